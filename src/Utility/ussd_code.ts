@@ -1,0 +1,88 @@
+import { percentEncode, unreservedSet } from "./percent_encoding";
+
+/**
+ * The USSD code that pays for a package from the customer's wallet to the reseller's wallet:
+ * service code, the reseller's wallet number, "*", the amount with "*" for its decimal point, "#".
+ * For example "*712*615123456*1*5#" pays 1.50 through EVC Plus.
+ */
+
+/** The fields of a reseller's payment gateway that the code needs. */
+export interface WalletGateway {
+  type?: string | null;
+  phone?: string | null;
+}
+
+/** The amount as the wallet menus take it: "1.50" -> "1*5", "12.00" -> "12", "1.2.3" -> "1*2". */
+export function formatPackageAmount(amount: string): string {
+  const parts = amount.split(".");
+  const whole = parts[0];
+  const fraction = parts.length >= 2 ? parts[1] : "";
+  if (/^0*$/.test(fraction)) return whole;
+  return whole + "*" + fraction.replace(/0+$/, "");
+}
+
+/** The wallet service's code for the chosen payment method; EVC Plus unless named otherwise. */
+export function serviceCodeFor(paymentGateway: string | null | undefined): string {
+  if (paymentGateway === "eDahab") return "*110*";
+  if (paymentGateway === "Jeeb") return "*812*";
+  return "*712*";
+}
+
+/**
+ * The reseller's wallet number for the chosen method: the phone of the first gateway of type
+ * "eDahab" for eDahab, otherwise of the first of type "evc" (Jeeb pays into the EVC wallet).
+ * Whether the gateway is active does not matter here. Null when there is no such gateway or
+ * its phone is absent or empty.
+ */
+export function walletNumberFor(
+  paymentGateway: string | null | undefined,
+  gateways: readonly (WalletGateway | null | undefined)[] | null | undefined,
+): string | null {
+  const wantedType = paymentGateway === "eDahab" ? "eDahab" : "evc";
+  const gateway = gateways?.find((candidate) => candidate?.type === wantedType);
+  const phone = gateway?.phone;
+  return phone ? phone : null;
+}
+
+/**
+ * The payment code for a package's amount, or null when the reseller has no wallet number for
+ * the chosen method (the payment cannot be made, so no code is offered).
+ */
+export function buildPaymentCode(
+  paymentGateway: string | null | undefined,
+  gateways: readonly (WalletGateway | null | undefined)[] | null | undefined,
+  amount: string,
+): string | null {
+  const wallet = walletNumberFor(paymentGateway, gateways);
+  if (wallet === null) return null;
+  return serviceCodeFor(paymentGateway) + wallet + "*" + formatPackageAmount(amount) + "#";
+}
+
+const FULL_URI_CHARACTERS = unreservedSet("@!#$&'()*+,-./:;=?_~");
+const COMPONENT_CHARACTERS = unreservedSet("-_.!~*'()");
+
+/** Encodes all but letters, digits and @ ! # $ & ' ( ) * + , - . / : ; = ? _ ~ ("%" included). */
+export function encodeFullUri(text: string): string {
+  return percentEncode(text, FULL_URI_CHARACTERS);
+}
+
+/** Encodes all but letters, digits and - _ . ! ~ * ' ( ); so "#" becomes "%23". */
+export function encodeComponent(text: string): string {
+  return percentEncode(text, COMPONENT_CHARACTERS);
+}
+
+/** The code as it is kept with the stored package. */
+export function storedDialingCode(code: string): string {
+  return encodeFullUri(code);
+}
+
+/** The dial URI right after an order: the final "#" is always sent as "%23". */
+export function afterOrderDialUri(code: string): string {
+  const withoutLast = Array.from(code).slice(0, -1).join("");
+  return "tel:" + encodeComponent(withoutLast) + "%23";
+}
+
+/** The dial URI for a stored code; "tel:" alone when none is stored. */
+export function offlineDialUri(stored: string | null | undefined): string {
+  return "tel:" + encodeFullUri(stored ?? "");
+}
