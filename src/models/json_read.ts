@@ -1,0 +1,156 @@
+/**
+ * Small helpers shared by the record readers. Every helper takes the path of the object it reads
+ * from, so that a failure names the exact JSON value (`data.companies[2].id`), and every failure
+ * is a `RecordReadError`. Only own properties are read, so keys such as "__proto__" or
+ * "hasOwnProperty" in a reply are plain unknown keys.
+ */
+import { parseIsoDateTime } from "./iso_date_time";
+import { RecordReadError } from "./read_error";
+
+export type JsonObject = Record<string, unknown>;
+
+const MAX_SHOWN = 60;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The path of `key` inside the object at `path`. */
+export function keyPath(path: string, key: string): string {
+  return path ? `${path}.${key}` : key;
+}
+
+/** The path of element `index` of the list at `path`. */
+export function indexPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+function shorten(text: string): string {
+  return text.length > MAX_SHOWN ? `${text.slice(0, MAX_SHOWN)}…` : text;
+}
+
+/** A short description of a bad value for error messages. */
+export function describeValue(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (typeof value === "number") return String(value);
+  if (typeof value === "string") return shorten(JSON.stringify(value));
+  try {
+    const text = JSON.stringify(value);
+    if (typeof text === "string") return shorten(text);
+  } catch {
+    // Falls through to the kind of value.
+  }
+  return Array.isArray(value) ? "a list" : typeof value;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new RecordReadError(path, `expected ${expected}, got ${describeValue(value)}`);
+}
+
+/** The value at `json` as an object; anything else fails with the path `path`. */
+export function readObject(json: unknown, path: string): JsonObject {
+  if (!isJsonObject(json)) fail(path, "an object", json);
+  return json;
+}
+
+/** The own value under `key`; a missing key and JSON null both give `undefined`. */
+export function valueOf(obj: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+export function readText(obj: JsonObject, key: string, path: string): string | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") fail(keyPath(path, key), "a text", value);
+  return value;
+}
+
+/**
+ * A JSON number without a fraction. Numbers beyond the exactly representable range are refused
+ * too: an id that has already been rounded would silently name another record.
+ */
+export function readWholeNumber(obj: JsonObject, key: string, path: string): number | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    fail(keyPath(path, key), "a whole number", value);
+  }
+  return value;
+}
+
+export function readBoolean(obj: JsonObject, key: string, path: string): boolean | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== "boolean") fail(keyPath(path, key), "a boolean", value);
+  return value;
+}
+
+/** Any JSON value kept as text: texts unchanged, other values in their JSON form. */
+export function readAnyAsText(obj: JsonObject, key: string, path: string): string | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  if (typeof text !== "string") fail(keyPath(path, key), "a JSON value", value);
+  return text;
+}
+
+function readDateValue(value: unknown, path: string): Date {
+  const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
+  if (!date) fail(path, "an ISO 8601 date and time", value);
+  return date;
+}
+
+/** An optional date and time; a present value must parse. */
+export function readDate(obj: JsonObject, key: string, path: string): Date | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  return readDateValue(value, keyPath(path, key));
+}
+
+/** A date and time that must be present (missing and null fail) and must parse. */
+export function readRequiredDate(obj: JsonObject, key: string, path: string): Date {
+  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  return readDateValue(value, keyPath(path, key));
+}
+
+/** An optional nested record read with `read`. */
+export function readNested<T>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: (json: unknown, path: string) => T,
+): T | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  return read(value, keyPath(path, key));
+}
+
+/**
+ * An optional list whose elements are read in order with `read` (which itself requires each
+ * element to be an object). A missing or null list gives `undefined`, `[]` an empty list.
+ */
+export function readList<T>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  read: (json: unknown, path: string) => T,
+): T[] | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  const listPath = keyPath(path, key);
+  if (!Array.isArray(value)) fail(listPath, "a list", value);
+  const items: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    items.push(read(value[index], indexPath(listPath, index)));
+  }
+  return items;
+}
