@@ -1,4 +1,7 @@
-/** Two projects: the app under jest-expo, the reseller server under plain Node. */
+/**
+ * Two projects: the app under jest-expo, and plain Node for the reseller server and for the
+ * app's modules that must be tested against real sockets (`*.node.test.ts`).
+ */
 module.exports = {
   projects: [
     {
@@ -6,15 +9,24 @@ module.exports = {
       preset: "jest-expo",
       roots: ["<rootDir>/src", "<rootDir>/app"],
       setupFiles: ["<rootDir>/jest.setup.js"],
-      transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message)",
-      ],
+      testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.[jt]sx?$"],
     },
     {
-      displayName: "server",
+      displayName: "node",
       testEnvironment: "node",
-      roots: ["<rootDir>/server"],
-      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      roots: ["<rootDir>/server", "<rootDir>/src"],
+      testMatch: ["<rootDir>/server/**/*.test.[jt]s", "<rootDir>/src/**/*.node.test.[jt]s"],
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ["@babel/preset-typescript"],
+            plugins: ["@babel/plugin-transform-modules-commonjs"],
+          },
+        ],
+      },
     },
   ],
 };

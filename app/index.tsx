@@ -1,0 +1,3 @@
+import { Companies } from "../src/screens/companies";
+
+export default Companies;

@@ -1,0 +1,3 @@
+import { Offline } from "../src/screens/offline";
+
+export default Offline;

@@ -1,0 +1,3 @@
+import { OfflineCheckout } from "../src/screens/offline_checkout";
+
+export default OfflineCheckout;

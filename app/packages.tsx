@@ -1,0 +1,3 @@
+import { Packages } from "../src/screens/packages";
+
+export default Packages;

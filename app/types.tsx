@@ -1,0 +1,3 @@
+import { Types } from "../src/screens/types";
+
+export default Types;

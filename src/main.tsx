@@ -1,0 +1,104 @@
+import { Stack, ThemeProvider } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import * as SystemUI from "expo-system-ui";
+import { useEffect, useMemo, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
+import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
+import { GlobalProvider } from "./providers/global_context";
+import type { Global } from "./providers/global_provider";
+import { routeStack } from "./route_observer";
+import { colors, navigationTheme, spacing } from "./Utility/app_theme";
+
+/** Feeds the route observer with the router's stack of pages whenever it changes. */
+const trackPages = {
+  state: (event: { data?: unknown }) => {
+    const state = (event.data as { state?: { routes?: { key: string }[] } } | undefined)?.state;
+    if (state?.routes) routeStack.syncPages(state.routes.map((route) => route.key));
+  },
+};
+
+export interface AppFrameProps {
+  services?: PlatformServices;
+  createGlobal?: () => Global;
+}
+
+/** The application frame: the store at the root, the theme, the system bars and the pages. */
+export function AppFrame({ services, createGlobal }: AppFrameProps) {
+  // Drawn behind transparent system bars; asked again on every build of the root.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(colors.canvas).catch(() => undefined);
+  });
+  return (
+    <PlatformProvider services={services}>
+      <GlobalProvider create={createGlobal}>
+        <ThemeProvider value={navigationTheme}>
+          <StatusBar style="dark" />
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: styles.page }}
+            screenListeners={trackPages}
+          />
+        </ThemeProvider>
+      </GlobalProvider>
+    </PlatformProvider>
+  );
+}
+
+function SettingsError({ problems }: { problems: string[] }) {
+  return (
+    <ScrollView contentContainerStyle={styles.errorPage} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>This build cannot start</Text>
+      {problems.map((problem) => (
+        <Text key={problem} style={styles.errorText}>
+          {problem}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Opens the preference store before any screen runs; nothing is drawn until it answers. */
+function StartupGate({ children }: { children: React.ReactNode }) {
+  const { openPreferences } = usePlatform();
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    openPreferences().then(
+      () => live && setReady(true),
+      (error: unknown) =>
+        live && setFailure(`The phone's storage cannot be opened: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [openPreferences]);
+  if (failure) return <SettingsError problems={[failure]} />;
+  if (!ready) return <View style={styles.page} />;
+  return <>{children}</>;
+}
+
+/** The root of the app. */
+export function MyApp() {
+  const problems = useMemo(
+    () => checkSettings({ baseUrl: BASE_URL, resellerPhone: RESELLER_PHONE }),
+    [],
+  );
+  useEffect(() => {
+    for (const problem of problems) console.error(problem);
+  }, [problems]);
+  if (problems.length > 0) return <SettingsError problems={problems} />;
+  return (
+    <StartupGate>
+      <AppFrame />
+    </StartupGate>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  errorPage: { flexGrow: 1, justifyContent: "center", padding: spacing.xl, gap: spacing.md },
+  errorTitle: { fontSize: 20, fontWeight: "700", color: colors.error },
+  errorText: { fontSize: 16, color: colors.text },
+});

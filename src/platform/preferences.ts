@@ -1,0 +1,30 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+/** The key-value preference store: text and boolean values. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+const asyncStoragePreferences: Preferences = {
+  getString: (key) => AsyncStorage.getItem(key),
+  setString: (key, value) => AsyncStorage.setItem(key, value),
+  async getBool(key) {
+    const text = await AsyncStorage.getItem(key);
+    if (text === "true") return true;
+    if (text === "false") return false;
+    return null;
+  },
+  setBool: (key, value) => AsyncStorage.setItem(key, value ? "true" : "false"),
+};
+
+/**
+ * Opens the store: resolves once a read has gone through, so that callers know the store
+ * exists and answers. Every call hands out the same object.
+ */
+export async function openPreferences(): Promise<Preferences> {
+  await AsyncStorage.getItem("isFirstRun");
+  return asyncStoragePreferences;
+}

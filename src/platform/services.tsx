@@ -1,0 +1,56 @@
+import { createContext, useContext, type ReactNode } from "react";
+
+import { NetworkApi, type ServerApi } from "../api/network_api";
+import { BASE_URL } from "../consts";
+import { createSilentPlayer, type AudioPlayer } from "./audio_player";
+import { systemDialer, type Dialer } from "./dialer";
+import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
+import { netInfoNetwork, type NetworkState } from "./network";
+import { openPreferences, type Preferences } from "./preferences";
+import { noSystemVolume, type SystemVolume } from "./volume";
+
+/**
+ * Everything the screens need of the phone, in one place, so that screens never touch a
+ * native module and tests can hand them fakes.
+ */
+export interface PlatformServices {
+  openPreferences(): Promise<Preferences>;
+  network: NetworkState;
+  dialer: Dialer;
+  /** A fresh server client for one request. */
+  createApi(): ServerApi;
+  /** One player per screen. */
+  createPlayer(): AudioPlayer;
+  volume: SystemVolume;
+  lifecycle: AppLifecycle;
+}
+
+export const defaultServices: PlatformServices = {
+  openPreferences,
+  network: netInfoNetwork,
+  dialer: systemDialer,
+  createApi: () => new NetworkApi(BASE_URL),
+  createPlayer: createSilentPlayer,
+  volume: noSystemVolume,
+  lifecycle: appStateLifecycle,
+};
+
+const ServicesContext = createContext<PlatformServices>(defaultServices);
+
+export function PlatformProvider({
+  services,
+  children,
+}: {
+  services?: PlatformServices;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesContext.Provider value={services ?? defaultServices}>
+      {children}
+    </ServicesContext.Provider>
+  );
+}
+
+export function usePlatform(): PlatformServices {
+  return useContext(ServicesContext);
+}

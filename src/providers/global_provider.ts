@@ -1,0 +1,159 @@
+import type { Company } from "../models/company";
+import { LocalPackage } from "../models/local_package";
+import type { Package } from "../models/package";
+import type { Reseller } from "../models/reseller";
+import type { Preferences } from "../platform/preferences";
+import { debugLog, type DebugLog } from "../Utility/debug_log";
+
+export const LOCAL_PACKAGE_KEY = "localPackage";
+export const SETTER_DELAY_MS = 100;
+
+type Listener = () => void;
+
+export interface GlobalOptions {
+  log?: DebugLog;
+}
+
+/** A package may be shown when its "show_on_the_app" text is "yes" in any mix of cases. */
+export function isShownOnTheApp(pkg: Package | null | undefined): boolean {
+  return pkg?.showOnTheApp != null && pkg.showOnTheApp.toLowerCase() === "yes";
+}
+
+function keepsAnyShownPackage(company: Company | null | undefined): boolean {
+  const packages = company?.packages;
+  return packages != null && packages.length > 0 && packages.some(isShownOnTheApp);
+}
+
+/** Removes, in place, the entries of `list` that fail `keep`; survivors keep their order. */
+function pruneInPlace<T>(list: T[], keep: (item: T) => boolean): void {
+  let write = 0;
+  for (let read = 0; read < list.length; read++) {
+    if (keep(list[read])) list[write++] = list[read];
+  }
+  list.length = write;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The app's one store: the catalogue as it may be shown, the customer's choices on the way
+ * through the screens, and the package kept for paying without internet. Screens read the
+ * fields directly and change them only through the operations, which tell the listeners.
+ */
+export class Global {
+  _prefs?: Preferences;
+  _prefsReady = false;
+
+  reseller?: Reseller;
+  companyId?: string;
+  typeName?: string;
+  paymentGateway?: string;
+  localPackage?: LocalPackage;
+
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+  private readonly _openPrefs: () => Promise<Preferences>;
+  private readonly _log: DebugLog;
+
+  constructor(openPrefs: () => Promise<Preferences>, options: GlobalOptions = {}) {
+    this._openPrefs = openPrefs;
+    this._log = options.log ?? debugLog;
+    // Started, not awaited: a failure here surfaces to the first operation that needs the store.
+    this._initPrefs().catch(() => undefined);
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`: subscribe and return the unsubscribe function. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** Changes at every notification; lets React tell that the store moved on. */
+  readonly getVersion = (): number => this._version;
+
+  private _notifyListeners(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async _initPrefs(): Promise<void> {
+    if (!this._prefsReady) {
+      const prefs = await this._openPrefs();
+      this._prefs = prefs;
+      this._prefsReady = true;
+    }
+  }
+
+  private async _preferences(): Promise<Preferences> {
+    await this._initPrefs();
+    return this._prefs as Preferences;
+  }
+
+  /** Keeps the catalogue without the packages that may not be shown and the companies left empty. */
+  setReseller(reseller: Reseller): void {
+    const companies = reseller.data?.companies;
+    if (companies) {
+      pruneInPlace(companies, keepsAnyShownPackage);
+      for (const company of companies) {
+        if (company.packages) pruneInPlace(company.packages, isShownOnTheApp);
+      }
+    }
+    this.reseller = reseller;
+    this._log(`Reseller Filtered: ${reseller.data != null ? reseller.data.toString() : "null"}`);
+    this._notifyListeners();
+  }
+
+  async setCompanyId(value: string | undefined): Promise<void> {
+    await wait(SETTER_DELAY_MS);
+    this.companyId = value;
+    this._log(`Company ID set: ${value ?? "null"}`);
+    this._notifyListeners();
+  }
+
+  async setTypeName(value: string | undefined): Promise<void> {
+    await wait(SETTER_DELAY_MS);
+    this.typeName = value;
+    this._log(`Type Name set: ${value ?? "null"}`);
+    this._notifyListeners();
+  }
+
+  async setPaymentGateway(value: string | undefined): Promise<void> {
+    await wait(SETTER_DELAY_MS);
+    this.paymentGateway = value;
+    this._log(`Payment Gateway set: ${value ?? "null"}`);
+    this._notifyListeners();
+  }
+
+  /** Persists the package under "localPackage", then keeps it; a failed write changes nothing. */
+  async setLocalPackage(pkg: LocalPackage): Promise<void> {
+    const prefs = await this._preferences();
+    await prefs.setString(LOCAL_PACKAGE_KEY, pkg.toJsonText());
+    this.localPackage = pkg;
+    this._notifyListeners();
+  }
+
+  /**
+   * Reads the kept package from the preferences. Nothing stored leaves `localPackage` as it is;
+   * stored text that cannot be read rejects with the read error and changes nothing.
+   */
+  async loadLocalPackage(): Promise<void> {
+    const prefs = await this._preferences();
+    const text = await prefs.getString(LOCAL_PACKAGE_KEY);
+    if (text == null) {
+      this._log("No local package found in the preference store");
+      return;
+    }
+    const pkg = LocalPackage.fromJsonText(text);
+    this.localPackage = pkg;
+    this._log(`Local Package loaded: ${pkg.name ?? "null"}`);
+    this._notifyListeners();
+  }
+}

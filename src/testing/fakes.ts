@@ -1,0 +1,209 @@
+/* Recording fakes of the phone services, for tests. */
+import type { ApiReply, ServerApi } from "../api/network_api";
+import type { AudioPlayer, PlayMode } from "../platform/audio_player";
+import type { Dialer } from "../platform/dialer";
+import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
+import type { InternetStatus, NetworkState } from "../platform/network";
+import type { Preferences } from "../platform/preferences";
+import type { PlatformServices } from "../platform/services";
+import type { SystemVolume } from "../platform/volume";
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string | boolean>();
+  failWrites = false;
+
+  async getString(key: string) {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error("disk full");
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+  async setBool(key: string, value: boolean) {
+    if (this.failWrites) throw new Error("disk full");
+    this.values.set(key, value);
+  }
+}
+
+export class FakeNetwork implements NetworkState {
+  hasNetwork = true;
+  checks = 0;
+  private readonly _listeners = new Set<(status: InternetStatus) => void>();
+
+  async hasAnyNetwork() {
+    this.checks++;
+    return this.hasNetwork;
+  }
+  monitorInternet(listener: (status: InternetStatus) => void) {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  /** Reports a status to every watcher, as the platform's monitor would. */
+  emit(status: InternetStatus) {
+    for (const listener of [...this._listeners]) listener(status);
+  }
+  get watchers() {
+    return this._listeners.size;
+  }
+}
+
+export class FakeDialer implements Dialer {
+  granted = true;
+  canOpen = true;
+  failOpen = false;
+  readonly permissionRequests: number[] = [];
+  readonly checked: string[] = [];
+  readonly opened: string[] = [];
+
+  async requestCallPermission() {
+    this.permissionRequests.push(Date.now());
+    return this.granted;
+  }
+  async canOpenURL(url: string) {
+    this.checked.push(url);
+    return this.canOpen;
+  }
+  async openURL(url: string) {
+    if (this.failOpen) throw new Error("no dialer");
+    this.opened.push(url);
+  }
+}
+
+export interface ApiCall {
+  endpoint: string;
+  body: Record<string, unknown>;
+}
+
+/** A server: `respond` decides each reply (or throws, like the real client). */
+export class FakeServer {
+  readonly calls: ApiCall[] = [];
+  respond: (call: ApiCall) => Promise<ApiReply> = async () => ({ status: 404, data: {} });
+  readonly clientsMade: ServerApi[] = [];
+
+  createApi = (): ServerApi => {
+    const api: ServerApi = {
+      postData: (body, endpoint) => {
+        const call = { endpoint, body };
+        this.calls.push(call);
+        return this.respond(call);
+      },
+    };
+    this.clientsMade.push(api);
+    return api;
+  };
+
+  callsTo(endpoint: string) {
+    return this.calls.filter((call) => call.endpoint === endpoint);
+  }
+}
+
+export type PlayerCall =
+  | { player: number; op: "setMode"; mode: PlayMode }
+  | { player: number; op: "play"; path: string }
+  | { player: number; op: "pause" | "resume" | "stop" | "release" };
+
+/** Hands out players that record every operation, in order, in one shared list. */
+export class FakeAudio {
+  readonly calls: PlayerCall[] = [];
+  private _made = 0;
+
+  createPlayer = (): AudioPlayer => {
+    const player = ++this._made;
+    const record = (call: PlayerCall) => {
+      this.calls.push(call);
+      return Promise.resolve();
+    };
+    return {
+      setMode: (mode) => record({ player, op: "setMode", mode }),
+      play: (path) => record({ player, op: "play", path }),
+      pause: () => record({ player, op: "pause" }),
+      resume: () => record({ player, op: "resume" }),
+      stop: () => record({ player, op: "stop" }),
+      release: () => record({ player, op: "release" }),
+    };
+  };
+
+  get playersMade() {
+    return this._made;
+  }
+  plays() {
+    return this.calls.flatMap((call) => (call.op === "play" ? [call.path] : []));
+  }
+  clear() {
+    this.calls.length = 0;
+  }
+}
+
+export class FakeVolume implements SystemVolume {
+  volume = 0.5;
+  readonly sets: number[] = [];
+  async getVolume() {
+    return this.volume;
+  }
+  async setVolume(value: number) {
+    this.sets.push(value);
+    this.volume = value;
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void) {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  emit(state: AppLifecycleState) {
+    for (const listener of [...this._listeners]) listener(state);
+  }
+  get listeners() {
+    return this._listeners.size;
+  }
+}
+
+export interface Fakes {
+  preferences: FakePreferences;
+  network: FakeNetwork;
+  dialer: FakeDialer;
+  server: FakeServer;
+  audio: FakeAudio;
+  volume: FakeVolume;
+  lifecycle: FakeLifecycle;
+  services: PlatformServices;
+}
+
+export function createFakes(): Fakes {
+  const preferences = new FakePreferences();
+  const network = new FakeNetwork();
+  const dialer = new FakeDialer();
+  const server = new FakeServer();
+  const audio = new FakeAudio();
+  const volume = new FakeVolume();
+  const lifecycle = new FakeLifecycle();
+  return {
+    preferences,
+    network,
+    dialer,
+    server,
+    audio,
+    volume,
+    lifecycle,
+    services: {
+      openPreferences: async () => preferences,
+      network,
+      dialer,
+      createApi: server.createApi,
+      createPlayer: audio.createPlayer,
+      volume,
+      lifecycle,
+    },
+  };
+}
