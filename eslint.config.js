@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ["dist/*", "node_modules/*", "e2e/artifacts/*", "server/data/*", ".expo/*", "android/*", "ios/*"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      "e2e/artifacts/*",
+      "server/data/*",
+      ".expo/*",
+      "android/*",
+      "ios/*",
+    ],
   },
 ]);
