@@ -1,0 +1,97 @@
+import { useNavigation } from "expo-router";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { colors, spacing } from "../Utility/app_theme";
+import { fontFamily } from "../Utility/fonts";
+
+export const APP_BAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  /** The left end; a back button when the router can go back and nothing is given. */
+  leading?: ReactNode;
+  /** The centred title: a text is drawn in the bar's title style, anything else as it is. */
+  title?: ReactNode;
+  /** The right end, e.g. the speaker control. */
+  trailing?: ReactNode;
+}
+
+/** The screens' top bar, drawn below the status bar (the app draws edge to edge). */
+export function AppBar({ leading, title, trailing }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const start = leading !== undefined ? leading : navigation.canGoBack() ? <BackButton /> : null;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>{start}</View>
+        <View style={styles.title} pointerEvents="box-none">
+          {typeof title === "string" ? (
+            <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        <View style={[styles.side, styles.end]}>{trailing}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The platform's back control: a chevron that pops the page. */
+export function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      hitSlop={spacing.sm}
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+    >
+      <View style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+const SIDE_WIDTH = 64;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.appBar },
+  row: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: spacing.sm,
+  },
+  side: { minWidth: SIDE_WIDTH, flexDirection: "row", alignItems: "center", zIndex: 1 },
+  end: { justifyContent: "flex-end" },
+  title: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: SIDE_WIDTH + spacing.sm,
+    right: SIDE_WIDTH + spacing.sm,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  titleText: {
+    fontFamily: fontFamily("AeonikPro", "600"),
+    fontSize: 18,
+    color: colors.text,
+  },
+  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  chevron: {
+    width: 12,
+    height: 12,
+    marginLeft: 4,
+    borderLeftWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: colors.appBarIcon,
+    transform: [{ rotate: "45deg" }],
+  },
+});
