@@ -1,8 +1,9 @@
 import { Stack, ThemeProvider } from "expo-router";
+import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import * as SystemUI from "expo-system-ui";
 import { useEffect, useMemo, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
@@ -10,6 +11,7 @@ import { GlobalProvider } from "./providers/global_context";
 import type { Global } from "./providers/global_provider";
 import { routeStack } from "./route_observer";
 import { colors, navigationTheme, spacing } from "./Utility/app_theme";
+import { appFonts } from "./Utility/fonts";
 
 /** Feeds the route observer with the router's stack of pages whenever it changes. */
 const trackPages = {
@@ -58,9 +60,15 @@ function SettingsError({ problems }: { problems: string[] }) {
   );
 }
 
-/** Opens the preference store before any screen runs; nothing is drawn until it answers. */
+/**
+ * Opens the preference store before any screen runs; nothing is drawn until it answers. On the
+ * phone the fonts are waited for too; the web draws at once and swaps the fonts in when they
+ * arrive, so that a slow connection does not hold the first page back.
+ */
 function StartupGate({ children }: { children: React.ReactNode }) {
   const { openPreferences } = usePlatform();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsSettled = fontsLoaded || fontError != null || Platform.OS === "web";
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
@@ -75,7 +83,7 @@ function StartupGate({ children }: { children: React.ReactNode }) {
     };
   }, [openPreferences]);
   if (failure) return <SettingsError problems={[failure]} />;
-  if (!ready) return <View style={styles.page} />;
+  if (!ready || !fontsSettled) return <View style={styles.page} />;
   return <>{children}</>;
 }
 
