@@ -5,6 +5,7 @@ import * as SystemUI from "expo-system-ui";
 import { useEffect, useMemo, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
 import { GlobalProvider } from "./providers/global_context";
@@ -41,6 +42,7 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
             screenOptions={{ headerShown: false, contentStyle: styles.page }}
             screenListeners={trackPages}
           />
+          <UpdatePrompt />
         </ThemeProvider>
       </GlobalProvider>
     </PlatformProvider>

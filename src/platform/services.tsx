@@ -7,6 +7,8 @@ import { systemDialer, type Dialer } from "./dialer";
 import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
 import { netInfoNetwork, type NetworkState } from "./network";
 import { openPreferences, type Preferences } from "./preferences";
+import { storeVersion } from "./store_version";
+import type { StoreVersionSource } from "./store_version_source";
 import { noSystemVolume, type SystemVolume } from "./volume";
 
 /**
@@ -23,6 +25,8 @@ export interface PlatformServices {
   createPlayer(): AudioPlayer;
   volume: SystemVolume;
   lifecycle: AppLifecycle;
+  /** The app store's version of this app, for the update prompt. */
+  storeVersion: StoreVersionSource;
 }
 
 export const defaultServices: PlatformServices = {
@@ -33,6 +37,7 @@ export const defaultServices: PlatformServices = {
   createPlayer: createSilentPlayer,
   volume: noSystemVolume,
   lifecycle: appStateLifecycle,
+  storeVersion,
 };
 
 const ServicesContext = createContext<PlatformServices>(defaultServices);

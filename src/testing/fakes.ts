@@ -6,6 +6,7 @@ import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
 import type { InternetStatus, NetworkState } from "../platform/network";
 import type { Preferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
+import type { StoreListing, StoreVersionSource } from "../platform/store_version_source";
 import type { SystemVolume } from "../platform/volume";
 
 export class FakePreferences implements Preferences {
@@ -169,6 +170,32 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/**
+ * The app store. By default it knows no version (as on the web); `offer` publishes one, and
+ * `respond` may be replaced to fail or never answer.
+ */
+export class FakeStoreVersion implements StoreVersionSource {
+  installed: string | null = "1.0.0";
+  respond: () => Promise<StoreListing | null> = async () => null;
+  lookUps = 0;
+  storeOpenings = 0;
+
+  installedVersion() {
+    return this.installed;
+  }
+  lookUp() {
+    this.lookUps++;
+    return this.respond();
+  }
+  async openStore() {
+    this.storeOpenings++;
+  }
+  /** The store publishes `version`. */
+  offer(version: string, releaseNotes: string | null = null) {
+    this.respond = async () => ({ version, releaseNotes });
+  }
+}
+
 export interface Fakes {
   preferences: FakePreferences;
   network: FakeNetwork;
@@ -177,6 +204,7 @@ export interface Fakes {
   audio: FakeAudio;
   volume: FakeVolume;
   lifecycle: FakeLifecycle;
+  storeVersion: FakeStoreVersion;
   services: PlatformServices;
 }
 
@@ -188,6 +216,7 @@ export function createFakes(): Fakes {
   const audio = new FakeAudio();
   const volume = new FakeVolume();
   const lifecycle = new FakeLifecycle();
+  const storeVersion = new FakeStoreVersion();
   return {
     preferences,
     network,
@@ -196,6 +225,7 @@ export function createFakes(): Fakes {
     audio,
     volume,
     lifecycle,
+    storeVersion,
     services: {
       openPreferences: async () => preferences,
       network,
@@ -204,6 +234,7 @@ export function createFakes(): Fakes {
       createPlayer: audio.createPlayer,
       volume,
       lifecycle,
+      storeVersion,
     },
   };
 }
