@@ -11,9 +11,10 @@ const HALF_CYCLE_MS = 750;
 export interface ShimmerProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-export function Shimmer({ children, style }: ShimmerProps) {
+export function Shimmer({ children, style, testID }: ShimmerProps) {
   const opacity = useMemo(() => new Animated.Value(1), []);
   useEffect(() => {
     const pulse = Animated.loop(
@@ -35,5 +36,9 @@ export function Shimmer({ children, style }: ShimmerProps) {
     pulse.start();
     return () => pulse.stop();
   }, [opacity]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

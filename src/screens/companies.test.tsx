@@ -1,0 +1,362 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { StyleSheet } from "react-native";
+
+import { ServerClientError } from "../api/network_api";
+import { RESELLER_PHONE } from "../consts";
+import { catalogueReply, companyJson, packageJson } from "../testing/catalogue_fixture";
+import { advance, openTypes, press, startApp } from "../testing/browse_steps";
+import { createFakes } from "../testing/fakes";
+import { fontFamily } from "../Utility/fonts";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function styleOf(element: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+}
+
+function nextButton() {
+  return screen.getByLabelText("Next");
+}
+
+function nextCaptionStyle() {
+  return styleOf(within(nextButton()).getByText("Next"));
+}
+
+describe("Companies: start-up", () => {
+  it("goes to the offline screen without a network, and neither fetches nor speaks", async () => {
+    const fakes = createFakes();
+    fakes.network.hasNetwork = false;
+    startApp({ fakes });
+    await advance(5000);
+    expect(screen).toHavePathname("/offline");
+    expect(router.canGoBack()).toBe(false);
+    expect(fakes.server.calls).toEqual([]);
+    expect(fakes.audio.calls.filter((call) => call.op !== "stop" && call.op !== "release")).toEqual(
+      [],
+    );
+    expect(fakes.volume.sets).toEqual([]);
+  });
+
+  it("shows the loading dots and the support button while the catalogue is on its way", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    let answer!: (reply: { status: number; data: unknown }) => void;
+    fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
+    await advance(10);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(fakes.server.calls).toEqual([
+      { endpoint: "findReseller", body: { reseller_phone: RESELLER_PHONE } },
+    ]);
+    // Before the catalogue the support button carries the empty number.
+    fireEvent.press(screen.getByLabelText("Call support"));
+    await advance(1);
+    expect(fakes.dialer.opened).toEqual(["tel:"]);
+
+    await act(async () => answer({ status: 200, data: catalogueReply() }));
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(
+      screen.getAllByLabelText(/^Choose /).map((tile) => tile.props.accessibilityLabel),
+    ).toEqual(["Choose Hormuud", "Choose Somtel", "Choose Somnet", "Choose Amtel"]);
+    fireEvent.press(screen.getByLabelText("Call support"));
+    await advance(1);
+    expect(fakes.dialer.opened).toEqual(["tel:", "tel:615000111"]);
+  });
+
+  it.each<[string, (fakes: ReturnType<typeof createFakes>) => void]>([
+    [
+      "the server client fails",
+      (fakes) => {
+        fakes.server.respond = async () => {
+          throw new ServerClientError("status 503");
+        };
+      },
+    ],
+    [
+      "the body is a text",
+      (fakes) => {
+        fakes.server.respond = async () => ({ status: 200, data: "<html>busy</html>" });
+      },
+    ],
+    [
+      "the body is a list",
+      (fakes) => {
+        fakes.server.respond = async () => ({ status: 200, data: [catalogueReply()] });
+      },
+    ],
+    [
+      "the body cannot be read",
+      (fakes) => {
+        const reply = catalogueReply() as { data: { id: unknown } };
+        reply.data.id = "7";
+        fakes.server.respond = async () => ({ status: 200, data: reply });
+      },
+    ],
+    [
+      "the reply has no data",
+      (fakes) => {
+        fakes.server.respond = async () => ({ status: 404, data: { message: "Not found" } });
+      },
+    ],
+    [
+      "the data has no companies",
+      (fakes) => {
+        fakes.server.respond = async () => ({ status: 200, data: { data: { id: 7 } } });
+      },
+    ],
+  ])("keeps 6 placeholder tiles and a disabled Next when %s", async (_case, serve) => {
+    const fakes = createFakes();
+    const app = startApp({ fakes });
+    serve(fakes);
+    await advance(10);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(screen.queryAllByLabelText(/^Choose /)).toHaveLength(0);
+    expect(nextButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await advance(10_000);
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(fakes.server.calls).toHaveLength(1);
+    expect(() => app.global()).not.toThrow();
+  });
+
+  it("shows an empty grid, without placeholders, for an empty companies list", async () => {
+    const reply = catalogueReply() as { data: { companies: unknown[] } };
+    reply.data.companies = [];
+    startApp({ reply });
+    await advance(10);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.queryAllByLabelText(/^Choose /)).toHaveLength(0);
+    expect(screen.queryAllByTestId("placeholder-tile")).toHaveLength(0);
+    expect(nextButton().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it("shows only the companies the store keeps after filtering", async () => {
+    const reply = catalogueReply() as { data: { companies: unknown[] } };
+    reply.data.companies.push(
+      companyJson({ id: 9, name: "Hidden", packages: [packageJson(9, { show_on_the_app: "No" })] }),
+    );
+    startApp({ reply });
+    await screen.findByLabelText("Choose Amtel");
+    expect(screen.queryByLabelText("Choose Hidden")).toBeNull();
+  });
+});
+
+describe("Companies: the placeholder overlay", () => {
+  it("lies over the grid for 2 seconds, one placeholder per company", async () => {
+    startApp();
+    await screen.findByLabelText("Choose Hormuud");
+    const overlay = screen.getByTestId("company-overlay");
+    expect(within(overlay).getAllByTestId("placeholder-tile")).toHaveLength(4);
+    await advance(1990);
+    expect(screen.queryByTestId("company-overlay")).not.toBeNull();
+    await advance(20);
+    expect(screen.queryByTestId("company-overlay")).toBeNull();
+    expect(screen.queryAllByTestId("placeholder-tile")).toHaveLength(0);
+  });
+
+  it("starts its 2 seconds again at each redraw, and never comes back", async () => {
+    startApp();
+    await screen.findByLabelText("Choose Hormuud");
+    await advance(1500);
+    await press("Play voice guide"); // a redraw: the speaker icon changes
+    await advance(1500);
+    expect(screen.queryByTestId("company-overlay")).not.toBeNull();
+    await advance(600);
+    expect(screen.queryByTestId("company-overlay")).toBeNull();
+    await press("Choose Somtel");
+    await advance(200);
+    expect(screen.queryByTestId("company-overlay")).toBeNull();
+  });
+});
+
+describe("Companies: choosing", () => {
+  it("shows only the last chosen name, in capitals, and gives Next its colours", async () => {
+    startApp();
+    await screen.findByLabelText("Choose Hormuud");
+    expect(nextButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(styleOf(nextButton()).backgroundColor).toBe("#0065FF");
+    expect(nextCaptionStyle().color).toBe("#FFFFFF");
+
+    await press("Choose Hormuud");
+    await press("Choose Somtel");
+    await advance(250);
+    expect(screen.queryByText("HORMUUD")).toBeNull();
+    expect(screen.getByText("SOMTEL")).toBeTruthy();
+    expect(screen.getByLabelText("Choose Somtel").props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByLabelText("Choose Hormuud").props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    expect(nextButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(styleOf(nextButton()).backgroundColor).toBe("rgba(251, 227, 12, 1)");
+    expect(nextCaptionStyle().color).toBe("rgba(26, 26, 26, 1)");
+  });
+
+  it.each([
+    ["Somtel", "2", "500"],
+    ["Hormuud", "1", "600"],
+    ["Amtel", "4", "600"],
+  ] as const)("stores %s as %j and draws Next's caption at weight %s", async (name, id, weight) => {
+    const app = startApp();
+    await press(`Choose ${name}`);
+    await advance(50);
+    expect(app.global().companyId).toBeUndefined();
+    await advance(60);
+    expect(app.global().companyId).toBe(id);
+    expect(nextCaptionStyle().fontFamily).toBe(fontFamily("AeonikPro", weight));
+  });
+
+  it("keeps the choice when the customer comes back from the types screen", async () => {
+    startApp();
+    await screen.findByLabelText("Choose Amtel");
+    await openTypes("Amtel");
+    expect(screen).toHavePathname("/types");
+    act(() => router.back());
+    await screen.findByText("AMTEL");
+    expect(screen).toHavePathname("/");
+    expect(nextButton().props.accessibilityState).toMatchObject({ disabled: false });
+    await press("Next");
+    expect(await screen.findByText("Adeegyada Amtel")).toBeTruthy();
+  });
+
+  it("shows a grey initial for a company without a logo", async () => {
+    startApp();
+    const tile = await screen.findByLabelText("Choose Somtel");
+    expect(within(tile).getByTestId("logo-placeholder")).toBeTruthy();
+    expect(within(tile).getByText("S")).toBeTruthy();
+    expect(
+      within(screen.getByLabelText("Choose Hormuud")).queryByTestId("logo-placeholder"),
+    ).toBeNull();
+  });
+});
+
+describe("Companies: voice guide", () => {
+  const PROMPT = "audio/companies.mp3";
+
+  it("raises the volume on the first run, then loops the prompt 4 seconds later", async () => {
+    const fakes = createFakes();
+    fakes.volume.volume = 0.6;
+    startApp({ fakes });
+    await advance(10);
+    expect(fakes.volume.sets).toEqual([0.9]);
+    expect(fakes.preferences.values.get("isFirstRun")).toBe(false);
+    expect(fakes.audio.calls).toEqual([{ player: 1, op: "setMode", mode: "loop" }]);
+    await advance(3980);
+    expect(fakes.audio.plays()).toEqual([]);
+    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    await advance(20);
+    expect(fakes.audio.plays()).toEqual([PROMPT]);
+    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+  });
+
+  it.each([
+    ["at volume 0", 0, [0.9]],
+    ["at a volume that reads as nothing", Number.NaN, [0.9]],
+    ["above volume 0", 0.2, []],
+  ])("on a later run %s, the volume step follows the volume", async (_case, volume, sets) => {
+    const fakes = createFakes();
+    fakes.preferences.values.set("isFirstRun", false);
+    fakes.volume.volume = volume;
+    startApp({ fakes });
+    await advance(4010);
+    expect(fakes.volume.sets).toEqual(sets);
+    expect(fakes.preferences.values.get("isFirstRun")).toBe(false);
+    expect(fakes.audio.plays()).toEqual([PROMPT]);
+  });
+
+  it("never starts the prompt when a company is tapped within the 4 seconds", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    await screen.findByLabelText("Choose Somnet");
+    await advance(2500);
+    await press("Choose Somnet");
+    await advance(150);
+    expect(fakes.audio.calls.at(-1)).toEqual({ player: 1, op: "stop" });
+    await advance(10_000);
+    expect(fakes.audio.plays()).toEqual([]);
+    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+  });
+
+  it("stops on a tap after the prompt started and shows the speaker off", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    await advance(4010);
+    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    await press("Choose Hormuud");
+    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    await advance(150);
+    expect(fakes.audio.calls.at(-1)).toEqual({ player: 1, op: "stop" });
+    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+  });
+
+  it("pauses and resumes with the speaker control", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    await advance(4010);
+    fakes.audio.clear();
+    await press("Pause voice guide");
+    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    await press("Play voice guide");
+    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(fakes.audio.calls).toEqual([
+      { player: 1, op: "pause" },
+      { player: 1, op: "resume" },
+    ]);
+  });
+
+  it("stops when covered by the types screen; back runs the volume step again but plays nothing", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    await advance(4010);
+    await press("Choose Hormuud");
+    await advance(150);
+    fakes.audio.clear();
+    await press("Next");
+    await screen.findByText("Adeegyada Hormuud");
+    expect(fakes.audio.calls.filter((call) => call.player === 1)).toEqual([
+      { player: 1, op: "stop" },
+    ]);
+    fakes.volume.volume = 0;
+    fakes.audio.clear();
+    act(() => router.back());
+    await screen.findByText("HORMUUD");
+    await advance(10_000);
+    expect(fakes.volume.sets).toEqual([0.9, 0.9]);
+    const companiesCalls = fakes.audio.calls.filter((call) => call.player === 1);
+    expect(companiesCalls).toEqual([{ player: 1, op: "setMode", mode: "loop" }]);
+    expect(fakes.audio.plays()).toEqual([]);
+  });
+
+  it.each([
+    ["paused", [{ player: 1, op: "stop" }]],
+    ["detached", [{ player: 1, op: "stop" }]],
+    ["inactive", []],
+    ["resumed", []],
+  ] as const)("when the app becomes %s: %j", async (state, calls) => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    await advance(4010);
+    fakes.audio.clear();
+    act(() => fakes.lifecycle.emit(state));
+    await advance(10);
+    expect(fakes.audio.calls).toEqual(calls);
+    // The icon stays as the screen asked.
+    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+  });
+
+  it("plays nothing when the screen closes during the 4 seconds, and frees its player", async () => {
+    const fakes = createFakes();
+    const app = startApp({ fakes });
+    await advance(1000);
+    act(() => app.screen.unmount());
+    await advance(10_000);
+    expect(fakes.audio.plays()).toEqual([]);
+    expect(fakes.audio.calls.slice(-2)).toEqual([
+      { player: 1, op: "stop" },
+      { player: 1, op: "release" },
+    ]);
+    expect(fakes.lifecycle.listeners).toBe(0);
+  });
+});

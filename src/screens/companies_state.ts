@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { RESELLER_PHONE } from "../consts";
+import type { Company } from "../models/company";
+import { isJsonObject } from "../models/json_read";
+import { Reseller } from "../models/reseller";
+import { usePlatform } from "../platform/services";
+import { useGlobal } from "../providers/global_context";
+import { useRouteAware } from "../route_aware";
+import { Routes, useAppNavigation } from "../router";
+import { debugLog } from "../Utility/debug_log";
+import { logAudioFailure, useScreenPlayer } from "./screen_player";
+
+export const COMPANIES_PROMPT = "audio/companies.mp3";
+export const FIRST_RUN_KEY = "isFirstRun";
+/** The volume the first prompt raises a silent phone to. */
+export const PROMPT_VOLUME = 0.9;
+export const PROMPT_DELAY_MS = 4000;
+
+/** The companies screen's state: the network check, the catalogue fetch, the choice, the prompt. */
+export function useCompaniesState() {
+  const global = useGlobal();
+  const services = usePlatform();
+  const navigation = useAppNavigation();
+  const audio = useScreenPlayer();
+  const { player, isShown, setPlaying } = audio;
+
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_selectedCompanyId, setSelectedCompanyId] = useState<string | undefined>();
+  const [_selectedColor, setSelectedColor] = useState<string | undefined>();
+  const [_selectedSecondaryColor, setSelectedSecondaryColor] = useState<string | undefined>();
+  const selectedIdRef = useRef<string | undefined>(undefined);
+  const connectivityChecked = useRef(false);
+  const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  /** The volume step, then the looping prompt 4 seconds later unless a company was chosen. */
+  const _playAudio = useCallback(async () => {
+    await player.setMode("loop");
+    const prefs = await services.openPreferences();
+    const isFirstRun = (await prefs.getBool(FIRST_RUN_KEY)) ?? true;
+    const volume = await services.volume.getVolume();
+    if (isFirstRun || !(volume > 0)) {
+      await services.volume.setVolume(PROMPT_VOLUME);
+      if (isFirstRun) await prefs.setBool(FIRST_RUN_KEY, false);
+    }
+    await new Promise<void>((resolve) => {
+      promptTimer.current = setTimeout(resolve, PROMPT_DELAY_MS);
+    });
+    promptTimer.current = null;
+    if (!isShown() || selectedIdRef.current !== undefined) return;
+    await player.play(COMPANIES_PROMPT);
+    setPlaying(true);
+  }, [player, services, isShown, setPlaying]);
+
+  const _getReseller = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const api = services.createApi();
+      const reply = await api.postData({ reseller_phone: RESELLER_PHONE }, "findReseller");
+      if (!isJsonObject(reply.data)) return;
+      const reseller = Reseller.fromJson(reply.data);
+      if (isShown()) global.setReseller(reseller);
+    } catch {
+      // Any failure leaves the placeholders in place; a new screen fetches again.
+    } finally {
+      if (isShown()) setIsLoading(false);
+    }
+  }, [global, services, isShown]);
+
+  const _checkConnectivity = useCallback(async () => {
+    if (connectivityChecked.current) return;
+    connectivityChecked.current = true;
+    let online = true;
+    try {
+      online = await services.network.hasAnyNetwork();
+    } catch (error) {
+      debugLog(`Network check failed: ${String(error)}`);
+    }
+    if (!online) {
+      if (isShown()) navigation.go(Routes.offline);
+      return;
+    }
+    _playAudio().catch(logAudioFailure);
+    void _getReseller();
+  }, [services, navigation, isShown, _playAudio, _getReseller]);
+
+  useEffect(() => {
+    void _checkConnectivity();
+  }, [_checkConnectivity]);
+
+  useEffect(
+    () => () => {
+      if (promptTimer.current) clearTimeout(promptTimer.current);
+    },
+    [],
+  );
+
+  useRouteAware({
+    didPushNext: () => audio.stopPlayer(),
+    didPopNext: () => {
+      _playAudio().catch(logAudioFailure);
+    },
+  });
+
+  const _onCompanyTap = useCallback(
+    async (company: Company) => {
+      const id = company.id !== undefined ? String(company.id) : undefined;
+      selectedIdRef.current = id;
+      setSelectedCompanyId(id);
+      setSelectedColor(company.color);
+      setSelectedSecondaryColor(company.secondaryColor);
+      await global.setCompanyId(id ?? "");
+      await player.stop().catch(logAudioFailure);
+      setPlaying(false);
+    },
+    [global, player, setPlaying],
+  );
+
+  const _onNext = useCallback(() => {
+    if (selectedIdRef.current !== undefined) navigation.push(Routes.types);
+  }, [navigation]);
+
+  const data = global.reseller?.data;
+  return {
+    reseller: global.reseller,
+    companies: data?.companies,
+    supportPhone: data?.supportPhone ?? "",
+    _isLoading,
+    _selectedCompanyId,
+    _selectedColor,
+    _selectedSecondaryColor,
+    _isPlaying: audio.isPlaying,
+    _toggleAudio: () => {
+      audio.toggleAudio().catch(logAudioFailure);
+    },
+    _onCompanyTap: (company: Company) => {
+      void _onCompanyTap(company);
+    },
+    _onNext,
+  };
+}
