@@ -1,14 +1,127 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Image } from "expo-image";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-/** Placeholder until the screen is built. */
+import { AppBar } from "../components/app_bar";
+import { SpeakerButton } from "../components/speaker_button";
+import type { Company } from "../models/company";
+import { colors, radii, spacing } from "../Utility/app_theme";
+import { fontFamily } from "../Utility/fonts";
+import { serverColor } from "../Utility/hext_to_color";
+import { imageSource } from "../Utility/images";
+import { useTypesState } from "./types_state";
+import { _getCompanyName, companyStyleFor, typeGlyph, typesTitle } from "./types_rules";
+
+/** The second screen: the bundle types of the chosen company. */
 export function Types() {
+  const state = useTypesState();
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
-      <Text>Types</Text>
+      <AppBar
+        title={typesTitle(state.company)}
+        trailing={<SpeakerButton playing={state._isPlaying} onPress={state._toggleAudio} />}
+      />
+      <ScrollView contentContainerStyle={[styles.grid, { width: width * 0.95 }]}>
+        {(state.typeNames ?? []).map((typeName) => (
+          <TypeTile
+            key={typeName}
+            typeName={typeName}
+            company={state.company}
+            onPress={() => state._onTypeTap(typeName)}
+          />
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
+interface TypeTileProps {
+  typeName: string;
+  company: Company | undefined;
+  onPress: () => void;
+}
+
+function TypeTile({ typeName, company, onPress }: TypeTileProps) {
+  const { width, height } = useWindowDimensions();
+  const style = companyStyleFor(company?.name);
+  const glyph = typeGlyph(typeName);
+  const glyphSize = width * glyph.sizeFactor;
+  const secondary = serverColor(company?.secondaryColor);
+  const label = _getCompanyName(typeName);
+  const iconHeight = height * 0.025;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID="type-tile"
+      style={[
+        styles.tile,
+        {
+          height: height * 0.23,
+          width: Math.min((width * 0.95 - TILE_GAP) / 2, width / 2),
+          backgroundColor: serverColor(style.color),
+        },
+      ]}
+    >
+      <Image
+        source={imageSource(style.icon)}
+        style={{ height: iconHeight, width: iconHeight * 2 }}
+        contentFit="contain"
+      />
+      <Text
+        testID="type-glyph"
+        style={[
+          styles.glyph,
+          {
+            fontFamily: glyph.fontFamily,
+            fontSize: glyphSize,
+            lineHeight: glyphSize,
+            color: secondary ?? colors.text,
+          },
+        ]}
+      >
+        {String.fromCodePoint(glyph.codePoint)}
+      </Text>
+      <View style={{ height: height * 0.01 }} />
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          styles.label,
+          {
+            fontFamily: fontFamily("AeonikPro", company?.name === "Somtel" ? "500" : "600"),
+            color: secondary ?? colors.text,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+      <View style={{ height: height * 0.008 }} />
+    </Pressable>
+  );
+}
+
+const TILE_GAP = 10;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  page: { flex: 1, backgroundColor: colors.background },
+  grid: {
+    alignSelf: "center",
+    flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: TILE_GAP,
+    rowGap: TILE_GAP,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxl,
+  },
+  tile: {
+    borderRadius: radii.md,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.sm,
+    boxShadow: "0px 2px 6px rgba(0, 0, 0, 0.12)",
+  },
+  glyph: { textAlign: "center" },
+  label: { fontSize: 16, textAlign: "center", alignSelf: "stretch" },
 });

@@ -1,0 +1,258 @@
+import { Image } from "expo-image";
+import { useEffect, useEffectEvent, useMemo, useState } from "react";
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  type GestureResponderHandlers,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { PaymentMethod } from "../models/payment_methods";
+import { useOverlayRoute } from "../route_aware";
+import { colors, radii, spacing } from "../Utility/app_theme";
+import { fontFamily } from "../Utility/fonts";
+import { colorToCss } from "../Utility/hext_to_color";
+import { imageSource } from "../Utility/images";
+
+export const SHEET_HEADING = "Dooro habka lacag bixinta";
+/** The panel's height as a fraction of the screen's. */
+export const SHEET_HEIGHT = 0.45;
+export const SHEET_ANIMATION_MS = 250;
+
+export interface PaymentSheetProps {
+  open: boolean;
+  methods: readonly PaymentMethod[];
+  /** The name of the chosen method; its row is marked. */
+  selectedName: string | undefined;
+  onSelect: (method: PaymentMethod) => void;
+  onClose: () => void;
+}
+
+/**
+ * The payment method sheet: a dimmed scrim and a panel rising from the bottom, drawn inside the
+ * packages page itself, so that it stays under a page pushed above it and shows again on the
+ * way back. It is an overlay of its page for the route observer while it is open.
+ */
+export function PaymentSheet({
+  open,
+  methods,
+  selectedName,
+  onSelect,
+  onClose,
+}: PaymentSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const panelHeight = height * SHEET_HEIGHT;
+  const offset = useMemo(() => new Animated.Value(panelHeight), [panelHeight]);
+  const [visible, setVisible] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setVisible(true);
+  }
+  const drag = useMemo(() => new SheetDrag(offset, panelHeight), [offset, panelHeight]);
+  useEffect(() => drag.setClose(onClose));
+  const closeOnBack = useEffectEvent(onClose);
+
+  useOverlayRoute(open);
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : panelHeight,
+      duration: SHEET_ANIMATION_MS,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: true,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setVisible(false);
+    });
+    return () => animation.stop();
+  }, [open, offset, panelHeight]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      closeOnBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  if (!visible) return null;
+  const scrimOpacity = offset.interpolate({
+    inputRange: [0, panelHeight],
+    outputRange: [1, 0],
+    extrapolate: "clamp",
+  });
+
+  return (
+    <View style={styles.layer} pointerEvents={open ? "auto" : "none"}>
+      <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close payment methods"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View
+        {...drag.handlers}
+        style={[
+          styles.panel,
+          { height: panelHeight + insets.bottom, paddingBottom: insets.bottom },
+          { transform: [{ translateY: offset }] },
+        ]}
+      >
+        <View style={styles.handle} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {SHEET_HEADING}
+        </Text>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          onScroll={(event) => drag.setScrollTop(event.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={32}
+        >
+          {methods.map((method, index) => (
+            <MethodRow
+              key={`${method.name}-${index}`}
+              method={method}
+              selected={method.name === selectedName}
+              onPress={() => onSelect(method)}
+            />
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Closes the sheet on a clear drag down while its list is scrolled to the top. */
+class SheetDrag {
+  private _scrollTop = 0;
+  private _close: () => void = () => undefined;
+  readonly handlers: GestureResponderHandlers;
+
+  constructor(offset: Animated.Value, panelHeight: number) {
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+    this.handlers = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        this._scrollTop <= 0 && gesture.dy > 10 && Math.abs(gesture.dy) > 2 * Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > panelHeight * 0.25 || gesture.vy > 0.8) this._close();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    }).panHandlers;
+  }
+
+  setScrollTop(y: number): void {
+    this._scrollTop = y;
+  }
+
+  setClose(close: () => void): void {
+    this._close = close;
+  }
+}
+
+interface MethodRowProps {
+  method: PaymentMethod;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function MethodRow({ method, selected, onPress }: MethodRowProps) {
+  const accent = colorToCss(method.color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={method.name}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.row,
+        selected ? [styles.rowSelected, { borderColor: accent }] : styles.rowPlain,
+      ]}
+    >
+      <Image
+        source={imageSource(method.imagePath)}
+        style={styles.rowPicture}
+        contentFit="contain"
+      />
+      <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
+        {method.name}
+      </Text>
+      {selected ? (
+        <Image
+          source={imageSource("assets/selected.svg")}
+          style={styles.check}
+          contentFit="contain"
+          tintColor={accent}
+          testID="method-selected"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const ROW_HEIGHT = 70;
+const ROW_PADDING = 8;
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  panel: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.canvas,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingHorizontal: spacing.lg,
+  },
+  handle: {
+    alignSelf: "center",
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: spacing.sm,
+    backgroundColor: colors.grey300,
+  },
+  heading: {
+    fontFamily: fontFamily("AeonikPro", "600"),
+    fontSize: 18,
+    color: colors.text,
+    textAlign: "center",
+    marginVertical: spacing.md,
+  },
+  list: { gap: 10, paddingBottom: spacing.lg },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    padding: ROW_PADDING,
+    borderWidth: 1.5,
+    borderRadius: radii.md,
+    backgroundColor: colors.canvas,
+    gap: spacing.md,
+  },
+  rowPlain: { borderColor: colors.sheetRowBorder },
+  rowSelected: { boxShadow: "0px 3px 8px rgba(0, 0, 0, 0.12)" },
+  rowPicture: { height: ROW_HEIGHT - 2 * ROW_PADDING, aspectRatio: 1.6 },
+  rowName: {
+    flex: 1,
+    fontFamily: fontFamily("AeonikPro", "600"),
+    fontSize: 16,
+    color: colors.text,
+  },
+  check: { width: 24, height: 24 },
+});
