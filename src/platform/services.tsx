@@ -2,14 +2,15 @@ import { createContext, useContext, type ReactNode } from "react";
 
 import { NetworkApi, type ServerApi } from "../api/network_api";
 import { BASE_URL } from "../consts";
-import { createSilentPlayer, type AudioPlayer } from "./audio_player";
+import type { AudioPlayer } from "./audio_player";
+import { createDevicePlayer } from "./device_player";
 import { systemDialer, type Dialer } from "./dialer";
 import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
 import { netInfoNetwork, type NetworkState } from "./network";
 import { openPreferences, type Preferences } from "./preferences";
 import { storeVersion } from "./store_version";
 import type { StoreVersionSource } from "./store_version_source";
-import { noSystemVolume, type SystemVolume } from "./volume";
+import { systemVolume, type SystemVolume } from "./volume";
 
 /**
  * Everything the screens need of the phone, in one place, so that screens never touch a
@@ -34,8 +35,8 @@ export const defaultServices: PlatformServices = {
   network: netInfoNetwork,
   dialer: systemDialer,
   createApi: () => new NetworkApi(BASE_URL),
-  createPlayer: createSilentPlayer,
-  volume: noSystemVolume,
+  createPlayer: createDevicePlayer,
+  volume: systemVolume,
   lifecycle: appStateLifecycle,
   storeVersion,
 };
