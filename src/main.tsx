@@ -5,6 +5,8 @@ import * as SystemUI from "expo-system-ui";
 import { useEffect, useMemo, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { MessageBarHost } from "./components/message_bar";
+import { NoticesHost } from "./components/notices";
 import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
@@ -42,6 +44,8 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
             screenOptions={{ headerShown: false, contentStyle: styles.page }}
             screenListeners={trackPages}
           />
+          <MessageBarHost />
+          <NoticesHost />
           <UpdatePrompt />
         </ThemeProvider>
       </GlobalProvider>

@@ -19,6 +19,7 @@ export const colors = {
   cardBorder: "#EAEAEA",
   sheetRowBorder: "#D4E0EF",
   checkoutBackground: "#F9FAFB",
+  messageBar: "#323232",
   shadow: "#000000",
   scrim: "rgba(0, 0, 0, 0.45)",
   transparent: "transparent",

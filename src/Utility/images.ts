@@ -52,6 +52,9 @@ const images = new Map<string, ImageAsset>([
   ["assets/disconnect.png", require("../../assets/disconnect.png")],
   // Support call button
   ["assets/radius_floating_btn.svg", require("../../assets/radius_floating_btn.svg")],
+  // Notices and the purchase screen's check marks
+  ["assets/wifi_off.svg", require("../../assets/wifi_off.svg")],
+  ["assets/check_circle.svg", require("../../assets/check_circle.svg")],
 ]);
 
 /** The shipped picture for `path`, or undefined when the app has none by that name. */

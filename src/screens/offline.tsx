@@ -1,14 +1,114 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Image } from "expo-image";
+import { useEffect, useEffectEvent, useState } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-/** Placeholder until the screen is built. */
+import { PackageWidget } from "../components/package_widget";
+import { usePlatform } from "../platform/services";
+import { useGlobal } from "../providers/global_context";
+import { Routes, useAppNavigation } from "../router";
+import { colors, radii, spacing } from "../Utility/app_theme";
+import { debugLog } from "../Utility/debug_log";
+import { fontFamily } from "../Utility/fonts";
+import { imageSource } from "../Utility/images";
+import { keptPackageCardFields } from "./kept_package_card";
+
+export const NO_INTERNET_TEXT = "No internet connection";
+const DISCONNECT_PICTURE = "assets/disconnect.png";
+
+/**
+ * Shown without a network: the package of the last order, to be paid for by USSD, and a watch on
+ * internet access that takes the app back to the companies as soon as it returns.
+ */
 export function Offline() {
+  const global = useGlobal();
+  const { network } = usePlatform();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [isLoading, setIsLoading] = useState(true);
+
+  const onStatus = useEffectEvent((status: "connected" | "disconnected") => {
+    if (status === "connected") navigation.go(Routes.companies);
+  });
+  useEffect(() => {
+    let shown = true;
+    const stop = network.monitorInternet((status) => {
+      if (shown) onStatus(status);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [network]);
+
+  useEffect(() => {
+    let shown = true;
+    global
+      .loadLocalPackage()
+      // A stored package that cannot be read leaves the screen without a card, never loading.
+      .catch((error: unknown) => debugLog(`The kept package cannot be read: ${String(error)}`))
+      .finally(() => {
+        if (shown) setIsLoading(false);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [global]);
+
+  const pkg = global.localPackage;
   return (
-    <View style={styles.page}>
-      <Text>Offline</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.body,
+        { paddingTop: insets.top + height * 0.05, paddingBottom: insets.bottom + height * 0.08 },
+      ]}
+    >
+      <Image
+        source={imageSource(DISCONNECT_PICTURE)}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>{NO_INTERNET_TEXT}</Text>
+      {isLoading ? (
+        <ActivityIndicator color={colors.action} size="large" accessibilityLabel="Loading" />
+      ) : pkg ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Pay for ${pkg.name ?? "the kept package"}`}
+          onPress={() => navigation.push(Routes.offlineCheckout)}
+          style={[styles.card, { width: width * 0.6 }]}
+        >
+          <PackageWidget {...keptPackageCardFields(pkg)} />
+        </Pressable>
+      ) : null}
+    </ScrollView>
   );
 }
 
+const PICTURE_HEIGHT = 110;
+const PICTURE_GAP = 10;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flexGrow: 1, alignItems: "center", paddingHorizontal: spacing.xl },
+  picture: { height: PICTURE_HEIGHT, width: PICTURE_HEIGHT },
+  title: {
+    marginTop: PICTURE_GAP,
+    marginBottom: spacing.xxl,
+    fontFamily: fontFamily("Poppins", "600"),
+    fontSize: 18,
+    color: colors.text,
+    textAlign: "center",
+  },
+  card: { borderRadius: radii.lg },
 });

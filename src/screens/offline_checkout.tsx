@@ -1,14 +1,196 @@
-import { StyleSheet, Text, View } from "react-native";
+import { Image } from "expo-image";
+import { useEffect } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
-/** Placeholder until the screen is built. */
+import { AppBar } from "../components/app_bar";
+import { PackageWidget } from "../components/package_widget";
+import type { Dialer } from "../platform/dialer";
+import type { LocalPackage } from "../models/local_package";
+import { usePlatform } from "../platform/services";
+import { useGlobal } from "../providers/global_context";
+import { colors, radii, spacing } from "../Utility/app_theme";
+import { debugLog } from "../Utility/debug_log";
+import { fontFamily } from "../Utility/fonts";
+import { imageSource } from "../Utility/images";
+import { keptPackageCardFields } from "./kept_package_card";
+import { companyLogosFor, walletLogoFor } from "./offline_logos";
+import { dialStoredCode } from "./payment_dialer";
+import { COUNTRY_PREFIX, FROM_LABEL, TO_LABEL } from "./register_view";
+
+export const PAY_LABEL = "Bixi Lacagta";
+
+/** Pays for the kept package by dialling its stored code; without a package nothing happens. */
+export async function _handlePayment(
+  dialer: Dialer,
+  pkg: LocalPackage | null | undefined,
+): Promise<void> {
+  if (!pkg) return;
+  await dialStoredCode(dialer, pkg.dialingCode);
+}
+
+/** Paying for the kept package without internet: its numbers, its card and its USSD code. */
 export function OfflineCheckout() {
+  const global = useGlobal();
+  const { dialer } = usePlatform();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    // Not awaited: the screen follows the store and redraws when the package is announced.
+    global
+      .loadLocalPackage()
+      .catch((error: unknown) => debugLog(`The kept package cannot be read: ${String(error)}`));
+  }, [global]);
+
+  const pkg = global.localPackage;
   return (
     <View style={styles.page}>
-      <Text>Offline checkout</Text>
+      <AppBar title="" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.label}>{FROM_LABEL}</Text>
+        <ReadOnlyRow label={FROM_LABEL} logos={[walletLogoFor(pkg?.paymentGateway)]}>
+          {pkg?.from ?? ""}
+        </ReadOnlyRow>
+
+        <Text style={styles.label}>{TO_LABEL}</Text>
+        <ReadOnlyRow label={TO_LABEL} logos={pkg ? companyLogosFor(pkg.companyName) : []}>
+          {pkg?.to ?? ""}
+        </ReadOnlyRow>
+        {/* The numbers were accepted when the order was made: nothing to report here. */}
+        <Text style={styles.errorLine}>{""}</Text>
+
+        {pkg ? (
+          <View style={[styles.card, { width: width * 0.6 }]}>
+            <PackageWidget {...keptPackageCardFields(pkg)} />
+          </View>
+        ) : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={PAY_LABEL}
+          onPress={() => {
+            void _handlePayment(dialer, global.localPackage);
+          }}
+          style={[styles.button, { width: width * 0.86 }]}
+        >
+          <Text style={styles.buttonText}>{PAY_LABEL}</Text>
+        </Pressable>
+
+        {pkg?.dialingCode != null ? (
+          <Text style={styles.code} selectable>
+            {pkg.dialingCode}
+          </Text>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
 
+function ReadOnlyRow({
+  label,
+  logos,
+  children,
+}: {
+  label: string;
+  logos: string[];
+  children: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.prefix}>
+        {logos.map((logo) => (
+          <Image
+            key={logo}
+            source={imageSource(logo)}
+            style={styles.logo}
+            contentFit="contain"
+            testID={`logo:${logo}`}
+          />
+        ))}
+        <Text style={styles.prefixText}>{COUNTRY_PREFIX}</Text>
+      </View>
+      <TextInput
+        accessibilityLabel={label}
+        style={styles.field}
+        value={children}
+        editable={false}
+      />
+    </View>
+  );
+}
+
+const LOGO_SIZE = 24;
+const FIELD_HEIGHT = 50;
+const BUTTON_HEIGHT = 62;
+const CODE_GAP = 10;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center" },
+  page: { flex: 1, backgroundColor: colors.checkoutBackground },
+  body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  label: {
+    fontFamily: fontFamily("Poppins", "500"),
+    fontSize: 15,
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  prefix: {
+    height: FIELD_HEIGHT,
+    minWidth: 84,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    backgroundColor: colors.canvas,
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  prefixText: { fontFamily: fontFamily("Poppins", "500"), fontSize: 15, color: colors.text },
+  field: {
+    flex: 1,
+    height: FIELD_HEIGHT,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    backgroundColor: colors.canvas,
+    paddingHorizontal: spacing.md,
+    fontFamily: fontFamily("Poppins", "400"),
+    fontSize: 16,
+    color: colors.text,
+  },
+  errorLine: { minHeight: spacing.lg, fontSize: 13, color: colors.error, marginTop: spacing.xs },
+  card: {
+    alignSelf: "center",
+    marginTop: spacing.xl,
+    borderRadius: radii.lg,
+    boxShadow: "0px 4px 12px rgba(0, 0, 0, 0.12)",
+  },
+  button: {
+    alignSelf: "center",
+    height: BUTTON_HEIGHT,
+    marginTop: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.action,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { fontFamily: fontFamily("Poppins", "600"), fontSize: 17, color: colors.onPrimary },
+  code: {
+    marginTop: CODE_GAP,
+    textAlign: "center",
+    fontFamily: fontFamily("Poppins", "500"),
+    fontSize: 16,
+    color: colors.text,
+  },
 });

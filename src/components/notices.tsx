@@ -1,0 +1,121 @@
+/**
+ * The order flow's notices: cards that slide in at the top or the bottom of the screen and go
+ * away by themselves. `NoticesHost` sits once above every page.
+ */
+import { Image } from "expo-image";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Toast, { type ToastConfig, type ToastConfigParams } from "react-native-toast-message";
+
+import { colors, radii, spacing } from "../Utility/app_theme";
+import { fontFamily } from "../Utility/fonts";
+import { imageSource } from "../Utility/images";
+
+export const NOTICE_ANIMATION_MS = 700;
+export const OFFLINE_NOTICE_MS = 5000;
+export const ORDER_ACCEPTED_NOTICE_MS = 7000;
+
+export const OFFLINE_NOTICE_TEXT =
+  "Macamiil internetka ayaa kaa maqan waxaa aadeynaa shashada offlineka";
+export const ORDER_ACCEPTED_NOTICE_TEXT =
+  "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
+
+const WIFI_OFF_ICON = "assets/wifi_off.svg";
+const CHECK_CIRCLE_ICON = "assets/check_circle.svg";
+const ICON_SIZE = 28;
+/** The card is held this fraction of the screen's width in from either side. */
+const SIDE_INSET = 0.05;
+
+const animationConfig = { type: "timing", duration: NOTICE_ANIMATION_MS } as const;
+
+/** The red card at the top: no internet, the offline screen comes next. */
+export function showOfflineNotice(): void {
+  Toast.show({
+    type: "offline",
+    text1: OFFLINE_NOTICE_TEXT,
+    position: "top",
+    visibilityTime: OFFLINE_NOTICE_MS,
+    autoHide: true,
+    animationConfig,
+  });
+}
+
+/** The green card at the bottom: the order is saved, the payment comes next. */
+export function showOrderAcceptedNotice(): void {
+  Toast.show({
+    type: "orderAccepted",
+    text1: ORDER_ACCEPTED_NOTICE_TEXT,
+    position: "bottom",
+    visibilityTime: ORDER_ACCEPTED_NOTICE_MS,
+    autoHide: true,
+    animationConfig,
+  });
+}
+
+function NoticeCard({
+  text,
+  icon,
+  background,
+}: {
+  text: string;
+  icon: string;
+  background: string;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.card, { width: width * (1 - 2 * SIDE_INSET), backgroundColor: background }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
+      <Image
+        source={imageSource(icon)}
+        style={styles.icon}
+        contentFit="contain"
+        tintColor={colors.onPrimary}
+      />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  offline: ({ text1 }: ToastConfigParams<unknown>) => (
+    <NoticeCard text={text1 ?? ""} icon={WIFI_OFF_ICON} background={colors.errorCard} />
+  ),
+  orderAccepted: ({ text1 }: ToastConfigParams<unknown>) => (
+    <NoticeCard text={text1 ?? ""} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
+  ),
+};
+
+/** Draws the notices over every page. */
+export function NoticesHost() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Toast
+      config={config}
+      topOffset={insets.top + spacing.md}
+      bottomOffset={insets.bottom + spacing.xxl}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.md,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    boxShadow: "0px 4px 10px rgba(0, 0, 0, 0.2)",
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  text: {
+    flex: 1,
+    color: colors.onPrimary,
+    fontFamily: fontFamily("Basis Grotesque Arabic Pro", "700"),
+    fontSize: 14,
+    lineHeight: 19,
+  },
+});

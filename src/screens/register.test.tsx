@@ -1,0 +1,319 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { Keyboard } from "react-native";
+
+import { LocalPackage } from "../models/local_package";
+import { AMTEL_ID, SOMNET_ID, SOMTEL_ID } from "../testing/catalogue_fixture";
+import { advance, openRegister } from "../testing/purchase_fixture";
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const plays = (calls: { op: string; path?: string; player: number }[], player = 1) =>
+  calls.filter((call) => call.player === player && call.op === "play").map((call) => call.path);
+
+describe("the purchase screen's fields", () => {
+  it("opens with no message, no check mark and a grey button, and speaks the payer prompt", async () => {
+    const { fakes, button } = await openRegister();
+    expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+    expect(screen.queryByTestId("number-accepted")).toBeNull();
+    expect(button()).toBeDisabled();
+    expect(fakes.audio.calls).toEqual([
+      { player: 1, op: "stop" },
+      { player: 1, op: "setMode", mode: "onceKeep" },
+      { player: 1, op: "play", path: "audio/from.mp3" },
+    ]);
+    expect(screen.getByTestId("speaker-on")).toBeTruthy();
+  });
+
+  it.each([
+    ["681234567", "EVC Plus", "Lambarka waa inuu ku bilaabmo 61 ama 77", false],
+    ["681234567", "Jeeb", null, true],
+    ["611234567", "EVC Plus", null, true],
+    ["621234567", "eDahab", null, true],
+    ["61123", "EVC Plus", "Lambarka waa inuu ahaadaa 9 digit", false],
+  ])(
+    "offers the kept payer number %s, judged at once for %s",
+    async (from, paymentGateway, message, accepted) => {
+      const { fromField } = await openRegister({
+        paymentGateway,
+        localPackage: new LocalPackage({ from, paymentGateway: "Jeeb" }),
+      });
+      expect(fromField().props.value).toBe(from);
+      if (message) expect(screen.getByText(message)).toBeTruthy();
+      else expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+      expect(screen.queryAllByTestId("number-accepted")).toHaveLength(accepted ? 1 : 0);
+    },
+  );
+
+  it("keeps the button grey until the receiving field is touched, then closes the keyboard", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { fakes, fromField, toField, button } = await openRegister();
+    fireEvent.changeText(fromField(), "61123456");
+    await advance();
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
+    // The ninth digit makes the payer number valid: the focus moves on to the other field.
+    fireEvent.changeText(fromField(), "611234567");
+    await advance();
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3", "audio/to_hormuud.mp3"]);
+    expect(screen.getAllByTestId("number-accepted")).toHaveLength(1);
+    expect(button()).toBeDisabled();
+    expect(dismiss).not.toHaveBeenCalled();
+
+    fireEvent.changeText(toField(), "77123456");
+    expect(button()).toBeDisabled();
+    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeTruthy();
+    fireEvent.changeText(toField(), "771234567");
+    await advance();
+    expect(button()).toBeEnabled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId("number-accepted")).toHaveLength(2);
+    dismiss.mockRestore();
+  });
+
+  it("marks a field touched by a tap alone, so an empty payer number is reported", async () => {
+    const { fromField, toField } = await openRegister();
+    fireEvent(fromField(), "pressIn");
+    expect(screen.getByText("Fadlan geli oo kaliya lambar")).toBeTruthy();
+    fireEvent(toField(), "focus");
+    await advance();
+    expect(screen.getAllByText("Fadlan geli oo kaliya lambar")).toHaveLength(2);
+  });
+
+  it.each([
+    // The message under the receiving field follows the catalogue's company for the store's id.
+    [String(SOMTEL_ID), "Somtel", "611234567", "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66"],
+    [String(AMTEL_ID), "Amtel", "621234567", "Lambarka waa inuu ku bilaabmo 71 ama 77"],
+    [String(SOMNET_ID), "Somnet", "611234567", "Lambarka waa inuu ku bilaabmo 68"],
+    ["999", "Hormuud", "12345678", "Lambarka waa inuu ahaadaa 9 digit"],
+  ])("with company id %s (%s) the number %s gives %s", async (companyId, name, to, message) => {
+    const { toField } = await openRegister({ companyId, args: { companyName: name } });
+    fireEvent.changeText(toField(), to);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    ["Hormuud", "ADSL PLUS", "1234567", null, false],
+    ["Hormuud", "ADSL PLUS", "0123456", "Lambarka waa inuusan ku bilaaban 0", false],
+    [
+      "Somtel",
+      "ADSL Arday / IPTV",
+      "1234567",
+      "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66",
+      false,
+    ],
+    ["Hormuud", "Anfac", "1234567", "Lambarka waa inuu ku bilaabmo 61 ama 77", true],
+  ])(
+    "%s %s: the line %s gives %s, country code shown: %s",
+    async (companyName, name, to, message, countryCode) => {
+      const companyId = companyName === "Somtel" ? String(SOMTEL_ID) : undefined;
+      const { toField } = await openRegister({
+        args: { companyName, name },
+        ...(companyId ? { companyId } : {}),
+      });
+      const adsl = name.startsWith("ADSL");
+      expect(
+        screen.getByText(adsl ? "Lambarka ADSL aad u rabtid" : "Lambarka lacagta aad u rabtid"),
+      );
+      expect(screen.getAllByText("252")).toHaveLength(countryCode ? 2 : 1);
+      fireEvent.changeText(toField(), to);
+      if (message) expect(screen.getByText(message)).toBeTruthy();
+      else expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+    },
+  );
+
+  it.each([
+    ["EVC Plus", "assets/icons/hormuud_phone.svg"],
+    ["Jeeb", "assets/company_logos/somnet_logo.svg"],
+    ["eDahab", "assets/somtel_logo.svg"],
+    [undefined, "assets/somtel_logo.svg"],
+  ])("shows the payer prefix of %s", async (paymentGateway, picture) => {
+    await openRegister(paymentGateway ? { paymentGateway } : { paymentGateway: "" });
+    expect(screen.getByTestId(`logo:${picture}`)).toBeTruthy();
+  });
+
+  it.each([
+    ["Somtel", "#FFF7B0", "#A78001"],
+    ["Hormuud", "#0B7A1D", "rgba(11, 122, 29, 1)"],
+    ["Hormuud", "not a colour", undefined],
+  ])("colours the price of %s with border %s as %s", async (companyName, borderColor, color) => {
+    await openRegister({ args: { companyName, borderColor, amount: "2.50" } });
+    expect(screen.getByText("$2.5").props.style).toEqual(
+      expect.arrayContaining([color ? { color } : null]),
+    );
+  });
+});
+
+describe("the purchase screen's voice", () => {
+  async function openWithValidForm() {
+    const opened = await openRegister();
+    fireEvent.changeText(opened.fromField(), "611234567");
+    fireEvent.changeText(opened.toField(), "771234567");
+    await advance();
+    return opened;
+  }
+
+  it.each([
+    ["Hormuud", "ADSL Arday / IPTV", "audio/to_adsl.mp3"],
+    ["Hormuud", "ADSL PLUS", "audio/to_adsl.mp3"],
+    ["Hormuud", "Anfac", "audio/to_hormuud.mp3"],
+    ["Somtel", "ADSL PLUS", "audio/to_somtel.mp3"],
+    ["Amtel", "Anfac", "audio/to_amtel.mp3"],
+    ["Somnet", "Anfac", "audio/to_somnet.mp3"],
+    ["Telesom", "Anfac", "audio/to_default.mp3"],
+    ["hormuud", "Anfac", "audio/to_default.mp3"],
+  ])(
+    "%s with %s speaks %s when the receiving field takes the focus",
+    async (company, name, path) => {
+      const { fakes, toField } = await openRegister({ args: { companyName: company, name } });
+      fireEvent(toField(), "focus");
+      await advance();
+      expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3", path]);
+    },
+  );
+
+  it("does not repeat the payer prompt when the field takes the focus again", async () => {
+    const { fakes, fromField } = await openRegister();
+    fireEvent.changeText(fromField(), "6811");
+    fireEvent(fromField(), "blur");
+    fireEvent(fromField(), "focus");
+    await advance();
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
+  });
+
+  it("starts the verify prompt at the keystroke that makes the form valid and repeats it every 15 s", async () => {
+    const { fakes, fromField, toField } = await openRegister();
+    fireEvent.changeText(fromField(), "611234567");
+    fireEvent.changeText(toField(), "77123456");
+    await advance();
+    fakes.audio.clear();
+    fireEvent.changeText(toField(), "771234567");
+    await advance();
+    expect(plays(fakes.audio.calls)).toContain("audio/verify.mp3");
+    // The keyboard closing and the debounced re-check start it again; then only the loop.
+    await advance(300);
+    fakes.audio.clear();
+    await advance(14_999);
+    expect(plays(fakes.audio.calls)).toEqual([]);
+    await advance(1);
+    expect(plays(fakes.audio.calls)).toEqual(["audio/verify.mp3"]);
+    await advance(15_000);
+    expect(plays(fakes.audio.calls)).toEqual(["audio/verify.mp3", "audio/verify.mp3"]);
+    // Each start stops what was playing and plays from the beginning.
+    expect(fakes.audio.calls.slice(0, 4)).toEqual([
+      { player: 1, op: "stop" },
+      { player: 1, op: "stop" },
+      { player: 1, op: "setMode", mode: "onceKeep" },
+      { player: 1, op: "play", path: "audio/verify.mp3" },
+    ]);
+  });
+
+  it.each([
+    ["a number turns invalid", "type"],
+    ['"Ku shubo" is pressed', "press"],
+  ])("stops repeating the verify prompt when %s", async (_, how) => {
+    const { fakes, toField, button } = await openWithValidForm();
+    fakes.server.respond = () => new Promise(() => undefined);
+    await advance(300);
+    if (how === "type") fireEvent.changeText(toField(), "7712345");
+    else fireEvent.press(button());
+    await advance(300);
+    fakes.audio.clear();
+    await advance(60_000);
+    expect(plays(fakes.audio.calls)).not.toContain("audio/verify.mp3");
+  });
+
+  it.each([
+    ["valid", true, ["audio/verify.mp3"]],
+    ["not valid", false, []],
+  ])(
+    "with nothing remembered, the speaker control re-checks a form that is %s",
+    async (_, valid, expected) => {
+      const { fakes, fromField, toField } = await openRegister();
+      fireEvent.changeText(fromField(), "611234567");
+      fireEvent.changeText(toField(), valid ? "771234567" : "77");
+      await advance(300);
+      // Back from the background: the prompt is stopped and forgotten.
+      act(() => fakes.lifecycle.emit("paused"));
+      await advance();
+      expect(screen.getByTestId("speaker-off")).toBeTruthy();
+      fakes.audio.clear();
+      fireEvent.press(screen.getByRole("button", { name: "Play voice guide" }));
+      await advance();
+      expect(plays(fakes.audio.calls)).toEqual(expected);
+      await advance(15_000);
+      expect(plays(fakes.audio.calls)).toEqual(valid ? [...expected, ...expected] : []);
+    },
+  );
+
+  it("pauses with the speaker control and plays again at the next tick of the loop", async () => {
+    const { fakes } = await openWithValidForm();
+    await advance(300);
+    fakes.audio.clear();
+    fireEvent.press(screen.getByRole("button", { name: "Pause voice guide" }));
+    await advance();
+    expect(fakes.audio.calls).toEqual([{ player: 1, op: "pause" }]);
+    expect(screen.getByTestId("speaker-off")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Play voice guide" }));
+    await advance();
+    expect(fakes.audio.calls).toEqual([
+      { player: 1, op: "pause" },
+      { player: 1, op: "resume" },
+    ]);
+    fireEvent.press(screen.getByRole("button", { name: "Pause voice guide" }));
+    await advance(15_000);
+    expect(plays(fakes.audio.calls)).toEqual(["audio/verify.mp3"]);
+    expect(screen.getByTestId("speaker-on")).toBeTruthy();
+  });
+
+  it.each([
+    ["inactive", true],
+    ["paused", true],
+    ["detached", false],
+    ["resumed", false],
+  ] as const)("the app becoming %s stops the prompt: %s", async (state, stops) => {
+    const { fakes } = await openRegister();
+    fakes.audio.clear();
+    act(() => fakes.lifecycle.emit(state));
+    await advance();
+    expect(fakes.audio.calls).toEqual(stops ? [{ player: 1, op: "stop" }] : []);
+    expect(screen.getByTestId(stops ? "speaker-off" : "speaker-on")).toBeTruthy();
+  });
+
+  it("stops and forgets the prompt when a page covers the screen", async () => {
+    const { fakes, fromField } = await openRegister();
+    fakes.audio.clear();
+    act(() => router.push("/offline_checkout"));
+    await screen.findByText("Bixi Lacagta");
+    expect(fakes.audio.calls).toEqual([{ player: 1, op: "stop" }]);
+    act(() => router.back());
+    await screen.findByText("Ku shubo");
+    // Nothing starts when it is uncovered; the payer prompt was forgotten and may play again.
+    expect(fakes.audio.calls).toEqual([{ player: 1, op: "stop" }]);
+    fireEvent(fromField(), "blur");
+    fireEvent(fromField(), "focus");
+    await advance();
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
+  });
+
+  it("goes silent when it closes: the loop ends, the player is released and touched no more", async () => {
+    const { fakes, fromField, toField } = await openRegister({ withPageBelow: true });
+    const lifecycleListeners = fakes.lifecycle.listeners;
+    fireEvent.changeText(fromField(), "611234567");
+    fireEvent.changeText(toField(), "771234567");
+    await advance();
+    const player = fakes.audio.playersMade;
+    act(() => router.back());
+    await screen.findByText("Bixi Lacagta");
+    const afterClose = fakes.audio.calls.filter((call) => call.player === player);
+    expect(afterClose.at(-1)).toEqual({ player, op: "release" });
+    await advance(60_000);
+    expect(fakes.audio.calls.filter((call) => call.player === player)).toEqual(afterClose);
+    expect(fakes.lifecycle.listeners).toBe(lifecycleListeners - 1);
+  });
+});

@@ -1,0 +1,369 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { router } from "expo-router";
+
+import { ServerClientError, type ApiReply } from "../api/network_api";
+import { hideMessageBar } from "../components/message_bar";
+import { ORDER_ACCEPTED_NOTICE_TEXT, OFFLINE_NOTICE_TEXT } from "../components/notices";
+import { catalogueReply } from "../testing/catalogue_fixture";
+import type { Fakes } from "../testing/fakes";
+import {
+  advance,
+  EDAHAB_WALLET,
+  EVC_WALLET,
+  openRegister,
+  type OpenRegisterOptions,
+} from "../testing/purchase_fixture";
+
+const FAILED = "Failed to add customer. Please try again.";
+const UNEXPECTED = "An unexpected error occurred. Please try again.";
+const UNAVAILABLE = "This payment method is not available. Please choose another.";
+const DIAL_MANUALLY = "Failed to open dialer. Please dial manually: ";
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => hideMessageBar());
+  jest.useRealTimers();
+});
+
+const accept = async (): Promise<ApiReply> => ({ status: 200, data: { status: "success" } });
+
+/** The purchase screen with both numbers typed, valid for the chosen payment method. */
+async function openFilled(options: OpenRegisterOptions & { from?: string; to?: string } = {}) {
+  const opened = await openRegister(options);
+  opened.fakes.server.respond = accept;
+  fireEvent.changeText(opened.fromField(), options.from ?? "611234567");
+  fireEvent.changeText(opened.toField(), options.to ?? "771234567");
+  await advance(300);
+  return opened;
+}
+
+function stored(fakes: Fakes): Record<string, unknown> | undefined {
+  const text = fakes.preferences.values.get("localPackage");
+  return typeof text === "string" ? JSON.parse(text) : undefined;
+}
+
+function plays(fakes: Fakes): string[] {
+  return fakes.audio.calls.flatMap((call) => (call.op === "play" ? [call.path] : []));
+}
+
+const isLoading = () => screen.queryByLabelText("Loading") !== null;
+
+describe("an accepted order", () => {
+  it("stores the package, posts the order, tells the customer and opens the dialer 7 s later", async () => {
+    const { fakes, button, global } = await openFilled();
+    fakes.audio.clear();
+    fireEvent.press(button());
+    await advance(999);
+    expect(fakes.network.checks).toBe(0);
+    expect(isLoading()).toBe(true);
+    await advance(1);
+
+    expect(stored(fakes)).toStrictEqual({
+      id: 42,
+      name: "Anfac",
+      type: "limited",
+      company_id: 1,
+      code: "",
+      status: "",
+      amount: "1.50",
+      value: "2.00",
+      company_name: "Hormuud",
+      company_logo: "https://example.test/logos/hormuud.png",
+      color: "#11B52B",
+      secondary_color: "#FFFFFF",
+      from: "611234567",
+      to: "771234567",
+      border_color: "#0B7A1D",
+      limited_type: "expiry",
+      expiry_duration: "7",
+      expiry_unit: "days",
+      data: "limited",
+      data_value: "2",
+      data_units: "gb",
+      sms: "none",
+      sms_value: "",
+      call: "none",
+      call_value: "",
+      call_unit: "",
+      payment_gateway: "EVC Plus",
+      dialing_code: `*712*${EVC_WALLET}*1*5#`,
+    });
+    expect(global().localPackage?.dialingCode).toBe(`*712*${EVC_WALLET}*1*5#`);
+    expect(fakes.server.calls).toHaveLength(1);
+    const [{ endpoint, body }] = fakes.server.calls;
+    expect(endpoint).toBe("addCustomer");
+    expect(Object.keys(body)).toEqual(["reseller_id", "from", "to", "packages", "company_id"]);
+    expect(body).toStrictEqual({
+      reseller_id: 7,
+      from: "611234567",
+      to: "771234567",
+      packages: "42",
+      company_id: "1",
+    });
+
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeTruthy();
+    expect(fakes.audio.calls).toEqual([
+      { player: 1, op: "stop" },
+      { player: 1, op: "play", path: "audio/well-done.wav" },
+    ]);
+    await advance(6_999);
+    expect(fakes.dialer.permissionRequests).toHaveLength(0);
+    expect(isLoading()).toBe(true);
+    await advance(1);
+    expect(fakes.dialer.permissionRequests).toHaveLength(1);
+    expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+    expect(isLoading()).toBe(false);
+    expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
+  });
+
+  it.each([
+    ["eDahab", "621234567", `tel:*110*${EDAHAB_WALLET}*0*5%23`, `*110*${EDAHAB_WALLET}*0*5#`],
+    ["Jeeb", "681234567", `tel:*812*${EVC_WALLET}*0*5%23`, `*812*${EVC_WALLET}*0*5#`],
+    ["EVC Plus", "771234567", `tel:*712*${EVC_WALLET}*0*5%23`, `*712*${EVC_WALLET}*0*5#`],
+  ])("paid with %s dials the reseller's wallet", async (paymentGateway, from, uri, code) => {
+    const { fakes, button } = await openFilled({ paymentGateway, from, args: { amount: "0.50" } });
+    fireEvent.press(button());
+    await advance(8_000);
+    expect(stored(fakes)?.dialing_code).toBe(code);
+    expect(fakes.dialer.opened).toEqual([uri]);
+  });
+
+  it.each([
+    ["a catalogue without a reseller id", { catalogue: { data: {} } }, { reseller_id: 0 }, {}],
+    [
+      "a package id that is not a whole number",
+      { args: { packageId: "x" } },
+      { packages: "x" },
+      { id: null },
+    ],
+    ["an empty company id", { companyId: "" }, { company_id: "" }, { company_id: null }],
+  ])("with %s the texts go as they are", async (_, options, bodyPart, storedPart) => {
+    // Without a gateway list the code cannot be made; give this catalogue the fixture's.
+    const catalogue =
+      "catalogue" in options
+        ? {
+            data: {
+              payment_gateways: (catalogueReply().data as Record<string, unknown>).payment_gateways,
+            },
+          }
+        : undefined;
+    const { fakes, button } = await openFilled({ ...options, ...(catalogue ? { catalogue } : {}) });
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(fakes.server.calls[0].body).toMatchObject(bodyPart);
+    expect(stored(fakes)).toMatchObject(storedPart);
+  });
+
+  it("sends a second order when the button is pressed again afterwards", async () => {
+    const { fakes, button } = await openFilled();
+    fireEvent.press(button());
+    await advance(8_000);
+    fireEvent.press(button());
+    await advance(8_000);
+    expect(fakes.server.calls).toHaveLength(2);
+    expect(fakes.dialer.opened).toHaveLength(2);
+  });
+});
+
+describe("the outcomes of an order", () => {
+  type Setup = (fakes: Fakes) => void;
+  const reply =
+    (status: number): Setup =>
+    (fakes) => {
+      fakes.server.respond = async () => ({ status, data: { status: "success" } });
+    };
+  const fail =
+    (error: Error): Setup =>
+    (fakes) => {
+      fakes.server.respond = async () => {
+        throw error;
+      };
+    };
+  const code = `*712*${EVC_WALLET}*1*5#`;
+
+  it.each<[string, Setup, string | null, boolean]>([
+    ["status 201", reply(201), FAILED, false],
+    ["status 204", reply(204), FAILED, false],
+    ["status 404", reply(404), FAILED, false],
+    [
+      "status 500",
+      fail(new ServerClientError("POST answered 500", { status: 500, data: "" })),
+      FAILED,
+      false,
+    ],
+    ["no connection", fail(new ServerClientError("POST failed")), FAILED, false],
+    ["another error", fail(new TypeError("reply is undefined")), UNEXPECTED, false],
+    ["the call permission refused", (fakes) => (fakes.dialer.granted = false), null, true],
+    ["a dialer that cannot take the code", (fakes) => (fakes.dialer.canOpen = false), null, true],
+    ["a dialer that fails", (fakes) => (fakes.dialer.failOpen = true), null, true],
+  ])("%s", async (name, setup, message, accepted) => {
+    const { fakes, button } = await openFilled();
+    setup(fakes);
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(stored(fakes)?.from).toBe("611234567");
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(ORDER_ACCEPTED_NOTICE_TEXT) !== null).toBe(accepted);
+    expect(plays(fakes).includes("audio/well-done.wav")).toBe(accepted);
+    await advance(7_000);
+    expect(isLoading()).toBe(false);
+    const dialFailed = name.startsWith("a dialer");
+    if (dialFailed) expect(screen.getByText(DIAL_MANUALLY + code)).toBeTruthy();
+    if (!message && !dialFailed) expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
+    expect(fakes.dialer.opened).toEqual([]);
+  });
+
+  it("without a chosen company reports it, with the package already stored", async () => {
+    const { fakes, button } = await openFilled({ companyId: undefined });
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText("Company ID is not set")).toBeTruthy();
+    expect(stored(fakes)?.company_id).toBeNull();
+    expect(fakes.server.calls).toHaveLength(0);
+    expect(isLoading()).toBe(false);
+  });
+
+  it("shows each message bar for 4 seconds, the newest in place of the last", async () => {
+    const { fakes, button } = await openFilled();
+    fakes.server.respond = async () => ({ status: 404, data: null });
+    fireEvent.press(button());
+    await advance(1_000);
+    fakes.preferences.failWrites = true;
+    await advance(2_000);
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    await advance(3_999);
+    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText(UNEXPECTED)).toBeNull();
+  });
+});
+
+describe("an order without a network", () => {
+  it("sounds the error, shows the red notice and goes to the offline screen 5 s later", async () => {
+    const { fakes, button } = await openFilled();
+    fakes.network.hasNetwork = false;
+    fakes.audio.clear();
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(fakes.audio.calls).toEqual([
+      { player: 1, op: "stop" },
+      { player: 1, op: "setMode", mode: "onceKeep" },
+      { player: 1, op: "play", path: "audio/error.wav" },
+    ]);
+    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
+    expect(isLoading()).toBe(false);
+    expect(stored(fakes)).toBeUndefined();
+    expect(fakes.server.calls).toHaveLength(0);
+    await advance(4_999);
+    expect(screen).toHavePathname("/register");
+    await advance(1);
+    expect(screen).toHavePathname("/offline");
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it("stays when the network is back by the next press, and the order goes through", async () => {
+    const { fakes, button } = await openFilled();
+    fakes.network.hasNetwork = false;
+    fireEvent.press(button());
+    await advance(1_500);
+    fakes.network.hasNetwork = true;
+    fireEvent.press(button());
+    await advance(9_000);
+    expect(screen).toHavePathname("/register");
+    expect(fakes.dialer.opened).toHaveLength(1);
+  });
+});
+
+describe("the order flow's guards", () => {
+  it("takes one order for several presses while it runs", async () => {
+    const { fakes, button } = await openFilled();
+    fireEvent.press(button());
+    await advance(500);
+    fireEvent.press(button());
+    await advance(3_000);
+    fireEvent.press(button());
+    await advance(8_000);
+    expect(fakes.network.checks).toBe(1);
+    expect(fakes.server.calls).toHaveLength(1);
+    expect(fakes.dialer.opened).toHaveLength(1);
+  });
+
+  it("ends with a message when the package cannot be stored, and sends nothing", async () => {
+    const { fakes, button, global } = await openFilled();
+    fakes.preferences.failWrites = true;
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    expect(isLoading()).toBe(false);
+    expect(global().localPackage).toBeUndefined();
+    expect(fakes.server.calls).toHaveLength(0);
+    expect(button()).toBeEnabled();
+  });
+
+  it("refuses a payment method the reseller has no wallet for", async () => {
+    const catalogue = catalogueReply();
+    const data = catalogue.data as { payment_gateways: { type: string }[] };
+    data.payment_gateways = data.payment_gateways.filter((gateway) => gateway.type !== "eDahab");
+    const { fakes, button } = await openFilled({
+      catalogue,
+      paymentGateway: "eDahab",
+      from: "621234567",
+    });
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    await advance(8_000);
+    expect(stored(fakes)).toBeUndefined();
+    expect(fakes.server.calls).toHaveLength(0);
+    expect(fakes.dialer.permissionRequests).toHaveLength(0);
+    expect(isLoading()).toBe(false);
+  });
+});
+
+describe("an order when the customer has left the screen", () => {
+  it("without a network: no sound, no notice, no move to the offline screen", async () => {
+    const { fakes, button } = await openFilled({ withPageBelow: true });
+    fakes.network.hasNetwork = false;
+    fakes.audio.clear();
+    fireEvent.press(button());
+    await advance(500);
+    act(() => router.back());
+    await advance(7_000);
+    expect(screen).toHavePathname("/offline_checkout");
+    expect(plays(fakes)).toEqual([]);
+    expect(screen.queryByText(OFFLINE_NOTICE_TEXT)).toBeNull();
+  });
+
+  it("accepted: the notice and the dialer still come, without the screen's sound", async () => {
+    const { fakes, button } = await openFilled({ withPageBelow: true });
+    let answer: (reply: ApiReply) => void = () => undefined;
+    fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(button());
+    await advance(1_000);
+    act(() => router.back());
+    await advance();
+    fakes.audio.clear();
+    await act(async () => answer({ status: 200, data: {} }));
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeTruthy();
+    expect(fakes.audio.calls).toEqual([]);
+    await advance(7_000);
+    expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+  });
+
+  it("rejected: no message bar", async () => {
+    const { fakes, button } = await openFilled({ withPageBelow: true });
+    let answer: (reply: ApiReply) => void = () => undefined;
+    fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(button());
+    await advance(1_000);
+    act(() => router.back());
+    await act(async () => answer({ status: 404, data: {} }));
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+/** What the purchase screen shows and says that depends only on its inputs. */
+import type { Company } from "../models/company";
+import { isAdslPackage } from "./register_rules";
+import { parseWholeNumber } from "./register_order";
+
+export const FROM_LABEL = "Lambarka lacagta aad ka direysid";
+export const TO_LABEL = "Lambarka lacagta aad u rabtid";
+export const TO_ADSL_LABEL = "Lambarka ADSL aad u rabtid";
+export const SUBMIT_LABEL = "Ku shubo";
+export const COUNTRY_PREFIX = "252";
+export const SOMTEL_PRICE_COLOR = "#A78001";
+export const COMPANY_NOT_FOUND = "Company not found";
+
+export const FROM_PROMPT = "audio/from.mp3";
+export const VERIFY_PROMPT = "audio/verify.mp3";
+export const ERROR_SOUND = "audio/error.wav";
+export const SUCCESS_SOUND = "audio/well-done.wav";
+
+/** The picture beside "252" in the paying row, by the chosen payment method. */
+export function fromPrefixImage(paymentGateway: string | null | undefined): string {
+  if (paymentGateway === "EVC Plus") return "assets/icons/hormuud_phone.svg";
+  if (paymentGateway === "Jeeb") return "assets/company_logos/somnet_logo.svg";
+  return "assets/somtel_logo.svg";
+}
+
+/** The prompt heard when the receiving field takes the focus. */
+export function toPromptFor(companyName: string, packageName: string): string {
+  switch (companyName) {
+    case "Somtel":
+      return "audio/to_somtel.mp3";
+    case "Amtel":
+      return "audio/to_amtel.mp3";
+    case "Hormuud":
+      return isAdslPackage(packageName) ? "audio/to_adsl.mp3" : "audio/to_hormuud.mp3";
+    case "Somnet":
+      return "audio/to_somnet.mp3";
+    default:
+      return "audio/to_default.mp3";
+  }
+}
+
+/** The label above the receiving field. */
+export function toLabelFor(packageName: string): string {
+  return isAdslPackage(packageName) ? TO_ADSL_LABEL : TO_LABEL;
+}
+
+/** The colour of the price in the price line: a fixed gold for Somtel, else the card colour. */
+export function priceColorFor(
+  companyName: string,
+  borderColor: string | undefined,
+): string | undefined {
+  return companyName === "Somtel" ? SOMTEL_PRICE_COLOR : borderColor;
+}
+
+interface CatalogueLike {
+  reseller?: { data?: { companies?: (Company | null | undefined)[] } };
+  companyId?: string;
+}
+
+/**
+ * The chosen company as the catalogue has it: the first company whose id equals the store's
+ * company id read as a whole number (an id that does not read matches only a company without
+ * one). A stand-in named "Company not found" when none matches; null without a company list.
+ */
+export function catalogueCompany(global: CatalogueLike): Pick<Company, "name" | "logo"> | null {
+  const companies = global.reseller?.data?.companies;
+  if (!companies) return null;
+  const id = parseWholeNumber(global.companyId ?? "");
+  const found = companies.find((company) => company != null && company.id === id);
+  return found ?? { name: COMPANY_NOT_FOUND };
+}
