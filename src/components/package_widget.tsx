@@ -68,7 +68,7 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
           {price.oldPrice !== null ? (
             <View style={styles.oldPrice}>
               <Text style={[styles.dollar, { fontSize: text.small, color: oldPriceColor }]}>$</Text>
-              <Text style={[styles.oldAmount, { fontSize: text.body, color: oldPriceColor }]}>
+              <Text style={[styles.oldAmount, { fontSize: text.strip, color: oldPriceColor }]}>
                 {price.oldPrice}
               </Text>
               <View

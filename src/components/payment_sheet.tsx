@@ -52,12 +52,8 @@ export function PaymentSheet({
   const insets = useSafeAreaInsets();
   const panelHeight = height * SHEET_HEIGHT;
   const offset = useMemo(() => new Animated.Value(panelHeight), [panelHeight]);
-  const [visible, setVisible] = useState(open);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setVisible(true);
-  }
+  /** Whether the panel has fully risen, so that it stays drawn while it slides away. */
+  const [risen, setRisen] = useState(false);
   const drag = useMemo(() => new SheetDrag(offset, panelHeight), [offset, panelHeight]);
   useEffect(() => drag.setClose(onClose));
   const closeOnBack = useEffectEvent(onClose);
@@ -72,7 +68,7 @@ export function PaymentSheet({
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setVisible(false);
+      if (finished) setRisen(open);
     });
     return () => animation.stop();
   }, [open, offset, panelHeight]);
@@ -86,7 +82,7 @@ export function PaymentSheet({
     return () => subscription.remove();
   }, [open]);
 
-  if (!visible) return null;
+  if (!open && !risen) return null;
   const scrimOpacity = offset.interpolate({
     inputRange: [0, panelHeight],
     outputRange: [1, 0],

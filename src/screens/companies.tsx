@@ -18,6 +18,7 @@ import { useCompaniesState } from "./companies_state";
 /** How long the placeholders lie over a freshly drawn company grid. */
 export const OVERLAY_MS = 2000;
 const SHIMMER_TILES = 6;
+const NEXT_HEIGHT = 62;
 
 /** The first screen: the reseller's telecom companies. */
 export function Companies() {
@@ -88,7 +89,10 @@ export function Companies() {
           <View style={{ height: height * 0.08 }} />
         </View>
       )}
-      {createSupportFloatingActionButton({ width, height }, state.supportPhone)}
+      {/* Floats above the "Next" button rather than over its end. */}
+      <View style={styles.supportLayer} pointerEvents="box-none">
+        {createSupportFloatingActionButton({ width, height }, state.supportPhone)}
+      </View>
     </View>
   );
 }
@@ -280,8 +284,9 @@ const styles = StyleSheet.create({
   shimmerShape: { backgroundColor: colors.grey300 },
   shimmerGap: { height: spacing.sm },
   shimmerBar: { width: 90, height: 17, borderRadius: 4 },
+  supportLayer: { ...StyleSheet.absoluteFill, bottom: NEXT_HEIGHT },
   next: {
-    height: 62,
+    height: NEXT_HEIGHT,
     borderRadius: radii.pill,
     alignItems: "center",
     justifyContent: "center",

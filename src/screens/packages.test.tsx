@@ -183,6 +183,20 @@ describe("Packages: the payment sheet", () => {
     });
   });
 
+  it("opens after the screen has been shown a while, and again after closing", async () => {
+    await openAnfac();
+    await advance(1000);
+    await press("Package $3 10GB");
+    await advance(400);
+    expect(methodRows()).toEqual(["EVC Plus", "eDahab", "Jeeb"]);
+    await press("Close payment methods");
+    await advance(400);
+    expect(methodRows()).toEqual([]);
+    await press("Package $2 5GB");
+    await advance(400);
+    expect(methodRows()).toEqual(["EVC Plus", "eDahab", "Jeeb"]);
+  });
+
   it("does nothing when the panel itself is tapped, and closes on a tap on the dimmed area", async () => {
     await openAnfac();
     await press("Package $3 10GB");
