@@ -214,6 +214,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
     paddingHorizontal: spacing.lg,
+    // A drag on the heading moves the panel instead of selecting its text.
+    userSelect: "none",
   },
   handle: {
     alignSelf: "center",
