@@ -57,7 +57,7 @@ export function BackButton() {
   );
 }
 
-const SIDE_WIDTH = 64;
+const SIDE_WIDTH = 48;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.appBar },
@@ -74,14 +74,14 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: 0,
     bottom: 0,
-    left: SIDE_WIDTH + spacing.sm,
-    right: SIDE_WIDTH + spacing.sm,
+    left: SIDE_WIDTH + spacing.xs,
+    right: SIDE_WIDTH + spacing.xs,
     alignItems: "center",
     justifyContent: "center",
   },
   titleText: {
     fontFamily: fontFamily("AeonikPro", "600"),
-    fontSize: 18,
+    fontSize: 17,
     color: colors.text,
   },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
