@@ -16,6 +16,8 @@ module.exports = {
       testEnvironment: "node",
       roots: ["<rootDir>/server", "<rootDir>/src"],
       testMatch: ["<rootDir>/server/**/*.test.[jt]s", "<rootDir>/src/**/*.node.test.[jt]s"],
+      // Fastify's helpers require content-disposition and cookie, which ship only as ES modules.
+      transformIgnorePatterns: ["/node_modules/(?!(content-disposition|cookie)/)"],
       transform: {
         "\\.[jt]sx?$": [
           "babel-jest",

@@ -1,0 +1,73 @@
+/** The app's two exchanges and the health check. */
+import type { FastifyInstance } from "fastify";
+
+import { ApiError } from "./api_error";
+import type { CatalogueCache } from "./catalogue_cache";
+import { maskNumber } from "./log_masking";
+import { checkOrder } from "./order_validation";
+import type { OrderWriter } from "./order_writer";
+import type { Repository } from "./repository";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+export interface ApiRouteOptions {
+  catalogue: CatalogueCache;
+  orders: OrderWriter;
+  repository: Repository;
+  rateLimitPerMinute: number;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
+  const { catalogue, orders, repository } = options;
+
+  app.post("/api/findReseller", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) throw new ApiError(400, "the body must be a JSON object");
+    const phone = body.reseller_phone;
+    if (phone === undefined || phone === null) {
+      throw new ApiError(400, '"reseller_phone" is missing', "reseller_phone");
+    }
+    if (typeof phone !== "string") {
+      throw new ApiError(400, '"reseller_phone" must be a JSON string', "reseller_phone");
+    }
+    const encoded = catalogue.current().replyFor(phone);
+    if (!encoded) throw new ApiError(404, "no reseller has this phone number", "reseller_phone");
+    return reply.type(JSON_TYPE).send(encoded);
+  });
+
+  app.post(
+    "/api/addCustomer",
+    { config: { rateLimit: { max: options.rateLimitPerMinute, timeWindow: 60_000 } } },
+    async (request) => {
+      const check = checkOrder(request.body, catalogue.current());
+      if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
+      const order = { ...check.order, createdAt: new Date() };
+      const orderId = await orders.add(order);
+      request.log.info(
+        {
+          order_id: orderId,
+          company_id: order.companyId,
+          package_id: order.packageId,
+          from: maskNumber(order.from),
+          to: maskNumber(order.to),
+        },
+        "order stored",
+      );
+      return { status: "success", data: { order_id: orderId } };
+    },
+  );
+
+  app.get("/api/health", async (request, reply) => {
+    try {
+      await repository.ping();
+    } catch (error) {
+      request.log.error({ err: error }, "database does not answer");
+      return reply.code(503).send({ status: "error", message: "the database does not answer" });
+    }
+    return { status: "ok" };
+  });
+}

@@ -1,0 +1,651 @@
+/**
+ * The HTTP interface, through Fastify's inject, on the database of the run (SQLite, or
+ * PostgreSQL when DATABASE_URL is set).
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+
+import type { InjectOptions, LightMyRequestResponse } from "fastify";
+
+import { Reseller } from "../../src/models/reseller";
+import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
+import { buildServer, type ResellerServer } from "./app";
+import { checkCatalogue } from "./catalogue_check";
+import type { Repository } from "./repository";
+import { seedDemoCatalogue } from "./seed";
+
+const TOKEN = "test-admin-token-0123456789";
+const GOOD_ORDER = {
+  reseller_id: 1,
+  from: "615000001",
+  to: "615000002",
+  packages: "101",
+  company_id: "1",
+};
+
+let database: TestDatabase;
+let repository: Repository;
+let server: ResellerServer;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+  await seedDemoCatalogue(repository);
+  server = await buildServer({ config: testConfig(database, { ADMIN_TOKEN: TOKEN }), repository });
+});
+
+afterAll(async () => {
+  await server.app.close();
+  await database.cleanup();
+});
+
+function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
+  return server.app.inject({
+    method: "POST",
+    url,
+    headers: { "content-type": "application/json", ...headers },
+    payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+  });
+}
+
+function expectJsonError(reply: LightMyRequestResponse, statusCode: number, field?: string) {
+  expect(reply.statusCode).toBe(statusCode);
+  expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+  const body = reply.json();
+  expect(body).toMatchObject({ status: "error", message: expect.any(String) });
+  if (field !== undefined) expect(body.field).toBe(field);
+}
+
+async function orderCount(): Promise<number> {
+  return (await repository.listOrders()).length;
+}
+
+describe("POST /api/findReseller", () => {
+  it("answers with the whole catalogue in the reply format that the app reads", async () => {
+    const reply = await post("/api/findReseller", { reseller_phone: "615123456" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const json = reply.json();
+    expect(json).toMatchObject({ status: "success", message: expect.any(String) });
+    expect(json.data).toMatchObject({
+      id: 1,
+      unique_no: "RS-0001",
+      phone: "615123456",
+      support_phone: expect.any(String),
+      cash: expect.any(String),
+    });
+    const companies = json.data.companies;
+    expect(companies.map((company: { name: string }) => company.name)).toEqual([
+      "Hormuud",
+      "Somtel",
+      "Somnet",
+      "Amtel",
+    ]);
+    expect(companies[0].logo).toBe("https://shop.example/media/logos/hormuud.png");
+    expect(companies[0].created_at).toBe("2024-01-15T08:00:00.000Z");
+    // Hidden packages are sent as stored; the app filters them.
+    const somtel = companies[1].packages;
+    expect(somtel.find((item: { id: number }) => item.id === 203).show_on_the_app).toBe("no");
+    expect(json.data.payment_gateways).toEqual([
+      expect.objectContaining({ type: "evc", status: true, phone: "615123456" }),
+      expect.objectContaining({ type: "eDahab", status: true, phone: "625123456" }),
+    ]);
+    for (const gateway of json.data.payment_gateways) {
+      expect(gateway.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    const read = Reseller.fromJson(json);
+    expect(read.data?.companies?.[0].packages?.[0].name).toBe("Anfac");
+  });
+
+  it.each([
+    ["an unknown phone", { reseller_phone: "615000000" }, 404],
+    ["the phone with 252 in front", { reseller_phone: "252615123456" }, 404],
+    ["the phone as a number", { reseller_phone: 615123456 }, 400],
+    ["no phone", {}, 400],
+    ["a list", ["615123456"], 400],
+    ["broken JSON", '{"reseller_phone": "615123456"', 400],
+  ])("refuses %s with a JSON error", async (_name, body, statusCode) => {
+    const reply = await post("/api/findReseller", body);
+    expectJsonError(reply, statusCode, statusCode === 404 ? "reseller_phone" : undefined);
+  });
+
+  it("answers from the new catalogue once the stored one changes", async () => {
+    const other = await database.open();
+    const changed = checkCatalogue({
+      data: { id: 5, phone: "615777000", companies: [{ id: 1, name: "Hormuud", packages: [] }] },
+    });
+    await other.replaceCatalogue(changed);
+    await server.catalogue.refresh();
+    expect((await post("/api/findReseller", { reseller_phone: "615777000" })).statusCode).toBe(200);
+    expect((await post("/api/findReseller", { reseller_phone: "615123456" })).statusCode).toBe(404);
+    await seedDemoCatalogue(other); // no-op: a catalogue is stored
+    await other.replaceCatalogue(checkCatalogue(JSON.parse(JSON.stringify(demoJson()))));
+    await server.catalogue.refresh();
+    expect((await post("/api/findReseller", { reseller_phone: "615123456" })).statusCode).toBe(200);
+  });
+});
+
+function demoJson() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("./demo_catalogue").DEMO_CATALOGUE_JSON;
+}
+
+describe("POST /api/addCustomer", () => {
+  it("stores a good order as pending and answers with its id", async () => {
+    const before = await orderCount();
+    const reply = await post("/api/addCustomer", GOOD_ORDER);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    const json = reply.json();
+    expect(json).toEqual({ status: "success", data: { order_id: expect.any(Number) } });
+    const stored = await repository.listOrders({ afterId: json.data.order_id - 1, limit: 1 });
+    expect(stored[0]).toMatchObject({
+      id: json.data.order_id,
+      status: "pending",
+      resellerId: 1,
+      companyId: 1,
+      packageId: 101,
+      packageName: "Anfac",
+      amount: "0.50",
+      from: "615000001",
+      to: "615000002",
+    });
+    expect(Math.abs(stored[0].createdAt.getTime() - Date.now())).toBeLessThan(60_000);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it("stores concurrent orders once each, with distinct ids", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, index) =>
+        post("/api/addCustomer", { ...GOOD_ORDER, to: `6150001${String(index).padStart(2, "0")}` }),
+      ),
+    );
+    const ids = replies.map((reply) => reply.json().data.order_id);
+    expect(new Set(ids).size).toBe(25);
+    const stored = await repository.listOrders({ afterId: Math.min(...ids) - 1 });
+    expect(stored.filter((order) => ids.includes(order.id))).toHaveLength(25);
+  });
+
+  const deep = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  interface BadInput {
+    name: string;
+    payload: InjectOptions["payload"];
+    headers: Record<string, string>;
+    statusCode: number;
+    field: string | null;
+  }
+  const badInputs: BadInput[] = [
+    {
+      name: "a body that is not JSON",
+      payload: "reseller_id=1&to=615000002",
+      headers: {},
+      statusCode: 400,
+      field: null,
+    },
+    {
+      name: "a JSON body sent as text/plain",
+      payload: JSON.stringify(GOOD_ORDER),
+      headers: { "content-type": "text/plain" },
+      statusCode: 400,
+      field: null,
+    },
+    {
+      name: "a form body",
+      payload: "reseller_id=1",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      statusCode: 400,
+      field: null,
+    },
+    { name: "an empty body", payload: "", headers: {}, statusCode: 400, field: null },
+    { name: "JSON null", payload: "null", headers: {}, statusCode: 400, field: null },
+    { name: "a JSON number", payload: "42", headers: {}, statusCode: 400, field: null },
+    {
+      name: "a 1 MiB body",
+      payload: JSON.stringify({ ...GOOD_ORDER, pad: "x".repeat(1 << 20) }),
+      headers: {},
+      statusCode: 413,
+      field: null,
+    },
+    {
+      name: "a 1 MiB run of digits",
+      payload: `{"to":"${"6".repeat(1 << 20)}"}`,
+      headers: {},
+      statusCode: 413,
+      field: null,
+    },
+    {
+      name: "a deeply nested value",
+      payload: `{"reseller_id":1,"from":${deep(4000)}}`,
+      headers: {},
+      statusCode: 400,
+      field: "from",
+    },
+    {
+      name: "nesting deeper than the body limit",
+      payload: `{"to":${deep(20000)}}`,
+      headers: {},
+      statusCode: 413,
+      field: null,
+    },
+    {
+      name: "a __proto__ key",
+      payload: `{"__proto__":{"admin":true},"reseller_id":1}`,
+      headers: {},
+      statusCode: 400,
+      field: null,
+    },
+    {
+      name: "reseller_id as text",
+      payload: JSON.stringify({ ...GOOD_ORDER, reseller_id: "1" }),
+      headers: {},
+      statusCode: 400,
+      field: "reseller_id",
+    },
+    {
+      name: "packages as a number",
+      payload: JSON.stringify({ ...GOOD_ORDER, packages: 101 }),
+      headers: {},
+      statusCode: 400,
+      field: "packages",
+    },
+    {
+      name: "company_id missing",
+      payload: JSON.stringify({ ...GOOD_ORDER, company_id: undefined }),
+      headers: {},
+      statusCode: 400,
+      field: "company_id",
+    },
+    {
+      name: "to missing",
+      payload: JSON.stringify({ ...GOOD_ORDER, to: undefined }),
+      headers: {},
+      statusCode: 400,
+      field: "to",
+    },
+    {
+      name: "SQL in to",
+      payload: JSON.stringify({ ...GOOD_ORDER, to: "1'; DROP TABLE orders;--" }),
+      headers: {},
+      statusCode: 422,
+      field: "to",
+    },
+    {
+      name: "SQL in packages",
+      payload: JSON.stringify({ ...GOOD_ORDER, packages: "101; DELETE FROM orders" }),
+      headers: {},
+      statusCode: 422,
+      field: "packages",
+    },
+    {
+      name: "SQL in company_id",
+      payload: JSON.stringify({ ...GOOD_ORDER, company_id: "1 OR 1=1" }),
+      headers: {},
+      statusCode: 422,
+      field: "company_id",
+    },
+    {
+      name: "Arabic-Indic digits in to",
+      payload: JSON.stringify({ ...GOOD_ORDER, to: "٦١٥٠٠٠٠٠٢" }),
+      headers: {},
+      statusCode: 422,
+      field: "to",
+    },
+    {
+      name: "full-width digits in from",
+      payload: JSON.stringify({ ...GOOD_ORDER, from: "６１５０００００１" }),
+      headers: {},
+      statusCode: 422,
+      field: "from",
+    },
+    {
+      name: "252 in front of to",
+      payload: JSON.stringify({ ...GOOD_ORDER, to: "252615000002" }),
+      headers: {},
+      statusCode: 422,
+      field: "to",
+    },
+    {
+      name: "252 in front of from",
+      payload: JSON.stringify({ ...GOOD_ORDER, from: "252615000001" }),
+      headers: {},
+      statusCode: 422,
+      field: "from",
+    },
+    {
+      name: "an unknown package",
+      payload: JSON.stringify({ ...GOOD_ORDER, packages: "999" }),
+      headers: {},
+      statusCode: 422,
+      field: "packages",
+    },
+    {
+      name: "a hidden package",
+      payload: JSON.stringify({ ...GOOD_ORDER, company_id: "2", packages: "203", to: "655000002" }),
+      headers: {},
+      statusCode: 422,
+      field: "packages",
+    },
+    {
+      name: "an unknown reseller",
+      payload: JSON.stringify({ ...GOOD_ORDER, reseller_id: 99 }),
+      headers: {},
+      statusCode: 422,
+      field: "reseller_id",
+    },
+  ];
+
+  it.each(badInputs)(
+    "refuses $name, stores nothing and keeps answering",
+    async ({ payload, headers, statusCode, field }) => {
+      const before = await orderCount();
+      const reply = await server.app.inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        headers: { "content-type": "application/json", ...headers },
+        payload,
+      });
+      expectJsonError(reply, statusCode, field ?? undefined);
+      await server.orders.idle();
+      expect(await orderCount()).toBe(before);
+      expect((await server.app.inject({ method: "GET", url: "/api/health" })).statusCode).toBe(200);
+    },
+  );
+
+  it("limits orders per client address and leaves other routes alone", async () => {
+    const limited = await buildServer({
+      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "2" }),
+      repository,
+    });
+    try {
+      const send = (remoteAddress: string) =>
+        limited.app.inject({
+          method: "POST",
+          url: "/api/addCustomer",
+          remoteAddress,
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify(GOOD_ORDER),
+        });
+      expect((await send("10.0.0.1")).statusCode).toBe(200);
+      expect((await send("10.0.0.1")).statusCode).toBe(200);
+      const before = await orderCount();
+      const third = await send("10.0.0.1");
+      expectJsonError(third, 429);
+      expect(await orderCount()).toBe(before);
+      expect((await send("10.0.0.2")).statusCode).toBe(200);
+      const catalogue = await limited.app.inject({
+        method: "POST",
+        url: "/api/findReseller",
+        remoteAddress: "10.0.0.1",
+        payload: { reseller_phone: "615123456" },
+      });
+      expect(catalogue.statusCode).toBe(200);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe("GET /api/health", () => {
+  it.each(["GET", "HEAD"] as const)(
+    "answers %s with 200 while the database answers",
+    async (method) => {
+      const reply = await server.app.inject({ method, url: "/api/health" });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    },
+  );
+
+  it("answers 503 when the database does not", async () => {
+    const closed = await database.open();
+    const broken = await buildServer({ config: testConfig(database), repository: closed });
+    await closed.close();
+    try {
+      expectJsonError(await broken.app.inject({ method: "GET", url: "/api/health" }), 503);
+    } finally {
+      await broken.app.close();
+    }
+  });
+});
+
+describe("CORS", () => {
+  it.each([
+    ["http://localhost:8081", "http://localhost:8081"],
+    ["http://127.0.0.1:8081", "http://127.0.0.1:8081"],
+    ["https://evil.example", undefined],
+    ["http://localhost:8082", undefined],
+  ])("answers a request from %s with allow-origin %s", async (origin, allowed) => {
+    const reply = await post("/api/findReseller", { reseller_phone: "615123456" }, { origin });
+    expect(reply.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it("answers the preflight of an allowed origin", async () => {
+    const reply = await server.app.inject({
+      method: "OPTIONS",
+      url: "/api/addCustomer",
+      headers: {
+        origin: "http://localhost:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
+    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain(
+      "content-type",
+    );
+  });
+});
+
+describe("admin API", () => {
+  const auth = { authorization: `Bearer ${TOKEN}` };
+
+  it("does not exist without ADMIN_TOKEN", async () => {
+    const plain = await buildServer({ config: testConfig(database), repository });
+    try {
+      for (const request of [
+        { method: "GET" as const, url: "/api/admin/orders" },
+        {
+          method: "POST" as const,
+          url: "/api/admin/orders/1/status",
+          payload: { status: "delivered" },
+        },
+      ]) {
+        const reply = await plain.app.inject({ ...request, headers: auth });
+        expectJsonError(reply, 404);
+      }
+    } finally {
+      await plain.app.close();
+    }
+  });
+
+  it.each([
+    ["no header", {}],
+    ["a wrong token", { authorization: "Bearer test-admin-token-0123456780" }],
+    ["a prefix of the token", { authorization: `Bearer ${TOKEN.slice(0, -1)}` }],
+    ["the token without Bearer", { authorization: TOKEN }],
+    [
+      "Basic authentication",
+      { authorization: `Basic ${Buffer.from(`a:${TOKEN}`).toString("base64")}` },
+    ],
+  ])("refuses %s with 401", async (_name, headers) => {
+    const reply = await server.app.inject({ method: "GET", url: "/api/admin/orders", headers });
+    expectJsonError(reply, 401);
+    expect(reply.headers["www-authenticate"]).toMatch(/^Bearer/);
+  });
+
+  it("lists orders with filters and settles them", async () => {
+    const placed = (await post("/api/addCustomer", { ...GOOD_ORDER, to: "615000777" })).json();
+    const id = placed.data.order_id;
+
+    const list = await server.app.inject({
+      method: "GET",
+      url: `/api/admin/orders?status=pending&after=${id - 1}&limit=1`,
+      headers: auth,
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.json().data).toEqual([
+      expect.objectContaining({ id, status: "pending", to: "615000777", package_name: "Anfac" }),
+    ]);
+
+    const settle = (status: unknown, orderId: string | number = id) =>
+      server.app.inject({
+        method: "POST",
+        url: `/api/admin/orders/${orderId}/status`,
+        headers: { ...auth, "content-type": "application/json" },
+        payload: JSON.stringify({ status }),
+      });
+    const delivered = await settle("delivered");
+    expect(delivered.statusCode).toBe(200);
+    expect(delivered.json().data).toMatchObject({ id, status: "delivered" });
+    expect((await settle("delivered")).statusCode).toBe(200);
+    expectJsonError(await settle("cancelled"), 409, "status");
+    expectJsonError(await settle("pending"), 422, "status");
+    expectJsonError(await settle(1), 400, "status");
+    expectJsonError(await settle("delivered", 987654321), 404, "id");
+    expectJsonError(await settle("delivered", "abc"), 400, "id");
+
+    const filtered = await server.app.inject({
+      method: "GET",
+      url: "/api/admin/orders?status=delivered",
+      headers: auth,
+    });
+    expect(filtered.json().data.map((order: { id: number }) => order.id)).toContain(id);
+  });
+
+  it.each([
+    ["status=lost", "status"],
+    ["limit=0", "limit"],
+    ["limit=5000", "limit"],
+    ["after=-1", "after"],
+  ])("refuses the query %s", async (query, field) => {
+    const reply = await server.app.inject({
+      method: "GET",
+      url: `/api/admin/orders?${query}`,
+      headers: auth,
+    });
+    expectJsonError(reply, 400, field);
+  });
+});
+
+describe("logs", () => {
+  it("mask customer numbers and never carry the admin token", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await buildServer({
+      config: testConfig(database, { ADMIN_TOKEN: TOKEN, LOG_LEVEL: "debug" }),
+      repository,
+      logStream: stream,
+    });
+    try {
+      const inject = (options: InjectOptions) => logged.app.inject(options);
+      await inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        payload: { ...GOOD_ORDER, from: "615123987", to: "615456321" },
+      });
+      await inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        headers: { "content-type": "application/json" },
+        payload: '{"from":"615123988","to":615456322',
+      });
+      await inject({
+        method: "GET",
+        url: "/api/admin/orders",
+        headers: { authorization: `Bearer ${TOKEN}` },
+      });
+      await inject({
+        method: "GET",
+        url: "/api/admin/orders",
+        headers: { authorization: "Bearer guess-615456323" },
+      });
+      // An address with a long number in it is logged masked too.
+      await inject({
+        method: "POST",
+        url: "/api/admin/orders/615456324/status",
+        headers: { authorization: `Bearer ${TOKEN}` },
+        payload: { status: "delivered" },
+      });
+    } finally {
+      await logged.app.close();
+    }
+    const text = lines.join("");
+    expect(text).toContain("******987");
+    expect(text).toContain("******321");
+    const secrets = ["615123987", "615456321", "615123988", "615456322", "615456323", "615456324"];
+    for (const secret of [...secrets, TOKEN]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text.toLowerCase()).not.toContain("bearer");
+  });
+});
+
+describe("pictures and the web app", () => {
+  let webDist: string;
+  let web: ResellerServer;
+
+  beforeAll(async () => {
+    webDist = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-web-"));
+    fs.mkdirSync(path.join(webDist, "_expo", "static", "js"), { recursive: true });
+    fs.writeFileSync(path.join(webDist, "index.html"), "<!doctype html><title>app</title>");
+    fs.writeFileSync(path.join(webDist, "_expo", "static", "js", "entry-abc.js"), "console.log(1)");
+    web = await buildServer({ config: testConfig(database, { WEB_DIST: webDist }), repository });
+  });
+
+  afterAll(async () => {
+    await web.app.close();
+    fs.rmSync(webDist, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/types", "/register?packageId=101", "/offline_checkout"])(
+    "serves index.html at %s",
+    async (url) => {
+      const reply = await web.app.inject({ method: "GET", url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+      expect(reply.body).toContain("<title>app</title>");
+    },
+  );
+
+  it("serves bundles with a long cache life", async () => {
+    const reply = await web.app.inject({ method: "GET", url: "/_expo/static/js/entry-abc.js" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toContain("immutable");
+  });
+
+  it.each([
+    ["GET", "/api/nothing"],
+    ["POST", "/api/nothing"],
+    ["GET", "/api"],
+    ["POST", "/types"],
+    ["GET", "/media/logos/missing.png"],
+  ] as const)("answers %s %s with a JSON 404, never the page", async (method, url) => {
+    expectJsonError(await web.app.inject({ method, url }), 404);
+  });
+
+  it.each(["hormuud", "somtel", "somnet", "amtel"])(
+    "serves the %s logo that the catalogue names",
+    async (name) => {
+      const catalogue = (await post("/api/findReseller", { reseller_phone: "615123456" })).json();
+      const logo: string = catalogue.data.companies.find(
+        (company: { name: string }) => company.name.toLowerCase() === name,
+      ).logo;
+      const reply = await web.app.inject({ method: "GET", url: new URL(logo).pathname });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toBe("image/png");
+    },
+  );
+
+  it("says how to build the web app when there is none", async () => {
+    const reply = await server.app.inject({ method: "GET", url: "/" });
+    expectJsonError(reply, 404);
+    expect(reply.json().message).toContain("npm start");
+  });
+});

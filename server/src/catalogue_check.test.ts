@@ -1,0 +1,130 @@
+import { CatalogueError, checkCatalogue, parseCatalogueText } from "./catalogue_check";
+
+const COMPANY = {
+  id: 1,
+  name: "Hormuud",
+  packages: [{ id: 10, name: "Anfac", amount: "1.00", value: "1.50", company_id: 1 }],
+};
+const GATEWAY = {
+  id: 1,
+  type: "evc",
+  phone: "615123456",
+  status: true,
+  reseller_id: 3,
+  created_at: "2024-01-01T00:00:00Z",
+  updated_at: "2024-01-01T00:00:00Z",
+};
+
+function catalogue(data: Record<string, unknown>) {
+  return {
+    data: { id: 3, phone: "615123456", companies: [COMPANY], payment_gateways: [GATEWAY], ...data },
+  };
+}
+
+function pathOfRefusal(json: unknown): string {
+  try {
+    checkCatalogue(json);
+  } catch (error) {
+    if (error instanceof CatalogueError) return error.path;
+    throw error;
+  }
+  throw new Error("the catalogue was accepted");
+}
+
+describe("checkCatalogue", () => {
+  it("accepts a small catalogue and keeps absent lists absent", () => {
+    expect(checkCatalogue(catalogue({})).data?.companies?.[0].packages?.[0].id).toBe(10);
+    const bare = checkCatalogue({ data: { id: 3, phone: "615123456" } });
+    expect(bare.data?.companies).toBeUndefined();
+  });
+
+  it.each([
+    // What the app's readers refuse, with their paths.
+    [
+      "a company id as text",
+      catalogue({ companies: [{ ...COMPANY, id: "1" }] }),
+      "data.companies[0].id",
+    ],
+    [
+      "a gateway status as text",
+      catalogue({ payment_gateways: [{ ...GATEWAY, status: "true" }] }),
+      "data.payment_gateways[0].status",
+    ],
+    [
+      "a bad date",
+      catalogue({ companies: [{ ...COMPANY, created_at: "2024-02-30" }] }),
+      "data.companies[0].created_at",
+    ],
+    ["companies as an object", catalogue({ companies: { 0: COMPANY } }), "data.companies"],
+    // What orders and screens need beyond that.
+    ["no data", { status: "success" }, "data"],
+    ["no reseller id", catalogue({ id: null }), "data.id"],
+    ["a phone of eight digits", catalogue({ phone: "61512345" }), "data.phone"],
+    [
+      "a company without id",
+      catalogue({ companies: [{ ...COMPANY, id: null }] }),
+      "data.companies[0].id",
+    ],
+    [
+      "a company without name",
+      catalogue({ companies: [{ ...COMPANY, name: "" }] }),
+      "data.companies[0].name",
+    ],
+    [
+      "two companies with one id",
+      catalogue({ companies: [COMPANY, { ...COMPANY, packages: [] }] }),
+      "data.companies[1].id",
+    ],
+    [
+      "a colour without hash",
+      catalogue({ companies: [{ ...COMPANY, color: "1DB83A" }] }),
+      "data.companies[0].color",
+    ],
+    [
+      "a package naming another company",
+      catalogue({
+        companies: [{ ...COMPANY, packages: [{ ...COMPANY.packages[0], company_id: 2 }] }],
+      }),
+      "data.companies[0].packages[0].company_id",
+    ],
+    [
+      "a package without id",
+      catalogue({
+        companies: [{ ...COMPANY, packages: [{ ...COMPANY.packages[0], id: undefined }] }],
+      }),
+      "data.companies[0].packages[0].id",
+    ],
+    [
+      "a price with a comma",
+      catalogue({
+        companies: [{ ...COMPANY, packages: [{ ...COMPANY.packages[0], amount: "1,50" }] }],
+      }),
+      "data.companies[0].packages[0].amount",
+    ],
+    [
+      "a package without regular price",
+      catalogue({
+        companies: [{ ...COMPANY, packages: [{ ...COMPANY.packages[0], value: null }] }],
+      }),
+      "data.companies[0].packages[0].value",
+    ],
+    [
+      "a gateway of another reseller",
+      catalogue({ payment_gateways: [{ ...GATEWAY, reseller_id: 4 }] }),
+      "data.payment_gateways[0].reseller_id",
+    ],
+    [
+      "an active gateway without wallet",
+      catalogue({ payment_gateways: [{ ...GATEWAY, phone: null }] }),
+      "data.payment_gateways[0].phone",
+    ],
+  ])("refuses %s at %s", (_name, json, badPath) => {
+    expect(pathOfRefusal(json)).toBe(badPath);
+  });
+
+  it("reads file text, with or without a byte order mark, and refuses what is not JSON", () => {
+    const text = JSON.stringify(catalogue({}));
+    expect(parseCatalogueText(`\uFEFF${text}`).data?.id).toBe(3);
+    expect(() => parseCatalogueText(text.slice(0, -1))).toThrow(/not valid JSON/);
+  });
+});

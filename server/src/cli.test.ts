@@ -1,0 +1,180 @@
+import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
+import { runCli } from "./cli";
+import { DEMO_CATALOGUE_JSON } from "./demo_catalogue";
+import type { Repository } from "./repository";
+
+let database: TestDatabase;
+let repository: Repository;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+});
+
+afterAll(async () => {
+  await database.cleanup();
+});
+
+async function run(args: string[], files: Record<string, string> = {}) {
+  let out = "";
+  let err = "";
+  const code = await runCli(args, repository, {
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+    readFile: (file) => {
+      if (!(file in files)) throw new Error("ENOENT: no such file");
+      return files[file];
+    },
+  });
+  return { code, out, err };
+}
+
+function demoWith(change: (json: typeof DEMO_CATALOGUE_JSON) => void): string {
+  const json = JSON.parse(JSON.stringify(DEMO_CATALOGUE_JSON));
+  change(json);
+  return JSON.stringify(json);
+}
+
+describe("import and export", () => {
+  it("imports a catalogue file and exports it in the same form", async () => {
+    const imported = await run(["import", "demo.json"], {
+      "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON),
+    });
+    expect(imported).toMatchObject({ code: 0, err: "" });
+    expect(imported.out).toContain("4 companies, 22 packages (1 hidden), 2 payment gateways");
+
+    const exported = await run(["export"]);
+    expect(exported.code).toBe(0);
+    expect(JSON.parse(exported.out)).toEqual(DEMO_CATALOGUE_JSON);
+
+    // What export prints, import takes back unchanged.
+    const again = await run(["import", "again.json"], { "again.json": exported.out });
+    expect(again.code).toBe(0);
+    expect(JSON.parse((await run(["export"])).out)).toEqual(DEMO_CATALOGUE_JSON);
+  });
+
+  it.each([
+    ["a file that is not JSON", "{ not json", ""],
+    [
+      "a package id given as text",
+      demoWith((json) => {
+        (json.data.companies[1].packages[0] as Record<string, unknown>).id = "201";
+      }),
+      "data.companies[1].packages[0].id",
+    ],
+    [
+      "a gateway without created_at",
+      demoWith((json) => {
+        delete (json.data.payment_gateways[0] as Record<string, unknown>).created_at;
+      }),
+      "data.payment_gateways[0].created_at",
+    ],
+    [
+      "two packages with one id",
+      demoWith((json) => {
+        json.data.companies[3].packages[1].id = json.data.companies[0].packages[0].id;
+      }),
+      "data.companies[3].packages[1].id",
+    ],
+    [
+      "a price that is not a number",
+      demoWith((json) => {
+        json.data.companies[2].packages[1].amount = "four";
+      }),
+      "data.companies[2].packages[1].amount",
+    ],
+  ])("refuses %s whole, naming the bad value", async (_name, text, badPath) => {
+    await run(["import", "demo.json"], { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) });
+    const before = await repository.catalogueVersion();
+    const result = await run(["import", "bad.json"], { "bad.json": text });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain("nothing was changed");
+    expect(result.err).toContain(badPath);
+    expect(await repository.catalogueVersion()).toBe(before);
+    expect(JSON.parse((await run(["export"])).out)).toEqual(DEMO_CATALOGUE_JSON);
+  });
+
+  it("says when a file cannot be read", async () => {
+    const result = await run(["import", "missing.json"]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain("Cannot read missing.json");
+  });
+});
+
+describe("orders and settling", () => {
+  let ids: number[];
+
+  beforeAll(async () => {
+    const base = {
+      resellerId: 1,
+      companyId: 2,
+      companyName: "Somtel",
+      packageId: 201,
+      packageName: '=HYPERLINK("x")',
+      amount: "1.00",
+      from: "615000001",
+      createdAt: new Date("2025-04-01T09:30:00.000Z"),
+    };
+    ids = await repository.addOrders([
+      { ...base, to: "655000001" },
+      { ...base, to: "655000002", packageName: "Internet, 2 GB" },
+    ]);
+  });
+
+  it("lists orders as a table and as CSV, filtered by status", async () => {
+    const table = await run(["orders"]);
+    expect(table.code).toBe(0);
+    expect(table.out).toMatch(/^ID\s+STATUS\s+CREATED \(UTC\)/);
+    expect(table.out).toContain("655000001");
+    expect(table.out).toContain("2025-04-01 09:30:00");
+
+    const csv = await run(["orders", "--status", "pending", "--csv"]);
+    const lines = csv.out.trimEnd().split("\r\n");
+    expect(lines[0]).toBe(
+      "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id,updated_at",
+    );
+    expect(lines).toContain(
+      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,655000001,2,201,2025-04-01T09:30:00.000Z`,
+    );
+    expect(lines.some((line) => line.includes('"Internet, 2 GB"'))).toBe(true);
+  });
+
+  it.each([
+    [["set-status", "ID0", "delivered"], 0, "is now delivered"],
+    [["set-status", "ID0", "delivered"], 0, "was already delivered"],
+    [["set-status", "ID0", "cancelled"], 1, "already delivered"],
+    [["set-status", "ID1", "cancelled"], 0, "is now cancelled"],
+    [["set-status", "999999", "cancelled"], 1, "no order 999999"],
+    [["set-status", "ID1", "pending"], 2, "delivered or cancelled"],
+    [["set-status", "abc", "delivered"], 2, "not an order id"],
+    [["set-status", "ID1"], 2, "Usage"],
+  ])("%j ends with %i", async (args, code, text) => {
+    const filled = args.map((arg) =>
+      arg === "ID0" ? String(ids[0]) : arg === "ID1" ? String(ids[1]) : arg,
+    );
+    const result = await run(filled);
+    expect(result.code).toBe(code);
+    expect(result.out + result.err).toContain(text);
+  });
+
+  it("shows settled orders under their status", async () => {
+    const delivered = await run(["orders", "--status=delivered", "--csv"]);
+    expect(delivered.out).toContain("655000001");
+    expect(delivered.out).not.toContain("655000002");
+  });
+});
+
+describe("usage", () => {
+  it.each([
+    [["launch"], 2],
+    [[], 2],
+    [["orders", "--status", "lost"], 2],
+    [["orders", "--json"], 2],
+    [["export", "extra"], 2],
+    [["help"], 0],
+  ])("%j ends with %i and shows the usage", async (args, code) => {
+    const result = await run(args);
+    expect(result.code).toBe(code);
+    expect(result.out + result.err).toContain("Usage: npm run reseller");
+  });
+});

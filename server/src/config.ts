@@ -1,0 +1,203 @@
+/**
+ * The server's settings, read from the environment once at start. Every problem is reported at
+ * once, each naming its variable, so that a reseller can fix them all in one go.
+ */
+import path from "node:path";
+
+export const REPO_ROOT = path.resolve(__dirname, "..", "..");
+
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DATABASE_PATH = path.join(REPO_ROOT, "server", "data", "reseller.db");
+export const DEFAULT_CORS_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
+export const DEFAULT_WEB_DIST = path.join(REPO_ROOT, "dist");
+export const PUBLIC_DIR = path.join(REPO_ROOT, "server", "public");
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Ends in "/"; pictures and the web app's server address are built from it. */
+  publicBaseUrl: string;
+  /** The SQLite file; unused when `databaseUrl` is set. */
+  databasePath: string;
+  /** A PostgreSQL connection URL; when set, PostgreSQL holds the data. */
+  databaseUrl?: string;
+  adminToken?: string;
+  corsOrigins: string[];
+  rateLimitPerMinute: number;
+  webDist: string;
+  trustProxy: boolean;
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
+    super(`Bad settings:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`);
+    this.name = "ConfigError";
+    this.problems = problems;
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** An unset or empty variable counts as not given. */
+function given(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+function parsePort(text: string): number | undefined {
+  if (!/^[0-9]{1,5}$/.test(text)) return undefined;
+  const port = Number(text);
+  return port <= 65535 ? port : undefined;
+}
+
+/** Wildcard listening addresses cannot be visited; the loopback address can. */
+function visitableHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "[::]") return DEFAULT_HOST;
+  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+}
+
+function checkHttpUrl(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "must be an absolute http or https URL";
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return "must use http or https";
+  if (url.search || url.hash) return "must not carry a query or fragment";
+  return null;
+}
+
+function checkOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "is not an origin such as https://shop.example";
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return "must use http or https";
+  if (url.origin !== text) return `must be a bare origin such as ${url.origin}`;
+  return null;
+}
+
+function parseBoolean(text: string): boolean | undefined {
+  const lower = text.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lower)) return true;
+  if (["0", "false", "no", "off"].includes(lower)) return false;
+  return undefined;
+}
+
+function resolvePath(text: string, cwd: string): string {
+  return path.resolve(cwd, text);
+}
+
+/** Reads and checks every setting; throws a `ConfigError` listing all problems. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const problems: string[] = [];
+
+  const host = given(env, "HOST") ?? DEFAULT_HOST;
+  if (/\s|\//.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
+
+  let port = DEFAULT_PORT;
+  const portText = given(env, "PORT");
+  if (portText !== undefined) {
+    const parsed = parsePort(portText);
+    if (parsed === undefined)
+      problems.push(`PORT must be a whole number 0-65535 (got "${portText}")`);
+    else port = parsed;
+  }
+
+  let publicBaseUrl = `http://${visitableHost(host)}:${port}/`;
+  const baseText = given(env, "PUBLIC_BASE_URL");
+  if (baseText !== undefined) {
+    const problem = checkHttpUrl(baseText);
+    if (problem) problems.push(`PUBLIC_BASE_URL ${problem} (got "${baseText}")`);
+    else publicBaseUrl = baseText.endsWith("/") ? baseText : `${baseText}/`;
+  }
+
+  const databasePath = resolvePath(given(env, "DATABASE_PATH") ?? DEFAULT_DATABASE_PATH, cwd);
+
+  const databaseUrl = given(env, "DATABASE_URL");
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/.+/.test(databaseUrl)) {
+    problems.push("DATABASE_URL must be a postgres:// or postgresql:// connection URL");
+  }
+
+  const adminToken =
+    env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === "" ? undefined : env.ADMIN_TOKEN;
+  if (adminToken !== undefined) {
+    // The token itself is never repeated in a message.
+    if (adminToken.length < MIN_ADMIN_TOKEN_LENGTH || /\s/.test(adminToken)) {
+      problems.push(
+        `ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters without spaces ` +
+          "(for example the output of: openssl rand -hex 24)",
+      );
+    }
+  }
+
+  let corsOrigins = DEFAULT_CORS_ORIGINS;
+  if (env.CORS_ORIGINS !== undefined) {
+    corsOrigins = env.CORS_ORIGINS.split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== "");
+    for (const origin of corsOrigins) {
+      const problem = checkOrigin(origin);
+      if (problem) problems.push(`CORS_ORIGINS: "${origin}" ${problem}`);
+    }
+  }
+
+  let rateLimitPerMinute = DEFAULT_RATE_LIMIT_PER_MINUTE;
+  const rateText = given(env, "RATE_LIMIT_PER_MINUTE");
+  if (rateText !== undefined) {
+    const rate = /^[0-9]{1,9}$/.test(rateText) ? Number(rateText) : 0;
+    if (rate < 1)
+      problems.push(`RATE_LIMIT_PER_MINUTE must be a whole number above 0 (got "${rateText}")`);
+    else rateLimitPerMinute = rate;
+  }
+
+  const webDist = resolvePath(given(env, "WEB_DIST") ?? DEFAULT_WEB_DIST, cwd);
+
+  let trustProxy = false;
+  const proxyText = given(env, "TRUST_PROXY");
+  if (proxyText !== undefined) {
+    const parsed = parseBoolean(proxyText);
+    if (parsed === undefined)
+      problems.push(`TRUST_PROXY must be true or false (got "${proxyText}")`);
+    else trustProxy = parsed;
+  }
+
+  let logLevel: LogLevel = "info";
+  const levelText = given(env, "LOG_LEVEL");
+  if (levelText !== undefined) {
+    if ((LOG_LEVELS as readonly string[]).includes(levelText)) logLevel = levelText as LogLevel;
+    else problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")} (got "${levelText}")`);
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    host,
+    port,
+    publicBaseUrl,
+    databasePath,
+    databaseUrl,
+    adminToken,
+    corsOrigins,
+    rateLimitPerMinute,
+    webDist,
+    trustProxy,
+    logLevel,
+  };
+}
+
+/** The address that the web app and phones use for the API. */
+export function apiBaseUrl(config: Pick<Config, "publicBaseUrl">): string {
+  return `${config.publicBaseUrl}api/`;
+}

@@ -1,0 +1,23 @@
+import type { Config } from "./config";
+import { PostgresRepository } from "./postgres_repository";
+import type { Repository } from "./repository";
+import { SqliteRepository } from "./sqlite_repository";
+
+/** PostgreSQL when a connection URL is set, otherwise the SQLite file; migrated and ready. */
+export async function openRepository(
+  config: Pick<Config, "databaseUrl" | "databasePath">,
+): Promise<Repository> {
+  if (config.databaseUrl) return PostgresRepository.open(config.databaseUrl);
+  return new SqliteRepository(config.databasePath);
+}
+
+/** Where the data lives, for messages (a connection URL is shown without its password). */
+export function describeDatabase(config: Pick<Config, "databaseUrl" | "databasePath">): string {
+  if (!config.databaseUrl) return `SQLite ${config.databasePath}`;
+  try {
+    const url = new URL(config.databaseUrl);
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ""}${url.pathname}`;
+  } catch {
+    return "PostgreSQL";
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * Checks an addCustomer body. The shape comes first (400: not an object, a key missing or of the
+ * wrong JSON type), then its meaning (422: ids that name nothing or do not belong together, a
+ * package that is not offered, numbers that break the app's own rules). The first problem found
+ * is reported with the key it concerns.
+ */
+import { validateFromInput, validateInput } from "../../src/screens/register_rules";
+import type { CatalogueSnapshot } from "./catalogue_cache";
+import type { NewOrder } from "./repository";
+
+export type OrderDraft = Omit<NewOrder, "createdAt">;
+
+export type OrderCheck =
+  | { ok: true; order: OrderDraft }
+  | { ok: false; statusCode: 400 | 422; field: string | null; message: string };
+
+const ORDER_KEYS = [
+  ["reseller_id", "number"],
+  ["from", "string"],
+  ["to", "string"],
+  ["packages", "string"],
+  ["company_id", "string"],
+] as const;
+
+/** An id sent as text: plain decimal digits, no sign, no leading zeros, not too large. */
+const ID_TEXT = /^(0|[1-9][0-9]{0,15})$/;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function refuse(statusCode: 400 | 422, field: string | null, message: string): OrderCheck {
+  return { ok: false, statusCode, field, message };
+}
+
+function idOfText(text: string): number | undefined {
+  if (!ID_TEXT.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCheck {
+  if (!isPlainObject(body)) return refuse(400, null, "the body must be a JSON object");
+  for (const [key, type] of ORDER_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(body, key) || body[key] === null) {
+      return refuse(400, key, `"${key}" is missing`);
+    }
+    if (typeof body[key] !== type) {
+      return refuse(400, key, `"${key}" must be a JSON ${type === "number" ? "number" : "string"}`);
+    }
+  }
+  const resellerId = body.reseller_id as number;
+  const from = body.from as string;
+  const to = body.to as string;
+  const packageText = body.packages as string;
+  const companyText = body.company_id as string;
+
+  if (!Number.isSafeInteger(resellerId)) {
+    return refuse(400, "reseller_id", '"reseller_id" must be a whole number');
+  }
+  const reseller = catalogue.reseller(resellerId);
+  if (!reseller) return refuse(422, "reseller_id", "no reseller has this id");
+
+  const companyId = idOfText(companyText);
+  if (companyId === undefined) {
+    return refuse(422, "company_id", '"company_id" must be a company id in decimal digits');
+  }
+  const entry = reseller.companies.get(companyId);
+  if (!entry) return refuse(422, "company_id", "the reseller serves no company with this id");
+
+  const packageId = idOfText(packageText);
+  if (packageId === undefined) {
+    return refuse(422, "packages", '"packages" must be one package id in decimal digits');
+  }
+  const item = entry.packages.get(packageId);
+  if (!item) return refuse(422, "packages", "the company has no package with this id");
+  if ((item.showOnTheApp ?? "").toLowerCase() !== "yes") {
+    return refuse(422, "packages", "this package is not offered");
+  }
+
+  const companyName = entry.company.name ?? "";
+  const toProblem = validateInput(to, companyName, true, item.name ?? "");
+  if (toProblem !== null) return refuse(422, "to", toProblem);
+  // The body does not say which wallet pays, so only the rules common to all wallets apply.
+  const fromProblem = validateFromInput(from, true, undefined);
+  if (fromProblem !== null) return refuse(422, "from", fromProblem);
+
+  return {
+    ok: true,
+    order: {
+      resellerId,
+      companyId,
+      companyName: entry.company.name ?? null,
+      packageId,
+      packageName: item.name ?? null,
+      amount: item.amount ?? null,
+      from,
+      to,
+    },
+  };
+}

@@ -1,0 +1,287 @@
+/**
+ * The store for resellers that outgrow one machine: PostgreSQL (or a database that speaks its
+ * protocol) through `pg`. Several servers may share one database; migrations take an advisory
+ * lock so that only one of them applies them.
+ */
+import pg from "pg";
+
+import type { Reseller } from "../../src/models/reseller";
+import {
+  CATALOGUE_TABLES,
+  COMPANY_TABLE,
+  GATEWAY_TABLE,
+  PACKAGE_TABLE,
+  RESELLER_TABLE,
+  catalogueToRows,
+  insertSql,
+  rowsToCatalogue,
+  selectSql,
+  type CatalogueRows,
+  type CellValue,
+  type ColumnKind,
+  type Row,
+  type TableSpec,
+} from "./catalogue_rows";
+import { listMigrations, pendingMigrations } from "./migrations";
+import {
+  isOrderStatus,
+  type NewOrder,
+  type OrderQuery,
+  type Repository,
+  type SettledStatus,
+  type StatusChange,
+  type StoredCatalogue,
+  type StoredOrder,
+} from "./repository";
+
+const INT8_OID = 20;
+/** Both keys of the advisory lock held while migrations run. */
+const MIGRATION_LOCK = 72_521;
+
+/** BIGINT columns come back as numbers: ids are checked to be safe integers on the way in. */
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") => {
+    if (oid === INT8_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+function decodeCell(value: unknown, kind: ColumnKind): CellValue {
+  if (value === null || value === undefined) return null;
+  if (kind === "date") return value instanceof Date ? value : new Date(String(value));
+  if (kind === "bool") return Boolean(value);
+  if (kind === "int") return Number(value);
+  return String(value);
+}
+
+function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const [name, kind] of table.columns) row[name] = decodeCell(raw[name], kind);
+  return row;
+}
+
+const ORDER_COLUMNS =
+  "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
+  "to_number, status, created_at, updated_at";
+
+function decodeOrder(row: Record<string, unknown>): StoredOrder {
+  const status = row.status;
+  if (!isOrderStatus(status)) throw new Error(`order ${String(row.id)} has unknown status`);
+  return {
+    id: Number(row.id),
+    resellerId: Number(row.reseller_id),
+    companyId: Number(row.company_id),
+    companyName: (row.company_name as string | null) ?? null,
+    packageId: Number(row.package_id),
+    packageName: (row.package_name as string | null) ?? null,
+    amount: (row.amount as string | null) ?? null,
+    from: String(row.from_number),
+    to: String(row.to_number),
+    status,
+    createdAt: row.created_at as Date,
+    updatedAt: row.updated_at as Date,
+  };
+}
+
+export class PostgresRepository implements Repository {
+  readonly kind = "postgres" as const;
+  private readonly pool: pg.Pool;
+
+  private constructor(pool: pg.Pool) {
+    this.pool = pool;
+  }
+
+  /** Connects, applies pending migrations and gives a ready repository. */
+  static async open(connectionString: string, poolSize = 10): Promise<PostgresRepository> {
+    const pool = new pg.Pool({ connectionString, max: poolSize, types });
+    // An idle client that loses its connection must not bring the process down.
+    pool.on("error", () => undefined);
+    const repository = new PostgresRepository(pool);
+    try {
+      await repository.migrate();
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return repository;
+  }
+
+  private async migrate(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1, $1)", [MIGRATION_LOCK]);
+      try {
+        await client.query(
+          "CREATE TABLE IF NOT EXISTS schema_migrations " +
+            "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL)",
+        );
+        const applied = await client.query("SELECT version FROM schema_migrations");
+        const versions = applied.rows.map((row) => Number(row.version));
+        for (const migration of pendingMigrations(listMigrations("postgres"), versions)) {
+          await client.query("BEGIN");
+          try {
+            await client.query(migration.sql);
+            await client.query(
+              "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, now())",
+              [migration.version, migration.name],
+            );
+            await client.query("COMMIT");
+          } catch (error) {
+            await client.query("ROLLBACK");
+            throw error;
+          }
+        }
+      } finally {
+        await client.query("SELECT pg_advisory_unlock($1, $1)", [MIGRATION_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Runs `work` in one transaction on one connection. */
+  private async transaction<T>(
+    work: (client: pg.PoolClient) => Promise<T>,
+    begin = "BEGIN",
+  ): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(begin);
+      const result = await work(client);
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query("SELECT 1");
+  }
+
+  async catalogueVersion(): Promise<number> {
+    const result = await this.pool.query("SELECT version FROM catalogue_meta WHERE id = 1");
+    return Number(result.rows[0].version);
+  }
+
+  async loadCatalogue(): Promise<StoredCatalogue> {
+    return this.transaction(async (client) => {
+      const meta = await client.query("SELECT version FROM catalogue_meta WHERE id = 1");
+      const version = Number(meta.rows[0].version);
+      const owners = await client.query(`${selectSql(RESELLER_TABLE)} ORDER BY id LIMIT 1`);
+      if (owners.rows.length === 0) return { version };
+      const owner = owners.rows[0] as Record<string, unknown>;
+      const rowsOf = async (table: TableSpec) =>
+        (await client.query(`${selectSql(table)} WHERE owner_id = $1`, [owner.id])).rows.map(
+          (raw) => decodeRow(table, raw),
+        );
+      const rows: CatalogueRows = {
+        reseller: decodeRow(RESELLER_TABLE, owner),
+        companies: await rowsOf(COMPANY_TABLE),
+        packages: await rowsOf(PACKAGE_TABLE),
+        gateways: await rowsOf(GATEWAY_TABLE),
+      };
+      return { version, reseller: rowsToCatalogue(rows) };
+    }, "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+  }
+
+  async replaceCatalogue(reseller: Reseller): Promise<number> {
+    const rows = catalogueToRows(reseller);
+    return this.transaction(async (client) => {
+      // Taking the row lock first puts concurrent imports one after the other.
+      const meta = await client.query(
+        "UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version",
+      );
+      for (const table of [...CATALOGUE_TABLES].reverse()) {
+        await client.query(`DELETE FROM ${table.name}`);
+      }
+      const insert = async (table: TableSpec, row: Row) => {
+        await client.query(
+          insertSql(table, (index) => `$${index}`),
+          table.columns.map(([name]) => row[name] ?? null),
+        );
+      };
+      await insert(RESELLER_TABLE, rows.reseller);
+      for (const row of rows.companies) await insert(COMPANY_TABLE, row);
+      for (const row of rows.packages) await insert(PACKAGE_TABLE, row);
+      for (const row of rows.gateways) await insert(GATEWAY_TABLE, row);
+      return Number(meta.rows[0].version);
+    });
+  }
+
+  async addOrders(orders: NewOrder[]): Promise<number[]> {
+    return this.transaction(async (client) => {
+      const ids: number[] = [];
+      for (const order of orders) {
+        const result = await client.query(
+          "INSERT INTO orders (reseller_id, company_id, company_name, package_id, package_name, " +
+            "amount, from_number, to_number, status, created_at, updated_at) " +
+            "VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'pending', $9, $9) RETURNING id",
+          [
+            order.resellerId,
+            order.companyId,
+            order.companyName,
+            order.packageId,
+            order.packageName,
+            order.amount,
+            order.from,
+            order.to,
+            order.createdAt,
+          ],
+        );
+        ids.push(Number(result.rows[0].id));
+      }
+      return ids;
+    });
+  }
+
+  async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {
+    const conditions: string[] = [];
+    const params: (string | number)[] = [];
+    if (query.status !== undefined) {
+      params.push(query.status);
+      conditions.push(`status = $${params.length}`);
+    }
+    if (query.afterId !== undefined) {
+      params.push(query.afterId);
+      conditions.push(`id > $${params.length}`);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
+    let limit = "";
+    if (query.limit !== undefined) {
+      params.push(query.limit);
+      limit = ` LIMIT $${params.length}`;
+    }
+    const result = await this.pool.query(
+      `SELECT ${ORDER_COLUMNS} FROM orders${where} ORDER BY id${limit}`,
+      params,
+    );
+    return result.rows.map(decodeOrder);
+  }
+
+  async setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange> {
+    return this.transaction(async (client): Promise<StatusChange> => {
+      const found = await client.query(
+        `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1 FOR UPDATE`,
+        [id],
+      );
+      if (found.rows.length === 0) return { outcome: "not_found" };
+      const order = decodeOrder(found.rows[0]);
+      if (order.status === status) return { outcome: "unchanged", order };
+      if (order.status !== "pending") return { outcome: "conflict", order };
+      await client.query("UPDATE orders SET status = $1, updated_at = $2 WHERE id = $3", [
+        status,
+        at,
+        id,
+      ]);
+      return { outcome: "changed", order: { ...order, status, updatedAt: at } };
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

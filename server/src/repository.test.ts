@@ -1,0 +1,185 @@
+/**
+ * The storage contract, run against SQLite, and against PostgreSQL when DATABASE_URL is set.
+ */
+import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
+import { checkCatalogue } from "./catalogue_check";
+import { DEMO_CATALOGUE_JSON, demoCatalogue } from "./demo_catalogue";
+import type { NewOrder, OrderQuery, Repository } from "./repository";
+
+let database: TestDatabase;
+let repository: Repository;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+});
+
+afterAll(async () => {
+  await database.cleanup();
+});
+
+function order(to: string, overrides: Partial<NewOrder> = {}): NewOrder {
+  return {
+    resellerId: 1,
+    companyId: 1,
+    companyName: "Hormuud",
+    packageId: 101,
+    packageName: "Anfac",
+    amount: "0.50",
+    from: "615000001",
+    to,
+    createdAt: new Date("2025-03-01T10:00:00.123Z"),
+    ...overrides,
+  };
+}
+
+/** A small catalogue with an absent package list, an empty one, and no gateway list. */
+const SPARSE = {
+  data: {
+    id: 7,
+    phone: "615999888",
+    companies: [
+      { id: 30, name: "Somnet" },
+      { id: 10, name: "Amtel", packages: [] },
+      {
+        id: 20,
+        name: "Hormuud",
+        created_at: "2024-02-29T23:59:59+03:00",
+        packages: [
+          { id: 2, name: "B", amount: "2", value: "2", data_value: 5, show_on_the_app: "no" },
+          { id: 1, name: "A", amount: "1", value: "1.5" },
+        ],
+      },
+    ],
+  },
+};
+
+describe("catalogue storage", () => {
+  it.each([
+    ["the demo catalogue", DEMO_CATALOGUE_JSON],
+    ["a catalogue with absent and empty lists", SPARSE],
+  ])("reads back %s exactly as it was stored", async (_name, json) => {
+    const reseller = checkCatalogue(JSON.parse(JSON.stringify(json)));
+    await repository.replaceCatalogue(reseller);
+    const stored = await repository.loadCatalogue();
+    expect(stored.reseller?.toJson().data).toEqual(reseller.toJson().data);
+  });
+
+  it("replaces the whole catalogue and counts versions up", async () => {
+    const before = await repository.catalogueVersion();
+    await repository.replaceCatalogue(demoCatalogue());
+    const after = await repository.replaceCatalogue(checkCatalogue(SPARSE));
+    expect(after).toBe(before + 2);
+    expect(await repository.catalogueVersion()).toBe(after);
+    const stored = await repository.loadCatalogue();
+    expect(stored.version).toBe(after);
+    expect(stored.reseller?.data?.phone).toBe("615999888");
+    expect(stored.reseller?.data?.companies?.map((company) => company.id)).toEqual([30, 10, 20]);
+  });
+
+  it("sees a change made through another connection", async () => {
+    const other = await database.open();
+    await other.replaceCatalogue(demoCatalogue());
+    const stored = await repository.loadCatalogue();
+    expect(stored.reseller?.data?.phone).toBe("615123456");
+    expect(await repository.catalogueVersion()).toBe(stored.version);
+  });
+});
+
+describe("orders", () => {
+  let ids: number[];
+
+  beforeAll(async () => {
+    ids = await repository.addOrders([
+      order("615000101"),
+      order("615000102", { packageName: null, amount: null }),
+      order("615000103", { packageId: 102 }),
+    ]);
+  });
+
+  it("gives increasing ids and keeps every field", async () => {
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBeGreaterThan(ids[0]);
+    expect(ids[2]).toBeGreaterThan(ids[1]);
+    const stored = await repository.listOrders({ afterId: ids[0] - 1, limit: 3 });
+    expect(stored).toEqual([
+      { ...order("615000101"), id: ids[0], status: "pending", updatedAt: order("").createdAt },
+      {
+        ...order("615000102", { packageName: null, amount: null }),
+        id: ids[1],
+        status: "pending",
+        updatedAt: order("").createdAt,
+      },
+      {
+        ...order("615000103", { packageId: 102 }),
+        id: ids[2],
+        status: "pending",
+        updatedAt: order("").createdAt,
+      },
+    ]);
+  });
+
+  it("keeps orders when the catalogue is replaced", async () => {
+    await repository.replaceCatalogue(demoCatalogue());
+    const stored = await repository.listOrders();
+    expect(stored.map((item) => item.id)).toEqual(expect.arrayContaining(ids));
+  });
+
+  it("settles a pending order once and refuses to change a settled one", async () => {
+    const at = new Date("2025-03-02T08:00:00.000Z");
+    const first = await repository.setOrderStatus(ids[0], "delivered", at);
+    expect(first).toMatchObject({ outcome: "changed", order: { status: "delivered" } });
+    if (first.outcome === "changed") expect(first.order.updatedAt).toEqual(at);
+
+    const cases = [
+      [ids[0], "delivered", "unchanged"],
+      [ids[0], "cancelled", "conflict"],
+      [ids[1], "cancelled", "changed"],
+      [ids[1], "delivered", "conflict"],
+      [999_999, "delivered", "not_found"],
+    ] as const;
+    for (const [id, status, outcome] of cases) {
+      expect((await repository.setOrderStatus(id, status, at)).outcome).toBe(outcome);
+    }
+    const stored = await repository.listOrders({ afterId: ids[0] - 1, limit: 3 });
+    expect(stored.map((item) => item.status)).toEqual(["delivered", "cancelled", "pending"]);
+    expect(stored[0].updatedAt).toEqual(at);
+  });
+
+  it.each<[OrderQuery, number]>([
+    [{ status: "pending" }, 2],
+    [{ status: "delivered" }, 0],
+    [{ limit: 1 }, 0],
+    [{ afterId: 0, limit: 2 }, 0],
+  ])("filters %j", async (query, index) => {
+    const stored = await repository.listOrders(query);
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored[0].id).toBe(ids[index]);
+    if (query.status) expect(stored.every((item) => item.status === query.status)).toBe(true);
+    if (query.limit !== undefined) expect(stored.length).toBeLessThanOrEqual(query.limit);
+  });
+
+  it("pages with afterId", async () => {
+    expect((await repository.listOrders({ afterId: ids[1] })).map((item) => item.id)).toEqual([
+      ids[2],
+    ]);
+  });
+
+  it("stores texts with quotes and SQL words as they are", async () => {
+    const [id] = await repository.addOrders([
+      order("'; DROP TABLE orders; --", { packageName: `Robert"); DELETE FROM orders;--` }),
+    ]);
+    const [stored] = await repository.listOrders({ afterId: id - 1, limit: 1 });
+    expect(stored.to).toBe("'; DROP TABLE orders; --");
+    expect(stored.packageName).toBe(`Robert"); DELETE FROM orders;--`);
+    expect((await repository.listOrders()).length).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe("opening", () => {
+  it("applies migrations once: opening again keeps the data", async () => {
+    const again = await database.open();
+    expect((await again.listOrders()).length).toBeGreaterThan(0);
+    await expect(again.ping()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * The server shares the app's records and number rules but must never load React Native or
+ * Expo: it follows every relative import from its entry points and checks the packages named.
+ */
+import fs from "node:fs";
+import path from "node:path";
+
+const ENTRY_POINTS = ["main.ts", "cli.ts", "app.ts", "start_server.ts"].map((file) =>
+  path.join(__dirname, file),
+);
+const FORBIDDEN = /^(react|react-native|expo|@expo|expo-[\w-]+|@react-native[\w/-]*)(\/|$)/;
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s+["']([^"']+)["']|require\(\s*["']([^"']+)["']\s*\)/g;
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier);
+  return [base, `${base}.ts`, `${base}.tsx`, path.join(base, "index.ts")].find(
+    (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
+  );
+}
+
+function importGraph(): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [...ENTRY_POINTS];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    const source = fs.readFileSync(file, "utf8");
+    for (const match of source.matchAll(IMPORT)) {
+      const specifier = match[1] ?? match[2];
+      if (specifier.startsWith(".")) {
+        const resolved = resolveLocal(file, specifier);
+        if (!resolved) throw new Error(`${file} imports ${specifier}, which does not exist`);
+        queue.push(resolved);
+      } else {
+        packages.add(specifier);
+      }
+    }
+  }
+  return { files, packages };
+}
+
+it("reaches the app's shared code but no React Native or Expo package", () => {
+  const { files, packages } = importGraph();
+  const shared = [...files].filter((file) => file.includes(`${path.sep}src${path.sep}models`));
+  expect(shared.length).toBeGreaterThan(0);
+  expect([...files].some((file) => file.endsWith("register_rules.ts"))).toBe(true);
+  expect([...packages].filter((name) => FORBIDDEN.test(name))).toEqual([]);
+  expect([...files].filter((file) => file.endsWith(".tsx"))).toEqual([]);
+});
