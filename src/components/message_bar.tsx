@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { colors, radii, spacing } from "../Utility/app_theme";
+import { fontFamily } from "../Utility/fonts";
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -90,5 +91,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     boxShadow: "0px 3px 8px rgba(0, 0, 0, 0.25)",
   },
-  text: { color: colors.onPrimary, fontSize: 14, lineHeight: 20 },
+  text: {
+    color: colors.onPrimary,
+    fontFamily: fontFamily("Poppins", "400"),
+    fontSize: 14,
+    lineHeight: 20,
+  },
 });

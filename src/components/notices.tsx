@@ -3,7 +3,7 @@
  * away by themselves. `NoticesHost` sits once above every page.
  */
 import { Image } from "expo-image";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Toast, { type ToastConfig, type ToastConfigParams } from "react-native-toast-message";
 
@@ -88,15 +88,42 @@ const config: ToastConfig = {
   ),
 };
 
+/**
+ * The pictures drawn once the network is gone: the offline notice, the offline screen and the
+ * checkout's logos. A browser fetches a picture only when it is first drawn, so on the web they
+ * are drawn once, unseen, while there is still a network.
+ */
+const OFFLINE_PICTURES = [
+  WIFI_OFF_ICON,
+  "assets/disconnect.png",
+  "assets/company_logos/somtel_logo.svg",
+  "assets/company_logos/amtel_logo.svg",
+  "assets/company_logos/somnet_logo.svg",
+  "assets/company_logos/hormuud_logo.svg",
+];
+
+function OfflinePicturesPreload() {
+  return (
+    <View style={styles.preload} pointerEvents="none" aria-hidden>
+      {OFFLINE_PICTURES.map((path) => (
+        <Image key={path} source={imageSource(path)} style={styles.preloadPicture} />
+      ))}
+    </View>
+  );
+}
+
 /** Draws the notices over every page. */
 export function NoticesHost() {
   const insets = useSafeAreaInsets();
   return (
-    <Toast
-      config={config}
-      topOffset={insets.top + spacing.md}
-      bottomOffset={insets.bottom + spacing.xxl}
-    />
+    <>
+      {Platform.OS === "web" ? <OfflinePicturesPreload /> : null}
+      <Toast
+        config={config}
+        topOffset={insets.top + spacing.md}
+        bottomOffset={insets.bottom + spacing.xxl}
+      />
+    </>
   );
 }
 
@@ -111,6 +138,8 @@ const styles = StyleSheet.create({
     boxShadow: "0px 4px 10px rgba(0, 0, 0, 0.2)",
   },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
+  preload: { position: "absolute", width: 1, height: 1, opacity: 0, overflow: "hidden" },
+  preloadPicture: { width: 1, height: 1 },
   text: {
     flex: 1,
     color: colors.onPrimary,

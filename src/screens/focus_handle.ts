@@ -36,9 +36,17 @@ export class FocusHandle {
     this._scope.focus(this);
   }
 
+  /**
+   * True from the moment the screen moves the focus here: on the web the field's own focus event
+   * comes while the move is still under way, before the listeners have been told.
+   */
+  get isFocusTarget(): boolean {
+    return this._scope.focused === this;
+  }
+
   /** The field's `onFocus`. */
   readonly onNativeFocus = (): void => {
-    if (!this.hasFocus) this._scope.focus(this, false);
+    if (!this.isFocusTarget) this._scope.focus(this, false);
   };
 
   /** The field's `onBlur`. */

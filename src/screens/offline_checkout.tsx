@@ -159,6 +159,7 @@ const styles = StyleSheet.create({
   prefixText: { fontFamily: fontFamily("Poppins", "500"), fontSize: 15, color: colors.text },
   field: {
     flex: 1,
+    minWidth: 0,
     height: FIELD_HEIGHT,
     borderRadius: radii.md,
     borderWidth: 1,

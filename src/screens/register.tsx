@@ -70,6 +70,7 @@ export function Register(props: RegisterArgs) {
           message={fromMessage}
           accepted={fromAccepted}
           focus={state._fromFocusNode}
+          focused={state._fromFocusNode.hasFocus}
           onChangeText={state.onFromChanged}
           onFocus={state.onFromNativeFocus}
           onPressIn={state.onFromTap}
@@ -84,6 +85,7 @@ export function Register(props: RegisterArgs) {
           message={toMessage}
           accepted={toAccepted}
           focus={state._toFocusNode}
+          focused={state._toFocusNode.hasFocus}
           onChangeText={state.onToChanged}
           onFocus={state.onToNativeFocus}
           onPressIn={state.onToTap}
@@ -154,6 +156,7 @@ interface NumberRowProps {
   accepted: boolean;
   /** The field's focus handle, attached as its ref. */
   focus: FocusHandle;
+  focused: boolean;
   onChangeText: (text: string) => void;
   onFocus: () => void;
   onPressIn: () => void;
@@ -169,7 +172,7 @@ function NumberRow({ focus, ...props }: NumberRowProps) {
         {props.showCountryCode ? <Text style={styles.prefixText}>{COUNTRY_PREFIX}</Text> : null}
       </View>
       <View style={styles.fieldColumn}>
-        <View style={styles.field}>
+        <View style={[styles.field, props.focused ? styles.fieldFocused : null]}>
           <TextInput
             ref={attach}
             accessibilityLabel={props.label}
@@ -272,7 +275,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey300,
   },
   prefixText: { fontFamily: fontFamily("Poppins", "500"), fontSize: 15, color: colors.text },
-  fieldColumn: { flex: 1 },
+  // Without a zero minimum width a web input keeps its own width and pushes the row wider.
+  fieldColumn: { flex: 1, minWidth: 0 },
   field: {
     height: FIELD_HEIGHT,
     flexDirection: "row",
@@ -283,8 +287,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvas,
     paddingHorizontal: spacing.md,
   },
+  fieldFocused: { borderColor: colors.action },
   input: {
     flex: 1,
+    minWidth: 0,
+    // The frame around the field shows the focus instead of the browser's own outline.
+    outlineStyle: "solid",
+    outlineWidth: 0,
     height: FIELD_HEIGHT,
     fontFamily: fontFamily("Poppins", "400"),
     fontSize: 16,

@@ -250,7 +250,7 @@ export class RegisterController {
 
   readonly onFromNativeFocus = (): void => {
     // A focus the screen did not ask for comes from the customer's tap.
-    if (!this._fromFocusNode.hasFocus) this.onFromTap();
+    if (!this._fromFocusNode.isFocusTarget) this.onFromTap();
   };
 
   readonly onFromChanged = (text: string): void => {
@@ -271,7 +271,7 @@ export class RegisterController {
   };
 
   readonly onToNativeFocus = (): void => {
-    if (!this._toFocusNode.hasFocus) this.onToTap();
+    if (!this._toFocusNode.isFocusTarget) this.onToTap();
   };
 
   readonly onToChanged = (text: string): void => {
@@ -288,6 +288,8 @@ export class RegisterController {
   };
 
   readonly _onFromFocusChange = (hasFocus: boolean): void => {
+    // The field's frame shows where the focus is.
+    this.safeSetState(() => undefined);
     if (hasFocus) {
       this._startPrompt(FROM_PROMPT);
       return;
@@ -297,6 +299,7 @@ export class RegisterController {
   };
 
   readonly _onToFocusChange = (hasFocus: boolean): void => {
+    this.safeSetState(() => undefined);
     if (hasFocus) this._startPrompt(toPromptFor(this.args.companyName, this.args.name));
     else this._handleVerifyAudio();
   };
