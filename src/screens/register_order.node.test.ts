@@ -1,0 +1,74 @@
+/**
+ * One order as the purchase screen sends it, through the real server client to the reseller
+ * server on a free port, with the demo catalogue.
+ */
+import type { AddressInfo } from "node:net";
+
+import { buildServer, type ResellerServer } from "../../server/src/app";
+import { DEMO_RESELLER_PHONE } from "../../server/src/demo_catalogue";
+import { seedDemoCatalogue } from "../../server/src/seed";
+import {
+  createTestDatabase,
+  testConfig,
+  type TestDatabase,
+} from "../../server/test_support/test_database";
+import { NetworkApi } from "../api/network_api";
+import { getResellerId } from "../consts";
+import { Reseller } from "../models/reseller";
+import { buildPaymentCode } from "../Utility/ussd_code";
+import {
+  ADD_CUSTOMER_ENDPOINT,
+  buildOrderBody,
+  lookUpWalletPhones,
+  walletGateways,
+} from "./register_order";
+import { isAdslPackage } from "./register_rules";
+
+let database: TestDatabase;
+let server: ResellerServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  const repository = await database.open();
+  await seedDemoCatalogue(repository);
+  server = await buildServer({ config: testConfig(database), repository });
+  await server.app.listen({ host: "127.0.0.1", port: 0 });
+  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(async () => {
+  await server.app.close();
+  await database.cleanup();
+});
+
+it("accepts the order body the purchase screen builds for a package of the catalogue", async () => {
+  const catalogue = await new NetworkApi(baseUrl).postData(
+    { reseller_phone: DEMO_RESELLER_PHONE },
+    "findReseller",
+  );
+  expect(catalogue.status).toBe(200);
+  const reseller = Reseller.fromJson(catalogue.data);
+  const hormuud = reseller.data?.companies?.find((company) => company.name === "Hormuud");
+  const pkg = hormuud?.packages?.find(
+    (candidate) =>
+      candidate.showOnTheApp?.toLowerCase() === "yes" && !isAdslPackage(candidate.name ?? ""),
+  );
+  expect(pkg?.id).toEqual(expect.any(Number));
+
+  // The catalogue gives the wallet that the dialer is handed after the order.
+  const phones = lookUpWalletPhones(reseller.data?.paymentGateways, {});
+  expect(buildPaymentCode("EVC Plus", walletGateways(phones), pkg?.amount ?? "")).toMatch(
+    /^\*712\*[0-9]+\*[0-9*]+#$/,
+  );
+
+  const body = buildOrderBody({
+    resellerId: getResellerId({ reseller }),
+    from: "611234567",
+    to: "771234567",
+    packageId: String(pkg?.id),
+    companyId: String(hormuud?.id),
+  });
+  const reply = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT);
+  expect(reply.status).toBe(200);
+});
