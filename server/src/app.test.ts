@@ -127,6 +127,44 @@ describe("POST /api/findReseller", () => {
   });
 });
 
+describe("catalogue changes made elsewhere", () => {
+  it("reach a running server without a request to trigger them", async () => {
+    const watching = await buildServer({
+      config: testConfig(database),
+      repository,
+      catalogueRefreshMs: 10,
+    });
+    const other = await database.open();
+    try {
+      const phoneOf = () =>
+        watching.app
+          .inject({
+            method: "POST",
+            url: "/api/findReseller",
+            payload: { reseller_phone: "615123456" },
+          })
+          .then((reply) => reply.json().data?.support_phone);
+      expect(await phoneOf()).toBe("615000111");
+      const changed = JSON.parse(JSON.stringify(demoJson()));
+      changed.data.support_phone = "615000222";
+      await other.replaceCatalogue(checkCatalogue(changed));
+      // Waits for the background check; the test asserts what it finds, not how soon.
+      for (
+        let tries = 0;
+        tries < 500 && watching.catalogue.current().version !== (await other.catalogueVersion());
+        tries++
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(await phoneOf()).toBe("615000222");
+    } finally {
+      await watching.app.close();
+      await other.replaceCatalogue(checkCatalogue(JSON.parse(JSON.stringify(demoJson()))));
+      await server.catalogue.refresh();
+    }
+  });
+});
+
 function demoJson() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require("./demo_catalogue").DEMO_CATALOGUE_JSON;

@@ -68,8 +68,12 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     log: app.log,
   });
   const orders = new OrderWriter((batch) => repository.addOrders(batch));
+  catalogue.start();
   // Closing lets the orders already accepted reach the database first.
-  app.addHook("onClose", async () => orders.idle());
+  app.addHook("onClose", async () => {
+    catalogue.stop();
+    await orders.idle();
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const raw = error.statusCode ?? 500;

@@ -79,17 +79,15 @@ export function buildSnapshot(
 
 export interface CatalogueCacheOptions {
   refreshMs?: number;
-  now?: () => number;
   log?: FastifyBaseLogger;
 }
 
 export class CatalogueCache {
   private snapshot: CatalogueSnapshot;
-  private checkedAt: number;
   private checking: Promise<void> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private readonly refreshMs: number;
-  private readonly now: () => number;
-  private log?: FastifyBaseLogger;
+  private readonly log?: FastifyBaseLogger;
 
   private constructor(
     private readonly repository: Repository,
@@ -99,8 +97,6 @@ export class CatalogueCache {
   ) {
     this.snapshot = snapshot;
     this.refreshMs = options.refreshMs ?? 1000;
-    this.now = options.now ?? Date.now;
-    this.checkedAt = this.now();
     this.log = options.log;
   }
 
@@ -118,18 +114,26 @@ export class CatalogueCache {
     );
   }
 
-  setLogger(log: FastifyBaseLogger): void {
-    this.log = log;
+  /** The copy to answer from now. */
+  current(): CatalogueSnapshot {
+    return this.snapshot;
   }
 
-  /** The copy to answer from now; starts a check in the background when it is due. */
-  current(): CatalogueSnapshot {
-    if (this.now() - this.checkedAt >= this.refreshMs && !this.checking) {
+  /** Checks the stored version every `refreshMs` in the background until `stop`. */
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
       this.refresh().catch((error: unknown) => {
         this.log?.warn({ err: error }, "catalogue check failed; answering from the last copy");
       });
-    }
-    return this.snapshot;
+    }, this.refreshMs);
+    // The check alone never keeps the process alive.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
   }
 
   /** Compares the stored version and rebuilds the copy when it changed. */
@@ -140,7 +144,6 @@ export class CatalogueCache {
         const version = await this.repository.catalogueVersion();
         if (version !== this.snapshot.version) await this.rebuild();
       } finally {
-        this.checkedAt = this.now();
         this.checking = null;
       }
     })();

@@ -8,6 +8,7 @@ import { CatalogueError, parseCatalogueText } from "./catalogue_check";
 import { ConfigError, loadConfig } from "./config";
 import { describeDatabase, openRepository } from "./open_repository";
 import { ordersCsv, ordersTable } from "./order_format";
+import { seedDemoCatalogue } from "./seed";
 import {
   ORDER_STATUSES,
   isOrderStatus,
@@ -172,6 +173,8 @@ async function main(): Promise<void> {
   let repository: Repository;
   try {
     repository = await openRepository(config);
+    // A fresh database holds what the server would start with, so export shows the demo.
+    await seedDemoCatalogue(repository);
   } catch (error) {
     process.stderr.write(
       `Cannot open the database (${describeDatabase(config)}): ${(error as Error).message}\n`,
