@@ -447,6 +447,32 @@ describe("GET /api/health", () => {
   });
 });
 
+describe("a database that fails", () => {
+  it("turns an order it cannot store into a JSON 500 and keeps answering", async () => {
+    const closed = await database.open();
+    const broken = await buildServer({ config: testConfig(database), repository: closed });
+    await closed.close();
+    try {
+      const reply = await broken.app.inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        payload: { ...GOOD_ORDER, to: "615000555" },
+      });
+      expectJsonError(reply, 500);
+      expect(reply.json().message).not.toMatch(/closed|sqlite|pool/i);
+      const catalogue = await broken.app.inject({
+        method: "POST",
+        url: "/api/findReseller",
+        payload: { reseller_phone: "615123456" },
+      });
+      expect(catalogue.statusCode).toBe(200);
+    } finally {
+      await broken.app.close();
+    }
+    expect((await repository.listOrders()).some((order) => order.to === "615000555")).toBe(false);
+  });
+});
+
 describe("CORS", () => {
   it.each([
     ["http://localhost:8081", "http://localhost:8081"],

@@ -93,7 +93,14 @@ export class PostgresRepository implements Repository {
 
   /** Connects, applies pending migrations and gives a ready repository. */
   static async open(connectionString: string, poolSize = 10): Promise<PostgresRepository> {
-    const pool = new pg.Pool({ connectionString, max: poolSize, types });
+    const pool = new pg.Pool({
+      connectionString,
+      max: poolSize,
+      types,
+      // A database that stops answering gives errors (and a failing health check), not hangs.
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 30_000,
+    });
     // An idle client that loses its connection must not bring the process down.
     pool.on("error", () => undefined);
     const repository = new PostgresRepository(pool);
