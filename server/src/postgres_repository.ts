@@ -219,30 +219,40 @@ export class PostgresRepository implements Repository {
     });
   }
 
+  /**
+   * Two round trips whatever the number of orders: the ids are drawn from the sequence first,
+   * then one INSERT of all rows, which commits (and is flushed) as a whole.
+   */
   async addOrders(orders: NewOrder[]): Promise<number[]> {
-    return this.transaction(async (client) => {
-      const ids: number[] = [];
-      for (const order of orders) {
-        const result = await client.query(
-          "INSERT INTO orders (reseller_id, company_id, company_name, package_id, package_name, " +
-            "amount, from_number, to_number, status, created_at, updated_at) " +
-            "VALUES ($1, $2, $3, $4, $5, $6, $7, $8, 'pending', $9, $9) RETURNING id",
-          [
-            order.resellerId,
-            order.companyId,
-            order.companyName,
-            order.packageId,
-            order.packageName,
-            order.amount,
-            order.from,
-            order.to,
-            order.createdAt,
-          ],
-        );
-        ids.push(Number(result.rows[0].id));
-      }
-      return ids;
-    });
+    if (orders.length === 0) return [];
+    const drawn = await this.pool.query(
+      "SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id FROM generate_series(1, $1)",
+      [orders.length],
+    );
+    const ids = drawn.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+    await this.pool.query(
+      "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
+        "amount, from_number, to_number, status, created_at, updated_at) " +
+        "SELECT id, reseller_id, company_id, company_name, package_id, package_name, amount, " +
+        "from_number, to_number, 'pending', created_at, created_at FROM unnest(" +
+        "$1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], " +
+        "$7::text[], $8::text[], $9::text[], $10::timestamptz[]) AS batch (id, reseller_id, " +
+        "company_id, company_name, package_id, package_name, amount, from_number, to_number, " +
+        "created_at)",
+      [
+        ids,
+        orders.map((order) => order.resellerId),
+        orders.map((order) => order.companyId),
+        orders.map((order) => order.companyName),
+        orders.map((order) => order.packageId),
+        orders.map((order) => order.packageName),
+        orders.map((order) => order.amount),
+        orders.map((order) => order.from),
+        orders.map((order) => order.to),
+        orders.map((order) => order.createdAt.toISOString()),
+      ],
+    );
+    return ids;
   }
 
   async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {
