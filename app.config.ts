@@ -74,7 +74,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ITSAppUsesNonExemptEncryption: false,
     },
   },
-  web: { bundler: "metro", output: "single", favicon: "./assets/favicon.png" },
+  web: {
+    bundler: "metro",
+    output: "single",
+    favicon: "./assets/favicon.png",
+    lang: "en-US",
+    name: APP_NAME,
+    themeColor: "#FFFFFF",
+  },
   plugins: [
     "expo-router",
     [
