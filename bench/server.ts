@@ -4,7 +4,8 @@
  * Starts the reseller's server in a child process on a fresh database (SQLite in a temporary
  * directory, or the PostgreSQL of DATABASE_URL), adds a bare route to it, and loads findReseller,
  * addCustomer and the bare route in turn with autocannon. Prints requests per second, p50 and p99
- * latency, and each endpoint's throughput as a share of the bare route's.
+ * latency, and each endpoint's throughput as a share of the bare route's. `run()` gives the same
+ * figures as lines of the shared table of `npm run bench`.
  */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
@@ -17,6 +18,7 @@ import autocannon from "autocannon";
 
 import { loadConfig } from "../server/src/config";
 import { startServer } from "../server/src/start_server";
+import type { BenchRow } from "./table";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
@@ -113,7 +115,12 @@ async function load(url: string, target: Target, seconds: number, connections: n
   };
 }
 
-async function run(options: Options): Promise<void> {
+interface Measured {
+  setting: string;
+  figures: Figures[];
+}
+
+async function measureServer(options: Options): Promise<Measured> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-bench-"));
   const port = await freePort();
   const database = process.env.DATABASE_URL ? "PostgreSQL (DATABASE_URL)" : `SQLite in ${dir}`;
@@ -147,11 +154,10 @@ async function run(options: Options): Promise<void> {
     child.stderr?.pipe(process.stderr);
 
     const url = `http://127.0.0.1:${port}/api/`;
-    process.stdout.write(
-      `Server: ${database}, log level ${options.logLevel}; ${options.connections} connections, ` +
-        `${options.warmup} s warm-up and ${options.duration} s per endpoint; ` +
-        `${os.cpus().length} CPUs, Node ${process.version}\n\n`,
-    );
+    const setting =
+      `${database}, log level ${options.logLevel}; ${options.connections} connections, ` +
+      `${options.warmup} s warm-up and ${options.duration} s per endpoint; ` +
+      `${os.cpus().length} CPUs, Node ${process.version}`;
     // Every route is warmed up before any is measured, so that the first one measured is not
     // the one that pays for the compiler's warm-up.
     for (const target of TARGETS) await load(url, target, options.warmup, options.connections);
@@ -159,7 +165,7 @@ async function run(options: Options): Promise<void> {
     for (const target of TARGETS) {
       figures.push(await load(url, target, options.duration, options.connections));
     }
-    printTable(figures);
+    return { setting, figures };
   } finally {
     child.kill("SIGTERM");
     await new Promise((resolve) => child.once("exit", resolve));
@@ -167,9 +173,57 @@ async function run(options: Options): Promise<void> {
   }
 }
 
+/** Each endpoint's throughput as a share of the bare route's must reach at least this. */
+const AIMS: Record<string, number> = { findReseller: 0.7, addCustomer: 0.4 };
+
+/** The figures as lines of the shared benchmark table (`npm run bench`). */
+export async function run(options = readOptions(process.argv.slice(2))): Promise<BenchRow[]> {
+  const { figures } = await measureServer(options);
+  const bare = figures.find((item) => item.name === "bare route")!;
+  const rows: BenchRow[] = [
+    {
+      bench: "server",
+      measure: "database",
+      value: process.env.DATABASE_URL ? "PostgreSQL" : "SQLite, fresh file",
+    },
+    {
+      bench: "server",
+      measure: `load (${options.warmup} s warm-up, log level ${options.logLevel})`,
+      value: `${options.connections} conn. x ${options.duration} s`,
+    },
+  ];
+  for (const item of figures) {
+    rows.push({
+      bench: "server",
+      measure: `${item.name} req/s (p50 / p99)`,
+      value: `${item.rps.toFixed(0)} (${item.p50} / ${item.p99} ms)`,
+    });
+    if (item.non2xx || item.errors) {
+      rows.push({
+        bench: "server",
+        measure: `${item.name} non-2xx / errors`,
+        value: `${item.non2xx} / ${item.errors}`,
+        aim: "0 / 0",
+        ok: false,
+      });
+    }
+    const aim = AIMS[item.name];
+    if (aim) {
+      const share = item.rps / bare.rps;
+      rows.push({
+        bench: "server",
+        measure: `${item.name} throughput of the bare route's`,
+        value: `${(share * 100).toFixed(0)} %`,
+        aim: `>= ${aim * 100} %`,
+        ok: share >= aim,
+      });
+    }
+  }
+  return rows;
+}
+
 function printTable(figures: Figures[]): void {
   const bare = figures.find((item) => item.name === "bare route")!;
-  const aims: Record<string, number> = { findReseller: 0.7, addCustomer: 0.4 };
   const rows = [
     ["endpoint", "req/s", "p50 ms", "p99 ms", "of bare", "aim", "non-2xx", "errors"],
     ...figures.map((item) => [
@@ -178,7 +232,7 @@ function printTable(figures: Figures[]): void {
       String(item.p50),
       String(item.p99),
       item === bare ? "100 %" : `${((item.rps / bare.rps) * 100).toFixed(0)} %`,
-      aims[item.name] ? `>= ${aims[item.name] * 100} %` : "",
+      AIMS[item.name] ? `>= ${AIMS[item.name] * 100} %` : "",
       String(item.non2xx),
       String(item.errors),
     ]),
@@ -194,9 +248,14 @@ if (process.argv.includes("--serve")) {
     process.stderr.write(`${(error as Error).message}\n`);
     process.exit(1);
   });
-} else {
-  run(readOptions(process.argv.slice(2))).catch((error: unknown) => {
-    process.stderr.write(`${(error as Error).message}\n`);
-    process.exit(1);
-  });
+} else if (require.main === module) {
+  measureServer(readOptions(process.argv.slice(2)))
+    .then(({ setting, figures }) => {
+      process.stdout.write(`Server: ${setting}\n\n`);
+      printTable(figures);
+    })
+    .catch((error: unknown) => {
+      process.stderr.write(`${(error as Error).message}\n`);
+      process.exit(1);
+    });
 }

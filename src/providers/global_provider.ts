@@ -35,6 +35,9 @@ function pruneInPlace<T>(list: T[], keep: (item: T) => boolean): void {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The debug log prints only in development builds (and `__DEV__` is unset outside the bundler). */
+const isDevelopmentBuild = (): boolean => typeof __DEV__ !== "undefined" && __DEV__;
+
 /**
  * The app's one store: the catalogue as it may be shown, the customer's choices on the way
  * through the screens, and the package kept for paying without internet. Screens read the
@@ -54,10 +57,13 @@ export class Global {
   private _version = 0;
   private readonly _openPrefs: () => Promise<Preferences>;
   private readonly _log: DebugLog;
+  /** Whether anyone reads the log: a given log always, the app's own only in development. */
+  private readonly _logIsRead: boolean;
 
   constructor(openPrefs: () => Promise<Preferences>, options: GlobalOptions = {}) {
     this._openPrefs = openPrefs;
     this._log = options.log ?? debugLog;
+    this._logIsRead = options.log !== undefined || isDevelopmentBuild();
     // Started, not awaited: a failure here surfaces to the first operation that needs the store.
     this._initPrefs().catch(() => undefined);
   }
@@ -107,7 +113,11 @@ export class Global {
       }
     }
     this.reseller = reseller;
-    this._log(`Reseller Filtered: ${reseller.data != null ? reseller.data.toString() : "null"}`);
+    // The text form of a large catalogue costs more than reading it: it is only written for a
+    // log that someone reads, never in a release build.
+    if (this._logIsRead) {
+      this._log(`Reseller Filtered: ${reseller.data != null ? reseller.data.toString() : "null"}`);
+    }
     this._notifyListeners();
   }
 
