@@ -47,9 +47,13 @@ const EXPIRY_UNITS: Record<string, string> = {
   months: "Month",
 };
 
-/** The short unit word: "hours" in any case gives "Hrs"; an unknown unit comes back as it is. */
+/**
+ * The short unit word: "hours" in any case gives "Hrs"; an unknown unit comes back as it is,
+ * also one named like a member of every object ("constructor", "__proto__").
+ */
 export function formatExpiryUnit(unit: string): string {
-  return EXPIRY_UNITS[unit.toLowerCase()] ?? unit;
+  const key = unit.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(EXPIRY_UNITS, key) ? EXPIRY_UNITS[key] : unit;
 }
 
 const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

@@ -54,7 +54,8 @@ export function Companies() {
                 <ScrollView contentContainerStyle={styles.grid}>
                   {companies.map((company, index) => (
                     <CompanyTile
-                      key={company.id ?? `i${index}`}
+                      // A reply may repeat an id: the place in the list keeps every tile apart.
+                      key={`${index}:${company.id ?? ""}`}
                       company={company}
                       selected={
                         state._selectedCompanyId !== undefined &&

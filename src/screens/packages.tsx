@@ -33,7 +33,8 @@ export function Packages() {
       <ScrollView contentContainerStyle={styles.grid}>
         {(state.packages ?? []).map((pkg, index) => (
           <PackageCell
-            key={pkg.id ?? `i${index}`}
+            // A reply may repeat an id: the place in the list keeps every card apart.
+            key={`${index}:${pkg.id ?? ""}`}
             pkg={pkg}
             company={state.company}
             selected={index === state._selectedIndex}

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as fc from "fast-check";
+
+import { ServerClientError } from "../api/network_api";
+import { anyReply } from "../fuzz/arbitraries";
+import { fuzzTimeout, screenFuzzRuns } from "../fuzz/fuzz_runs";
+import { expectNoStrayText } from "../fuzz/screen_checks";
+import { advance } from "../testing/browse_steps";
+import { createFakes } from "../testing/fakes";
+import { renderApp } from "../testing/render_app";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** What the server client may hand the screen: a reply of any status and body, or its error. */
+const answer = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      status: fc.oneof(fc.constant(200), fc.integer({ min: 100, max: 499 })),
+      data: anyReply,
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant("no reply" as const) },
+);
+
+describe("the companies screen with any catalogue reply", () => {
+  it(
+    "never throws: it ends with company tiles or placeholders, and a chosen tile leads on",
+    async () => {
+      const errors = jest.spyOn(console, "error");
+      const logs = jest.spyOn(console, "log").mockImplementation(() => undefined);
+      await fc.assert(
+        fc.asyncProperty(answer, async (reply) => {
+          errors.mockClear();
+          const fakes = createFakes();
+          fakes.server.respond = async () => {
+            if (reply === "no reply") throw new ServerClientError("POST failed");
+            return reply;
+          };
+          const app = renderApp({ fakes });
+          try {
+            await advance(10);
+            expect(screen.queryByLabelText("Loading")).toBeNull();
+            expect(screen.getByLabelText("Next")).toBeTruthy();
+            expect(screen.getByLabelText("Call support")).toBeTruthy();
+            const tiles = screen.queryAllByLabelText(/^Choose/);
+            const companies = app.global().reseller?.data?.companies;
+            expect(tiles).toHaveLength(companies?.length ?? 0);
+            if (!companies) {
+              expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+            }
+            expectNoStrayText();
+            // The first company, type and package on: nothing on the way may throw.
+            if (tiles.length > 0) {
+              fireEvent.press(tiles[0]);
+              await advance(150);
+              fireEvent.press(screen.getByLabelText("Next"));
+              await advance(150);
+              // A company without an id cannot be chosen, so "Next" stays disabled.
+              expect(screen).toHavePathname(companies![0].id === undefined ? "/" : "/types");
+            }
+            const types = screen.queryAllByTestId("type-tile");
+            if (types.length > 0) {
+              expectNoStrayText();
+              fireEvent.press(types[0]);
+              await advance(150);
+              expect(screen).toHavePathname("/packages");
+              expectNoStrayText();
+              const cards = screen.queryAllByLabelText(/^Package \$/);
+              expect(cards.length).toBeGreaterThan(0);
+              fireEvent.press(cards[0]);
+              await advance(10);
+            }
+            expect(errors).not.toHaveBeenCalled();
+          } finally {
+            act(() => app.screen.unmount());
+          }
+        }),
+        { numRuns: screenFuzzRuns(50) },
+      );
+      errors.mockRestore();
+      logs.mockRestore();
+    },
+    fuzzTimeout(),
+  );
+});

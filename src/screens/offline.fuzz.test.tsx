@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { router } from "expo-router";
+import * as fc from "fast-check";
+
+import { hideMessageBar } from "../components/message_bar";
+import { anyStoredText } from "../fuzz/arbitraries";
+import { fuzzTimeout, screenFuzzRuns } from "../fuzz/fuzz_runs";
+import { expectNoStrayText } from "../fuzz/screen_checks";
+import { LocalPackage } from "../models/local_package";
+import { createFakes } from "../testing/fakes";
+import { advance } from "../testing/purchase_fixture";
+import { renderApp } from "../testing/render_app";
+import { imageSource } from "../Utility/images";
+import { offlineDialUri } from "../Utility/ussd_code";
+import { NO_INTERNET_TEXT } from "./offline";
+import { PAY_LABEL } from "./offline_checkout";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function readable(text: string): LocalPackage | undefined {
+  try {
+    return LocalPackage.fromJsonText(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function showsPicture(): boolean {
+  const picture = imageSource("assets/disconnect.png");
+  return screen.UNSAFE_root.findAll((node) => node.props.source === picture).length > 0;
+}
+
+describe("the offline screens with any stored text", () => {
+  it(
+    "end with the picture and the text, with the card when the package reads, never loading",
+    async () => {
+      const errors = jest.spyOn(console, "error");
+      const logs = jest.spyOn(console, "log").mockImplementation(() => undefined);
+      await fc.assert(
+        fc.asyncProperty(anyStoredText, async (text) => {
+          errors.mockClear();
+          const fakes = createFakes();
+          fakes.network.hasNetwork = false;
+          fakes.preferences.values.set("localPackage", text);
+          const app = renderApp({ initialUrl: "/offline", fakes });
+          try {
+            await advance();
+            expect(screen.getByText(NO_INTERNET_TEXT)).toBeTruthy();
+            expect(showsPicture()).toBe(true);
+            expect(screen.queryByLabelText("Loading")).toBeNull();
+            const pkg = readable(text);
+            const cards = screen.queryAllByRole("button");
+            expect(cards).toHaveLength(pkg ? 1 : 0);
+            expectNoStrayText();
+
+            // The checkout, opened from the card or (without one) directly.
+            if (pkg) fireEvent.press(cards[0]);
+            else act(() => router.push("/offline_checkout"));
+            await advance();
+            expect(screen).toHavePathname("/offline_checkout");
+            expectNoStrayText();
+            fireEvent.press(screen.getByRole("button", { name: PAY_LABEL }));
+            await advance();
+            expect(fakes.dialer.opened).toEqual(pkg ? [offlineDialUri(pkg.dialingCode)] : []);
+            expect(errors).not.toHaveBeenCalled();
+          } finally {
+            act(() => hideMessageBar());
+            app.screen.unmount();
+          }
+        }),
+        { numRuns: screenFuzzRuns(40) },
+      );
+      errors.mockRestore();
+      logs.mockRestore();
+    },
+    fuzzTimeout(),
+  );
+});
