@@ -1,0 +1,9 @@
+/**
+ * `npm run e2e`: the browser scenarios against the real server and the built web app, in
+ * headless Chromium at a phone's size. Screenshots of every screen land in e2e/artifacts/.
+ */
+import "./catalogue.e2e";
+import "./purchase.e2e";
+import "./numbers.e2e";
+import "./order_failures.e2e";
+import "./offline.e2e";
