@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { cleanup, fireEvent, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 
 import { ServerClientError } from "../api/network_api";
@@ -74,7 +74,12 @@ describe("the companies screen with any catalogue reply", () => {
             }
             expect(errors).not.toHaveBeenCalled();
           } finally {
-            act(() => app.screen.unmount());
+            // Unmounts and lets the test library forget this render (it keeps every one till the end).
+            cleanup();
+            // Timers the closed screens left behind, and the calls every mock of the test setup
+            // records, would pile up over a long run (about 1 MB a case).
+            jest.clearAllTimers();
+            jest.clearAllMocks();
           }
         }),
         { numRuns: screenFuzzRuns(50) },

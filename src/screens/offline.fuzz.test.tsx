@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import * as fc from "fast-check";
 
@@ -43,7 +43,7 @@ describe("the offline screens with any stored text", () => {
           const fakes = createFakes();
           fakes.network.hasNetwork = false;
           fakes.preferences.values.set("localPackage", text);
-          const app = renderApp({ initialUrl: "/offline", fakes });
+          renderApp({ initialUrl: "/offline", fakes });
           try {
             await advance();
             expect(screen.getByText(NO_INTERNET_TEXT)).toBeTruthy();
@@ -66,7 +66,12 @@ describe("the offline screens with any stored text", () => {
             expect(errors).not.toHaveBeenCalled();
           } finally {
             act(() => hideMessageBar());
-            app.screen.unmount();
+            // Unmounts and lets the test library forget this render (it keeps every one till the end).
+            cleanup();
+            // Timers the closed screens left behind, and the calls every mock of the test setup
+            // records, would pile up over a long run (about 1 MB a case).
+            jest.clearAllTimers();
+            jest.clearAllMocks();
           }
         }),
         { numRuns: screenFuzzRuns(40) },
