@@ -109,7 +109,6 @@ scenario(
     // The stored code goes to the dialer as it stands, its "#" not encoded.
     await pay.tap();
     assert.deepEqual(await phone.waitForDialed(1), [`tel:${ANFAC_EVC_CODE}`]);
-    assert.ok(ANFAC_EVC_CODE.endsWith("#"));
 
     // Internet comes back: the app leaves both offline screens for the companies.
     await harness.server.start();

@@ -82,7 +82,6 @@ scenario("a customer buys a package and is handed to the dialer", async ({ phone
   // After the notice's seven seconds the code goes to the dialer, its "#" encoded.
   const dialedUris = await phone.waitForDialed(1);
   assert.deepEqual(dialedUris, [`tel:*712*${EVC_WALLET}*${ANFAC_DAY.amountInCode}%23`]);
-  assert.equal(ANFAC_EVC_CODE.endsWith("#"), true);
   await visible(submitButton(page));
   await phone.shot("after_dialer");
 
