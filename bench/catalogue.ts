@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/catalogue.ts [-- --runs 41]`
+ * `npx tsx bench/catalogue.ts [--runs 41]`
  *
  * What the app does with a catalogue of 10,000 packages, against the bare `JSON.parse` of the
  * same text, timed side by side in one process: the reply is decoded, read into a `Reseller`,
