@@ -13,7 +13,7 @@ const UPDATED = "2024-06-01T12:30:00.000Z";
 
 type PackageJson = Record<string, string | number | null>;
 
-interface PackageSpec {
+interface PackageEntry {
   id: number;
   name: string;
   type: "unlimited" | "limited" | "voice";
@@ -33,28 +33,28 @@ interface PackageSpec {
   show_on_the_app?: string;
 }
 
-function pack(companyId: number, code: string, spec: PackageSpec): PackageJson {
+function pack(companyId: number, code: string, entry: PackageEntry): PackageJson {
   return {
-    id: spec.id,
-    name: spec.name,
-    type: spec.type,
+    id: entry.id,
+    name: entry.name,
+    type: entry.type,
     company_id: companyId,
     code,
     status: "active",
-    amount: spec.amount,
-    value: spec.value,
-    limited_type: spec.limited_type,
-    expiry_duration: spec.expiry_duration,
-    expiry_unit: spec.expiry_unit,
-    data: spec.data,
-    data_value: spec.data_value ?? null,
-    data_units: spec.data_units ?? null,
-    sms: spec.sms,
-    sms_value: spec.sms_value ?? null,
-    call: spec.call,
-    call_value: spec.call_value ?? null,
-    call_unit: spec.call_unit ?? null,
-    show_on_the_app: spec.show_on_the_app ?? "yes",
+    amount: entry.amount,
+    value: entry.value,
+    limited_type: entry.limited_type,
+    expiry_duration: entry.expiry_duration,
+    expiry_unit: entry.expiry_unit,
+    data: entry.data,
+    data_value: entry.data_value ?? null,
+    data_units: entry.data_units ?? null,
+    sms: entry.sms,
+    sms_value: entry.sms_value ?? null,
+    call: entry.call,
+    call_value: entry.call_value ?? null,
+    call_unit: entry.call_unit ?? null,
+    show_on_the_app: entry.show_on_the_app ?? "yes",
   };
 }
 
