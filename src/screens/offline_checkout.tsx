@@ -21,6 +21,7 @@ import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
 import { keptPackageCardFields } from "./kept_package_card";
+import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { companyLogosFor, walletLogoFor } from "./offline_logos";
 import { dialStoredCode } from "./payment_dialer";
 import { COUNTRY_PREFIX, FROM_LABEL, TO_LABEL } from "./register_view";
@@ -54,12 +55,12 @@ export function OfflineCheckout() {
     <View style={styles.page}>
       <AppBar title="" />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.label}>{FROM_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
         <ReadOnlyRow label={FROM_LABEL} logos={[walletLogoFor(pkg?.paymentGateway)]}>
           {pkg?.from ?? ""}
         </ReadOnlyRow>
 
-        <Text style={styles.label}>{TO_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{TO_LABEL}</Text>
         <ReadOnlyRow label={TO_LABEL} logos={pkg ? companyLogosFor(pkg.companyName) : []}>
           {pkg?.to ?? ""}
         </ReadOnlyRow>
@@ -104,17 +105,17 @@ function ReadOnlyRow({
 }) {
   return (
     <View style={styles.row}>
-      <View style={styles.prefix}>
+      <View style={[numberRowStyles.prefix, styles.prefixTint]}>
         {logos.map((logo) => (
           <Image
             key={logo}
             source={imageSource(logo)}
-            style={styles.logo}
+            style={numberRowStyles.prefixPicture}
             contentFit="contain"
             testID={`logo:${logo}`}
           />
         ))}
-        <Text style={styles.prefixText}>{COUNTRY_PREFIX}</Text>
+        <Text style={numberRowStyles.prefixText}>{COUNTRY_PREFIX}</Text>
       </View>
       <TextInput
         accessibilityLabel={label}
@@ -126,41 +127,18 @@ function ReadOnlyRow({
   );
 }
 
-const LOGO_SIZE = 24;
-const FIELD_HEIGHT = 50;
 const BUTTON_HEIGHT = 62;
 const CODE_GAP = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.checkoutBackground },
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
-  label: {
-    fontFamily: fontFamily("Poppins", "500"),
-    fontSize: 15,
-    color: colors.text,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-  },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  prefix: {
-    height: FIELD_HEIGHT,
-    minWidth: 84,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.grey300,
-    backgroundColor: colors.canvas,
-  },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  prefixText: { fontFamily: fontFamily("Poppins", "500"), fontSize: 15, color: colors.text },
+  prefixTint: { backgroundColor: colors.canvas },
   field: {
     flex: 1,
     minWidth: 0,
-    height: FIELD_HEIGHT,
+    height: NUMBER_FIELD_HEIGHT,
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.grey300,

@@ -22,6 +22,7 @@ import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
 import type { FocusHandle } from "./focus_handle";
+import { NUMBER_FIELD_HEIGHT, numberRowStyles, PREFIX_PICTURE_SIZE } from "./number_row_styles";
 import { isAdslPackage } from "./register_rules";
 import { useRegisterState } from "./register_state";
 import {
@@ -61,7 +62,7 @@ export function Register(props: RegisterArgs) {
         trailing={<SpeakerButton playing={state._isPlaying} onPress={state._toggleAudio} />}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>{FROM_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
         <NumberRow
           label={FROM_LABEL}
           prefix={<PrefixPicture path={fromPrefixImage(paymentGateway)} />}
@@ -76,7 +77,7 @@ export function Register(props: RegisterArgs) {
           onPressIn={state.onFromTap}
         />
 
-        <Text style={styles.label}>{toLabel}</Text>
+        <Text style={numberRowStyles.label}>{toLabel}</Text>
         <NumberRow
           label={toLabel}
           prefix={<CompanyLogo url={state._companyLogo ?? ""} />}
@@ -167,9 +168,11 @@ function NumberRow({ focus, ...props }: NumberRowProps) {
   const { attach, onNativeBlur } = focus;
   return (
     <View style={styles.row}>
-      <View style={styles.prefix}>
+      <View style={[numberRowStyles.prefix, styles.prefixTint]}>
         {props.prefix}
-        {props.showCountryCode ? <Text style={styles.prefixText}>{COUNTRY_PREFIX}</Text> : null}
+        {props.showCountryCode ? (
+          <Text style={numberRowStyles.prefixText}>{COUNTRY_PREFIX}</Text>
+        ) : null}
       </View>
       <View style={styles.fieldColumn}>
         <View style={[styles.field, props.focused ? styles.fieldFocused : null]}>
@@ -213,7 +216,7 @@ function PrefixPicture({ path }: { path: string }) {
   return (
     <Image
       source={source}
-      style={styles.prefixPicture}
+      style={numberRowStyles.prefixPicture}
       contentFit="contain"
       testID={`logo:${path}`}
     />
@@ -227,7 +230,7 @@ function CompanyLogo({ url }: { url: string }) {
   return (
     <Image
       source={{ uri: url }}
-      style={styles.prefixPicture}
+      style={numberRowStyles.prefixPicture}
       contentFit="contain"
       cachePolicy="memory-disk"
       onError={() => setFailedUrl(url)}
@@ -236,9 +239,6 @@ function CompanyLogo({ url }: { url: string }) {
   );
 }
 
-const PREFIX_PICTURE = 24;
-const FIELD_HEIGHT = 50;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: {
@@ -246,39 +246,18 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
     alignItems: "stretch",
   },
-  label: {
-    fontFamily: fontFamily("Poppins", "500"),
-    fontSize: 15,
-    color: colors.text,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-  },
   row: { flexDirection: "row", alignItems: "flex-start", gap: spacing.sm },
-  prefix: {
-    height: FIELD_HEIGHT,
-    minWidth: 84,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.grey300,
-    backgroundColor: colors.grey100,
-  },
-  prefixPicture: { width: PREFIX_PICTURE, height: PREFIX_PICTURE },
+  prefixTint: { backgroundColor: colors.grey100 },
   placeholder: {
-    width: PREFIX_PICTURE,
-    height: PREFIX_PICTURE,
-    borderRadius: PREFIX_PICTURE / 2,
+    width: PREFIX_PICTURE_SIZE,
+    height: PREFIX_PICTURE_SIZE,
+    borderRadius: PREFIX_PICTURE_SIZE / 2,
     backgroundColor: colors.grey300,
   },
-  prefixText: { fontFamily: fontFamily("Poppins", "500"), fontSize: 15, color: colors.text },
   // Without a zero minimum width a web input keeps its own width and pushes the row wider.
   fieldColumn: { flex: 1, minWidth: 0 },
   field: {
-    height: FIELD_HEIGHT,
+    height: NUMBER_FIELD_HEIGHT,
     flexDirection: "row",
     alignItems: "center",
     borderRadius: radii.md,
@@ -294,7 +273,7 @@ const styles = StyleSheet.create({
     // The frame around the field shows the focus instead of the browser's own outline.
     outlineStyle: "solid",
     outlineWidth: 0,
-    height: FIELD_HEIGHT,
+    height: NUMBER_FIELD_HEIGHT,
     fontFamily: fontFamily("Poppins", "400"),
     fontSize: 16,
     color: colors.text,
