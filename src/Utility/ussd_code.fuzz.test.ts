@@ -25,6 +25,7 @@ const gateways = fc.oneof(
         {
           type: fc.oneof(fc.constantFrom("evc", "eDahab"), anyText, fc.constant(null)),
           phone: fc.oneof(digitsText, anyText, fc.constant(null)),
+          status: fc.constantFrom(true, false, null),
         },
         { requiredKeys: [] },
       ),
@@ -80,7 +81,9 @@ describe("the payment code on any text", () => {
           expect(tel.startsWith("tel:")).toBe(true);
           expect(decodeURIComponent(tel.slice(4))).toBe(wellFormed);
           expect(offlineDialUri(text).startsWith("tel:")).toBe(true);
-          expect(afterOrderDialUri(text).endsWith("%23")).toBe(true);
+          // Whatever the code holds, a URI parser finds all of it in the path.
+          const dialled = new URL(afterOrderDialUri(text));
+          expect([decodeURIComponent(dialled.pathname), dialled.hash]).toEqual([wellFormed, ""]);
         }),
         { numRuns: fuzzRuns(3000) },
       );

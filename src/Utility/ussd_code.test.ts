@@ -3,6 +3,7 @@ import * as fc from "fast-check";
 import {
   afterOrderDialUri,
   buildPaymentCode,
+  codeOfStored,
   encodeComponent,
   encodeFullUri,
   formatPackageAmount,
@@ -17,11 +18,22 @@ const N = "652000111"; // the reseller's eDahab wallet
 const E = "615000222"; // the reseller's EVC wallet
 
 const gateways: WalletGateway[] = [
-  { type: "evc", phone: E },
-  { type: "eDahab", phone: N },
-  { type: "evc", phone: "619999999" },
-  { type: "eDahab", phone: "669999999" },
+  { type: "evc", phone: E, status: true },
+  { type: "eDahab", phone: N, status: true },
+  { type: "evc", phone: "619999999", status: true },
+  { type: "eDahab", phone: "669999999", status: true },
 ];
+
+const evc = (phone: string | null, status: boolean | null = true): WalletGateway => ({
+  type: "evc",
+  phone,
+  status,
+});
+const eDahab = (phone: string | null, status: boolean | null = true): WalletGateway => ({
+  type: "eDahab",
+  phone,
+  status,
+});
 
 describe("formatPackageAmount", () => {
   it.each([
@@ -58,37 +70,46 @@ describe("serviceCodeFor", () => {
   });
 });
 
-describe("walletNumberFor", () => {
-  it.each<[string | null, (WalletGateway | null)[] | null | undefined, string | null]>([
-    ["eDahab", gateways, N],
-    ["Jeeb", gateways, E],
-    ["EVC Plus", gateways, E],
+describe("walletNumberFor and buildPaymentCode", () => {
+  // Each catalogue gives, for EVC Plus, Jeeb and eDahab, the code to dial or none.
+  const OLD = "619999999";
+  const OLD_EDAHAB = "629999999";
+  it.each<[string, WalletGateway[], string | null, string | null, string | null]>([
+    ["active first", [evc(E), evc(OLD, false), eDahab(N), eDahab(OLD_EDAHAB, false)], E, E, N],
+    ["inactive first", [evc(OLD, false), evc(E), eDahab(OLD_EDAHAB, false), eDahab(N)], E, E, N],
+    ["only inactive", [evc(OLD, false), eDahab(OLD_EDAHAB, false)], null, null, null],
+    ["status absent", [evc(OLD, null), eDahab(OLD_EDAHAB, null)], null, null, null],
+    ["two active", [evc(E), evc(OLD), eDahab(N), eDahab(OLD_EDAHAB)], E, E, N],
+    ["missing phone first", [evc(null), evc(E), eDahab(""), eDahab(N)], E, E, N],
+    ["only missing phones", [evc(null), eDahab("")], null, null, null],
+    ["a phone that is not a number", [evc("615*1#"), eDahab("62 5333444")], null, null, null],
+    ["one kind only", [evc(E)], E, E, null],
+    ["types in other case", [{ type: "EVC", phone: E, status: true }], null, null, null],
+    ["no gateways", [], null, null, null],
+  ])("%s: EVC Plus %j, Jeeb %j, eDahab %j", (_name, list, evcWallet, jeebWallet, eDahabWallet) => {
+    expect(walletNumberFor("EVC Plus", list)).toBe(evcWallet);
+    expect(walletNumberFor("Jeeb", list)).toBe(jeebWallet);
+    expect(walletNumberFor("eDahab", list)).toBe(eDahabWallet);
+    expect([
+      buildPaymentCode("EVC Plus", list, "1.50"),
+      buildPaymentCode("Jeeb", list, "1.50"),
+      buildPaymentCode("eDahab", list, "1.50"),
+    ]).toEqual([
+      evcWallet && `*712*${evcWallet}*1*5#`,
+      jeebWallet && `*812*${jeebWallet}*1*5#`,
+      eDahabWallet && `*110*${eDahabWallet}*1*5#`,
+    ]);
+  });
+
+  it.each<[string | null | undefined, (WalletGateway | null)[] | null | undefined, string | null]>([
     [null, gateways, E],
-    ["eDahab", [{ type: "evc", phone: E }], null],
-    ["EVC Plus", [{ type: "eDahab", phone: N }], null],
-    ["EVC Plus", [{ type: "EVC", phone: E }], null],
-    ["eDahab", [{ type: "edahab", phone: N }], null],
-    ["EVC Plus", [{ type: "evc" }, { type: "evc", phone: E }], null],
-    [
-      "EVC Plus",
-      [
-        { type: "evc", phone: "" },
-        { type: "evc", phone: E },
-      ],
-      null,
-    ],
-    ["EVC Plus", [{ type: "evc", phone: null }], null],
-    ["EVC Plus", [null, { phone: "611" }, { type: "evc", phone: E }], E],
-    ["EVC Plus", [], null],
+    ["", gateways, E],
+    ["edahab", gateways, E],
+    ["EVC Plus", [null, { phone: "611", status: true }, evc(E)], E],
     ["EVC Plus", null, null],
     ["EVC Plus", undefined, null],
   ])("%j with %j gives %j", (paymentGateway, list, expected) => {
     expect(walletNumberFor(paymentGateway, list)).toBe(expected);
-  });
-
-  it("ignores whether the gateway is active", () => {
-    const inactive = [{ type: "evc", phone: E, status: false }];
-    expect(walletNumberFor("Jeeb", inactive)).toBe(E);
   });
 });
 
@@ -104,18 +125,6 @@ describe("buildPaymentCode", () => {
     [undefined, "3.05", `*712*${E}*3*05#`],
   ])("%j for %j gives %j", (paymentGateway, amount, expected) => {
     expect(buildPaymentCode(paymentGateway, gateways, amount)).toBe(expected);
-  });
-
-  it.each<[string, (WalletGateway | null)[] | null | undefined]>([
-    ["eDahab", [{ type: "evc", phone: E }]],
-    ["Jeeb", [{ type: "eDahab", phone: N }]],
-    ["EVC Plus", [{ type: "evc", phone: "" }]],
-    ["EVC Plus", [{ type: "evc", phone: null }]],
-    ["EVC Plus", []],
-    ["EVC Plus", null],
-    ["EVC Plus", undefined],
-  ])("offers no code for %j without a wallet number (%j)", (paymentGateway, list) => {
-    expect(buildPaymentCode(paymentGateway, list, "1.50")).toBeNull();
   });
 });
 
@@ -178,32 +187,47 @@ describe("dial forms", () => {
     expect(storedDialingCode(code)).toBe(expected);
   });
 
+  /** What a dialer that parses the URI receives: the decoded path, and the fragment if any. */
+  function parsed(uri: string) {
+    const url = new URL(uri);
+    return { scheme: url.protocol, code: decodeURIComponent(url.pathname), fragment: url.hash };
+  }
+
   it.each([
     [`*712*${E}*1*5#`, `tel:*712*${E}*1*5%23`],
     [`*812*${E}*2#`, `tel:*812*${E}*2%23`],
+    [`*110*${N}*0*5#`, `tel:*110*${N}*0*5%23`],
     [`*712*${E}*#`, `tel:*712*${E}*%23`],
-    ["#", "tel:%23"],
-    ["", "tel:%23"],
     ["*712*#1#", "tel:*712*%231%23"],
     ["*712* 5#", "tel:*712*%205%23"],
-  ])("dials %j right after an order as %j", (code, expected) => {
-    expect(afterOrderDialUri(code)).toBe(expected);
+    ["*712*5%#", "tel:*712*5%25%23"],
+  ])("dials %j right after an order as %j, the whole code in the path", (code, expected) => {
+    const uri = afterOrderDialUri(code);
+    expect(uri).toBe(expected);
+    expect(parsed(uri)).toEqual({ scheme: "tel:", code, fragment: "" });
   });
 
   it.each([
-    [`*712*${E}*1*5#`, `tel:*712*${E}*1*5#`],
-    [`*110*${N}*0*5#`, `tel:*110*${N}*0*5#`],
-    ["*712*%201#", "tel:*712*%25201#"],
-    [null, "tel:"],
-    [undefined, "tel:"],
-    ["", "tel:"],
-  ])("dials the stored %j offline as %j", (stored, expected) => {
-    expect(offlineDialUri(stored)).toBe(expected);
+    // Codes kept by earlier versions of the app have the same stored form.
+    [`*712*${E}*1*5#`, `tel:*712*${E}*1*5%23`, `*712*${E}*1*5#`],
+    [`*110*${N}*0*5#`, `tel:*110*${N}*0*5%23`, `*110*${N}*0*5#`],
+    [`*812*${E}*2#`, `tel:*812*${E}*2%23`, `*812*${E}*2#`],
+    ["*712*%201#", "tel:*712*%201%23", "*712* 1#"],
+    ["*712*61%5#", "tel:*712*61%255%23", "*712*61%5#"],
+  ])("dials the stored %j offline as %j", (stored, expected, code) => {
+    const uri = offlineDialUri(stored);
+    expect(uri).toBe(expected);
+    expect(parsed(uri)).toEqual({ scheme: "tel:", code, fragment: "" });
+    expect(codeOfStored(stored)).toBe(code);
   });
 
-  it("dials a built code offline exactly as it was built", () => {
-    const code = buildPaymentCode("EVC Plus", gateways, "1.50");
-    expect(code).not.toBeNull();
-    expect(offlineDialUri(storedDialingCode(code as string))).toBe(`tel:${code}`);
+  it.each([null, undefined, ""])("dials the bare tel: URI for the stored %j", (stored) => {
+    expect(offlineDialUri(stored)).toBe("tel:");
+  });
+
+  it("dials a built code offline exactly as right after the order", () => {
+    const code = buildPaymentCode("EVC Plus", gateways, "1.50") as string;
+    expect(offlineDialUri(storedDialingCode(code))).toBe(afterOrderDialUri(code));
+    expect(parsed(offlineDialUri(storedDialingCode(code))).code).toBe(`*712*${E}*1*5#`);
   });
 });

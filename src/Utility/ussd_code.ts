@@ -1,4 +1,5 @@
 import { percentEncode, unreservedSet } from "./percent_encoding";
+import { telUri } from "./tel_uri";
 
 /**
  * The USSD code that pays for a package from the customer's wallet to the reseller's wallet:
@@ -10,6 +11,7 @@ import { percentEncode, unreservedSet } from "./percent_encoding";
 export interface WalletGateway {
   type?: string | null;
   phone?: string | null;
+  status?: boolean | null;
 }
 
 /** The amount as the wallet menus take it: "1.50" -> "1*5", "12.00" -> "12", "1.2.3" -> "1*2". */
@@ -28,20 +30,28 @@ export function serviceCodeFor(paymentGateway: string | null | undefined): strin
   return "*712*";
 }
 
+/** A number the wallet menus can take: digits only, so that nothing else ends up in the code. */
+const WALLET_NUMBER = /^[0-9]+$/;
+
 /**
- * The reseller's wallet number for the chosen method: the phone of the first gateway of type
- * "eDahab" for eDahab, otherwise of the first of type "evc" (Jeeb pays into the EVC wallet).
- * Whether the gateway is active does not matter here. Null when there is no such gateway or
- * its phone is absent or empty.
+ * The reseller's wallet number for the chosen method: the phone of the first active gateway of
+ * type "eDahab" for eDahab, otherwise of type "evc" (Jeeb pays into the EVC wallet). A gateway
+ * that is switched off may be a wallet the reseller no longer holds, and one without a usable
+ * number cannot be paid; both are passed over. Null when no gateway is left: the method is then
+ * not available.
  */
 export function walletNumberFor(
   paymentGateway: string | null | undefined,
   gateways: readonly (WalletGateway | null | undefined)[] | null | undefined,
 ): string | null {
   const wantedType = paymentGateway === "eDahab" ? "eDahab" : "evc";
-  const gateway = gateways?.find((candidate) => candidate?.type === wantedType);
-  const phone = gateway?.phone;
-  return phone ? phone : null;
+  const gateway = gateways?.find(
+    (candidate) =>
+      candidate?.type === wantedType &&
+      candidate.status === true &&
+      WALLET_NUMBER.test(candidate.phone ?? ""),
+  );
+  return gateway?.phone ?? null;
 }
 
 /**
@@ -76,13 +86,29 @@ export function storedDialingCode(code: string): string {
   return encodeFullUri(code);
 }
 
-/** The dial URI right after an order: the final "#" is always sent as "%23". */
+/**
+ * The code a stored text stands for. Stored codes are full-URI encoded, so decoding gives the
+ * code back; a text that does not decode (written by hand, or broken) is taken as it is.
+ */
+export function codeOfStored(stored: string | null | undefined): string {
+  const text = stored ?? "";
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The URI that hands a code to the dialer. The whole code is the URI's path: a raw "#" would
+ * start a fragment, and a dialer that parses the URI (Android's does) would get the code without
+ * its end, so "#" goes as "%23", like every other character a path may not hold.
+ */
 export function afterOrderDialUri(code: string): string {
-  const withoutLast = Array.from(code).slice(0, -1).join("");
-  return "tel:" + encodeComponent(withoutLast) + "%23";
+  return telUri(code);
 }
 
 /** The dial URI for a stored code; "tel:" alone when none is stored. */
 export function offlineDialUri(stored: string | null | undefined): string {
-  return "tel:" + encodeFullUri(stored ?? "");
+  return telUri(codeOfStored(stored));
 }

@@ -1,12 +1,13 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { NetworkApi, ServerClientError } from "./network_api";
+import { isRedirected, NetworkApi, ServerClientError } from "./network_api";
 
 interface Seen {
   method?: string;
   url?: string;
   contentType?: string;
+  idempotencyKey?: string;
   body?: string;
 }
 
@@ -14,13 +15,28 @@ let server: http.Server;
 let baseUrl: string;
 let seen: Seen;
 let answer: (res: http.ServerResponse) => void;
+/** The requests that reached the address a redirect points to. */
+let elsewhere: string[];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     let body = "";
     req.on("data", (chunk) => (body += chunk));
     req.on("end", () => {
-      seen = { method: req.method, url: req.url, contentType: req.headers["content-type"], body };
+      if (req.url === "/elsewhere") {
+        // What the bundled server does for a GET of any page: 200.
+        elsewhere.push(req.method ?? "");
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end('{"status":"success"}');
+        return;
+      }
+      seen = {
+        method: req.method,
+        url: req.url,
+        contentType: req.headers["content-type"],
+        idempotencyKey: req.headers["idempotency-key"] as string | undefined,
+        body,
+      };
       answer(res);
     });
   });
@@ -53,13 +69,24 @@ describe("NetworkApi.postData", () => {
     expect(reply).toEqual({ status: 200, data: { status: "success" } });
   });
 
+  it("sends the caller's headers, never in place of the JSON content type", async () => {
+    answer = json(200, {});
+    await new NetworkApi(baseUrl).postData({ a: 1 }, "addCustomer", {
+      headers: { "Idempotency-Key": "k-1", "Content-Type": "text/plain" },
+    });
+    expect(seen).toMatchObject({
+      contentType: "application/json",
+      idempotencyKey: "k-1",
+      body: '{"a":1}',
+    });
+  });
+
   it.each([
     [
       "a 404 with JSON",
       json(404, { error: "not found" }),
       { status: 404, data: { error: "not found" } },
     ],
-    ["a 302 with JSON", json(302, { moved: true }), { status: 302, data: { moved: true } }],
     ["a text body", json(200, "hello", "text/plain"), { status: 200, data: "hello" }],
     [
       "a problem+json body",
@@ -106,5 +133,81 @@ describe("NetworkApi.postData", () => {
       .catch((e) => e);
     expect(error).toBeInstanceOf(ServerClientError);
     expect(error.message).toContain("timed out");
+  });
+});
+
+describe("a redirect", () => {
+  const redirect = (status: number) => (res: http.ServerResponse) => {
+    res.writeHead(status, { Location: baseUrl.replace("/api/", "/elsewhere") });
+    res.end();
+  };
+
+  /** As React Native's fetch: follows every redirect and reports only the final address. */
+  const followingFetch: typeof fetch = async (input, init) => {
+    const followed = await fetch(input, { ...init, redirect: "follow" });
+    const response = new Response(await followed.text(), {
+      status: followed.status,
+      headers: followed.headers,
+    });
+    Object.defineProperty(response, "url", { value: followed.url });
+    return response;
+  };
+
+  beforeEach(() => {
+    elsewhere = [];
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "%i fails with ServerClientError carrying the status, and the order goes nowhere else",
+    async (status) => {
+      answer = redirect(status);
+      const error = await new NetworkApi(baseUrl).postData({}, "addCustomer").catch((e) => e);
+      expect(error).toBeInstanceOf(ServerClientError);
+      expect(error.reply).toEqual({ status, data: null });
+      expect(elsewhere).toEqual([]);
+    },
+  );
+
+  it.each([
+    [301, "GET"],
+    [302, "GET"],
+    [303, "GET"],
+    [307, "POST"],
+    [308, "POST"],
+  ])(
+    "%i followed by the platform, even to a 200 (%s) elsewhere, still fails",
+    async (status, method) => {
+      answer = redirect(status);
+      const api = new NetworkApi(baseUrl, { fetchImpl: followingFetch });
+      const error = await api.postData({}, "addCustomer").catch((e) => e);
+      expect(error).toBeInstanceOf(ServerClientError);
+      expect(error.message).toContain("redirected");
+      expect(elsewhere).toEqual([method]);
+    },
+  );
+
+  it("is not seen where a fetch of that kind reaches the address asked", async () => {
+    answer = json(200, { ok: true });
+    const api = new NetworkApi(baseUrl, { fetchImpl: followingFetch });
+    await expect(api.postData({}, "addCustomer")).resolves.toEqual({
+      status: 200,
+      data: { ok: true },
+    });
+  });
+
+  it.each([
+    ["the same address", "https://shop.example/api/addCustomer", false],
+    ["the host in capitals", "https://SHOP.example/api/addCustomer", false],
+    ["the default port written out", "https://shop.example:443/api/addCustomer", false],
+    ["no address reported", "", false],
+    ["another path", "https://shop.example/addCustomer", true],
+    ["another host", "https://evil.example/api/addCustomer", true],
+    ["plain http", "http://shop.example/api/addCustomer", true],
+    ["another port", "https://shop.example:8443/api/addCustomer", true],
+    ["a path in other case", "https://shop.example/API/addCustomer", true],
+  ])("a final address with %s counts as redirected: %s", (_name, finalUrl, expected) => {
+    const response = new Response("{}", { status: 200 });
+    Object.defineProperty(response, "url", { value: finalUrl });
+    expect(isRedirected(response, "https://shop.example/api/addCustomer")).toBe(expected);
   });
 });

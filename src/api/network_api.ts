@@ -8,8 +8,8 @@ export interface ApiReply {
 
 /**
  * The one error kind of the server client: no reply at all (no route, refused, timed out),
- * a status of 500 or more, or a JSON body that cannot be decoded. Carries the reply when there
- * was one.
+ * a status of 500 or more, a redirect, or a JSON body that cannot be decoded. Carries the reply
+ * when there was one.
  */
 export class ServerClientError extends Error {
   readonly reply?: ApiReply;
@@ -21,9 +21,18 @@ export class ServerClientError extends Error {
   }
 }
 
+export interface PostOptions {
+  /** Headers of the caller's own, sent beside the JSON content type. */
+  headers?: Record<string, string>;
+}
+
 /** What screens need of a server client; tests hand the screens fakes of it. */
 export interface ServerApi {
-  postData(body: Record<string, unknown>, endpoint: string): Promise<ApiReply>;
+  postData(
+    body: Record<string, unknown>,
+    endpoint: string,
+    options?: PostOptions,
+  ): Promise<ApiReply>;
 }
 
 export interface HttpClientOptions {
@@ -48,6 +57,34 @@ function isJsonContentType(contentType: string | null): boolean {
   return mediaType === "application/json" || mediaType.endsWith("+json");
 }
 
+/** Scheme and host compared without case, and without the scheme's default port. */
+function comparableUrl(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)(.*)$/i.exec(url);
+  if (!match) return url;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  if (scheme === "https://") host = host.replace(/:443$/, "");
+  if (scheme === "http://") host = host.replace(/:80$/, "");
+  return scheme + host + match[3];
+}
+
+/**
+ * Whether the reply comes from anywhere but the address asked. A redirected POST may arrive as a
+ * GET elsewhere, and a page answering 200 there would pass for an accepted order. Browsers and
+ * Node honour `redirect: "manual"` and give the 3xx itself (or, in a browser, an opaque
+ * redirect); React Native's fetch follows redirects whatever it is asked and reports only the
+ * final address in `url` (`redirected` stays unset there), so that is compared too.
+ */
+export function isRedirected(response: Response, requestedUrl: string): boolean {
+  if (response.status >= 300 && response.status < 400) return true;
+  if (response.type === "opaqueredirect" || response.redirected === true) return true;
+  return (
+    typeof response.url === "string" &&
+    response.url !== "" &&
+    comparableUrl(response.url) !== comparableUrl(requestedUrl)
+  );
+}
+
 /** POSTs JSON objects to the reseller's server. Make a fresh one for each request. */
 export class NetworkApi implements ServerApi {
   private readonly _client: HttpClient;
@@ -61,7 +98,11 @@ export class NetworkApi implements ServerApi {
     };
   }
 
-  async postData(body: Record<string, unknown>, endpoint: string): Promise<ApiReply> {
+  async postData(
+    body: Record<string, unknown>,
+    endpoint: string,
+    options: PostOptions = {},
+  ): Promise<ApiReply> {
     const client = this._client;
     const url = client.baseUrl + endpoint;
     const controller = new AbortController();
@@ -71,13 +112,27 @@ export class NetworkApi implements ServerApi {
       try {
         response = await client.fetch(url, {
           method: "POST",
-          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          headers: {
+            ...options.headers,
+            "Content-Type": "application/json",
+            Accept: "application/json",
+          },
           body: JSON.stringify(body),
+          redirect: "manual",
           signal: controller.signal,
         });
       } catch (error) {
         const reason = controller.signal.aborted ? "timed out" : "failed";
         throw new ServerClientError(`POST ${url} ${reason}`, undefined, { cause: error });
+      }
+
+      if (isRedirected(response, url)) {
+        // Nothing of the reply is read: it is not the server's answer to this request.
+        response.body?.cancel().catch(() => undefined);
+        throw new ServerClientError(`POST ${url} was redirected (${response.status})`, {
+          status: response.status,
+          data: null,
+        });
       }
 
       let text: string;

@@ -8,6 +8,7 @@ import { systemDialer, type Dialer } from "./dialer";
 import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
 import { netInfoNetwork, type NetworkState } from "./network";
 import { openPreferences, type Preferences } from "./preferences";
+import { randomId } from "./random_id";
 import { storeVersion } from "./store_version";
 import type { StoreVersionSource } from "./store_version_source";
 import { systemVolume, type SystemVolume } from "./volume";
@@ -28,6 +29,8 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   /** The app store's version of this app, for the update prompt. */
   storeVersion: StoreVersionSource;
+  /** A new random id, unique across phones (order keys). */
+  randomId(): string;
 }
 
 export const defaultServices: PlatformServices = {
@@ -39,6 +42,7 @@ export const defaultServices: PlatformServices = {
   volume: systemVolume,
   lifecycle: appStateLifecycle,
   storeVersion,
+  randomId,
 };
 
 const ServicesContext = createContext<PlatformServices>(defaultServices);

@@ -75,34 +75,53 @@ describe("the offline checkout", () => {
   });
 
   it.each([
-    ["*712*615111222*1*5#", "tel:*712*615111222*1*5#"],
-    ["*110*625333444*0*5#", "tel:*110*625333444*0*5#"],
-    ["*712*61%5#", "tel:*712*61%255#"],
-    [null, "tel:"],
-  ])("dials the stored code %s as %s", async (code, uri) => {
-    const { fakes } = await openCheckout({ stored: kept({ dialing_code: code }) });
-    // The stored text itself is shown for dialling by hand, when there is one.
-    expect(screen.queryAllByText(/^\*\d/)).toHaveLength(code === null ? 0 : 1);
+    // Stored codes, old and new, are full-URI encoded: digits, "*" and "#" as they are.
+    ["*712*615111222*1*5#", "tel:*712*615111222*1*5%23", "*712*615111222*1*5#"],
+    ["*110*625333444*0*5#", "tel:*110*625333444*0*5%23", "*110*625333444*0*5#"],
+    ["*712*%205#", "tel:*712*%205%23", "*712* 5#"],
+    // A text that does not decode is dialled as it stands.
+    ["*712*61%5#", "tel:*712*61%255%23", "*712*61%5#"],
+  ])("dials the stored code %s as %s, the whole code in the path", async (stored, uri, code) => {
+    const { fakes } = await openCheckout({ stored: kept({ dialing_code: stored }) });
+    // The code is shown, readable, for dialling by hand.
+    expect(screen.getByText(code)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
     expect(fakes.dialer.opened).toEqual([uri, uri]);
+    const parsed = new URL(uri);
+    expect([decodeURIComponent(parsed.pathname), parsed.hash]).toEqual([code, ""]);
   });
 
-  it.each<[string, (fakes: Fakes) => void, string | null]>([
-    ["the permission is refused", (fakes) => (fakes.dialer.granted = false), null],
-    ["the dialer cannot take it", (fakes) => (fakes.dialer.canOpen = false), "*712*61%255#"],
-    ["the dialer fails", (fakes) => (fakes.dialer.failOpen = true), "*712*61%255#"],
-  ])("when %s, gives the encoded code to dial by hand", async (_, setup, shown) => {
-    const { fakes } = await openCheckout({ stored: kept({ dialing_code: "*712*61%5#" }), setup });
+  it("dials the bare tel: URI for a kept package without a code, and shows no code", async () => {
+    const { fakes } = await openCheckout({ stored: kept({ dialing_code: null }) });
+    expect(screen.queryAllByText(/^\*\d/)).toHaveLength(0);
+    fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
+    await advance();
+    expect(fakes.dialer.opened).toEqual(["tel:"]);
+  });
+
+  it.each<[string, (fakes: Fakes) => void]>([
+    ["the dialer cannot take it", (fakes) => (fakes.dialer.canOpen = false)],
+    ["the dialer fails", (fakes) => (fakes.dialer.failOpen = true)],
+  ])("when %s, gives the code to dial by hand", async (_, setup) => {
+    const { fakes } = await openCheckout({ stored: kept({ dialing_code: "*712*%205#" }), setup });
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
     expect(fakes.dialer.opened).toEqual([]);
-    const bar = screen.queryByText(/^Failed to open dialer/);
-    if (shown)
-      expect(bar?.props.children).toBe(`Failed to open dialer. Please dial manually: ${shown}`);
-    else expect(bar).toBeNull();
+    expect(screen.getByText(/^Failed to open dialer/).props.children).toBe(
+      "Failed to open dialer. Please dial manually: *712* 5#",
+    );
+  });
+
+  it("says nothing when the call permission is refused", async () => {
+    const setup = (fakes: Fakes) => (fakes.dialer.granted = false);
+    const { fakes } = await openCheckout({ stored: kept({ dialing_code: "*712*%205#" }), setup });
+    fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
+    await advance();
+    expect(fakes.dialer.opened).toEqual([]);
+    expect(screen.queryByText(/^Failed to open dialer/)).toBeNull();
   });
 
   it.each([

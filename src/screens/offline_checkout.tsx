@@ -20,6 +20,7 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
+import { codeOfStored } from "../Utility/ussd_code";
 import { keptPackageCardFields } from "./kept_package_card";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { companyLogosFor, walletLogoFor } from "./offline_logos";
@@ -86,7 +87,7 @@ export function OfflineCheckout() {
 
         {pkg?.dialingCode != null ? (
           <Text style={styles.code} selectable>
-            {pkg.dialingCode}
+            {codeOfStored(pkg.dialingCode)}
           </Text>
         ) : null}
       </ScrollView>

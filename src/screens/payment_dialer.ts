@@ -2,7 +2,7 @@
 import { showMessageBar } from "../components/message_bar";
 import type { Dialer } from "../platform/dialer";
 import { debugLog } from "../Utility/debug_log";
-import { afterOrderDialUri, encodeFullUri, offlineDialUri } from "../Utility/ussd_code";
+import { afterOrderDialUri, codeOfStored, offlineDialUri } from "../Utility/ussd_code";
 import { DIAL_MANUALLY_PREFIX } from "./register_order";
 
 export type DialOutcome = "dialled" | "refused";
@@ -28,7 +28,7 @@ async function dialOrShowCode(dialer: Dialer, uri: string, shownCode: string): P
   }
 }
 
-/** Right after an accepted order: the plain code, its final "#" sent as "%23". */
+/** Right after an accepted order: the code as built, its "#" sent as "%23". */
 export function dialAfterOrder(dialer: Dialer, code: string): Promise<void> {
   return dialOrShowCode(dialer, afterOrderDialUri(code), code);
 }
@@ -38,5 +38,5 @@ export function dialStoredCode(
   dialer: Dialer,
   storedCode: string | null | undefined,
 ): Promise<void> {
-  return dialOrShowCode(dialer, offlineDialUri(storedCode), encodeFullUri(storedCode ?? ""));
+  return dialOrShowCode(dialer, offlineDialUri(storedCode), codeOfStored(storedCode));
 }

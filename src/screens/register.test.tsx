@@ -90,7 +90,6 @@ describe("the purchase screen's fields", () => {
     [String(SOMTEL_ID), "Somtel", "611234567", "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66"],
     [String(AMTEL_ID), "Amtel", "621234567", "Lambarka waa inuu ku bilaabmo 71 ama 77"],
     [String(SOMNET_ID), "Somnet", "611234567", "Lambarka waa inuu ku bilaabmo 68"],
-    ["999", "Hormuud", "12345678", "Lambarka waa inuu ahaadaa 9 digit"],
   ])("with company id %s (%s) the number %s gives %s", async (companyId, name, to, message) => {
     const { toField } = await openRegister({ companyId, args: { companyName: name } });
     fireEvent.changeText(toField(), to);

@@ -16,12 +16,7 @@ import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
 import { buildPaymentCode } from "../Utility/ussd_code";
-import {
-  ADD_CUSTOMER_ENDPOINT,
-  buildOrderBody,
-  lookUpWalletPhones,
-  walletGateways,
-} from "./register_order";
+import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "./register_order";
 import { isAdslPackage } from "./register_rules";
 
 let database: TestDatabase;
@@ -57,8 +52,8 @@ it("accepts the order body the purchase screen builds for a package of the catal
   expect(pkg?.id).toEqual(expect.any(Number));
 
   // The catalogue gives the wallet that the dialer is handed after the order.
-  const phones = lookUpWalletPhones(reseller.data?.paymentGateways, {});
-  expect(buildPaymentCode("EVC Plus", walletGateways(phones), pkg?.amount ?? "")).toMatch(
+  const gateways = reseller.data?.paymentGateways;
+  expect(buildPaymentCode("EVC Plus", gateways, pkg?.amount ?? "")).toMatch(
     /^\*712\*[0-9]+\*[0-9*]+#$/,
   );
 

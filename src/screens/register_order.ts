@@ -1,6 +1,6 @@
 /**
- * The pure pieces of an order from the purchase screen: the reseller's wallet numbers, the body
- * posted to "addCustomer" and the package kept for paying later without internet. No React
+ * The pure pieces of an order from the purchase screen: the body posted to "addCustomer" and the
+ * package kept for paying later without internet. No React
  * Native here, so the server's tests can post the very body the screen builds.
  */
 import { LocalPackage } from "../models/local_package";
@@ -22,38 +22,6 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
   if (text == null || !WHOLE_NUMBER.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
-}
-
-export interface WalletPhones {
-  eDahabPhone?: string;
-  evcPhone?: string;
-}
-
-interface GatewayLike {
-  type?: string | null;
-  phone?: string | null;
-}
-
-/**
- * The phones of the first "eDahab" and the first "evc" gateway, whatever their status. Without a
- * gateway list the numbers known before are kept.
- */
-export function lookUpWalletPhones(
-  gateways: readonly (GatewayLike | null | undefined)[] | null | undefined,
-  previous: WalletPhones,
-): WalletPhones {
-  if (!gateways) return { ...previous };
-  const phoneOf = (type: string) =>
-    gateways.find((gateway) => gateway?.type === type)?.phone ?? undefined;
-  return { eDahabPhone: phoneOf("eDahab"), evcPhone: phoneOf("evc") };
-}
-
-/** The two wallet numbers as the gateway list that the payment code is built from. */
-export function walletGateways(phones: WalletPhones): GatewayLike[] {
-  return [
-    { type: "eDahab", phone: phones.eDahabPhone },
-    { type: "evc", phone: phones.evcPhone },
-  ];
 }
 
 export interface OrderBodyInput {

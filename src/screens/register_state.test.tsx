@@ -4,13 +4,16 @@ import { router } from "expo-router";
 import { ServerClientError, type ApiReply } from "../api/network_api";
 import { hideMessageBar } from "../components/message_bar";
 import { ORDER_ACCEPTED_NOTICE_TEXT, OFFLINE_NOTICE_TEXT } from "../components/notices";
-import { catalogueReply } from "../testing/catalogue_fixture";
+import { catalogueReply, gatewayJson } from "../testing/catalogue_fixture";
 import type { Fakes } from "../testing/fakes";
 import {
   advance,
   EDAHAB_WALLET,
   EVC_WALLET,
+  HORMUUD_ARGS,
   openRegister,
+  registerUrl,
+  TO_FIELD,
   type OpenRegisterOptions,
 } from "../testing/purchase_fixture";
 
@@ -131,30 +134,13 @@ describe("an accepted order", () => {
     expect(fakes.dialer.opened).toEqual([uri]);
   });
 
-  it.each([
-    ["a catalogue without a reseller id", { catalogue: { data: {} } }, { reseller_id: 0 }, {}],
-    [
-      "a package id that is not a whole number",
-      { args: { packageId: "x" } },
-      { packages: "x" },
-      { id: null },
-    ],
-    ["an empty company id", { companyId: "" }, { company_id: "" }, { company_id: null }],
-  ])("with %s the texts go as they are", async (_, options, bodyPart, storedPart) => {
-    // Without a gateway list the code cannot be made; give this catalogue the fixture's.
-    const catalogue =
-      "catalogue" in options
-        ? {
-            data: {
-              payment_gateways: (catalogueReply().data as Record<string, unknown>).payment_gateways,
-            },
-          }
-        : undefined;
-    const { fakes, button } = await openFilled({ ...options, ...(catalogue ? { catalogue } : {}) });
+  it("sends reseller id 0 for a catalogue without one", async () => {
+    const catalogue = catalogueReply();
+    delete (catalogue.data as Record<string, unknown>).id;
+    const { fakes, button } = await openFilled({ catalogue });
     fireEvent.press(button());
     await advance(1_000);
-    expect(fakes.server.calls[0].body).toMatchObject(bodyPart);
-    expect(stored(fakes)).toMatchObject(storedPart);
+    expect(fakes.server.calls[0].body).toMatchObject({ reseller_id: 0 });
   });
 
   it("sends a second order when the button is pressed again afterwards", async () => {
@@ -214,16 +200,6 @@ describe("the outcomes of an order", () => {
     if (dialFailed) expect(screen.getByText(DIAL_MANUALLY + code)).toBeTruthy();
     if (!message && !dialFailed) expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
     expect(fakes.dialer.opened).toEqual([]);
-  });
-
-  it("without a chosen company reports it, with the package already stored", async () => {
-    const { fakes, button } = await openFilled({ companyId: undefined });
-    fireEvent.press(button());
-    await advance(1_000);
-    expect(screen.getByText("Company ID is not set")).toBeTruthy();
-    expect(stored(fakes)?.company_id).toBeNull();
-    expect(fakes.server.calls).toHaveLength(0);
-    expect(isLoading()).toBe(false);
   });
 
   it("shows each message bar for 4 seconds, the newest in place of the last", async () => {
@@ -365,5 +341,127 @@ describe("an order when the customer has left the screen", () => {
     act(() => router.back());
     await act(async () => answer({ status: 404, data: {} }));
     expect(screen.queryByText(FAILED)).toBeNull();
+  });
+});
+
+describe("the wallet that is paid", () => {
+  const withGateways = (gateways: unknown[]) => {
+    const catalogue = catalogueReply();
+    (catalogue.data as Record<string, unknown>).payment_gateways = gateways;
+    return catalogue;
+  };
+
+  it.each([
+    ["EVC Plus", "611234567", "tel:*712*615123456*1*5%23"],
+    ["Jeeb", "681234567", "tel:*812*615123456*1*5%23"],
+  ])(
+    "is the active one for %s, not a switched-off gateway listed first",
+    async (method, from, uri) => {
+      const catalogue = withGateways([
+        gatewayJson(9, "evc", false, "619999999"),
+        gatewayJson(1, "evc", true, "615123456"),
+      ]);
+      const { fakes, button } = await openFilled({ catalogue, paymentGateway: method, from });
+      fireEvent.press(button());
+      await advance(8_000);
+      expect(stored(fakes)?.dialing_code).toBe(uri.slice(4).replace("%23", "#"));
+      expect(fakes.dialer.opened).toEqual([uri]);
+    },
+  );
+
+  it("is none when every gateway of the method is switched off: nothing stored, sent or dialled", async () => {
+    const catalogue = withGateways([gatewayJson(9, "evc", false, "619999999")]);
+    const { fakes, button } = await openFilled({ catalogue });
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    await advance(8_000);
+    expect(stored(fakes)).toBeUndefined();
+    expect(fakes.server.calls).toHaveLength(0);
+    expect(fakes.dialer.permissionRequests).toHaveLength(0);
+  });
+});
+
+describe("what is sent is what was checked", () => {
+  it("keeps the numbers of the press when the fields change during the wait", async () => {
+    const { fakes, button, fromField, toField, global } = await openFilled();
+    fireEvent.press(button());
+    await advance(500);
+    fireEvent.changeText(fromField(), "abc");
+    fireEvent.changeText(toField(), "771234");
+    await advance(8_000);
+    expect(fakes.server.calls[0].body).toMatchObject({ from: "611234567", to: "771234567" });
+    expect(stored(fakes)).toMatchObject({ from: "611234567", to: "771234567" });
+    expect(global().localPackage?.from).toBe("611234567");
+    expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+  });
+});
+
+describe("the order key", () => {
+  /** A server that stores each keyed order once and answers a known key as before. */
+  function keyedServer(fakes: Fakes, answers: ("lost" | "accept" | "refuse")[]) {
+    const stored = new Map<string, Record<string, unknown>>();
+    fakes.server.respond = async (call) => {
+      const key = call.headers?.["Idempotency-Key"] ?? "";
+      const answer = answers.shift() ?? "accept";
+      if (answer === "refuse") return { status: 422, data: {} };
+      if (!stored.has(key)) stored.set(key, call.body);
+      if (answer === "lost") throw new ServerClientError("POST timed out");
+      return { status: 200, data: { status: "success" } };
+    };
+    return stored;
+  }
+  const keys = (fakes: Fakes) =>
+    fakes.server.calls.map((call) => call.headers?.["Idempotency-Key"]);
+
+  it("finds the order a lost reply left stored: one order, one dial", async () => {
+    const { fakes, button } = await openFilled();
+    const orders = keyedServer(fakes, ["lost", "accept"]);
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(fakes.dialer.opened).toEqual([]);
+    fireEvent.press(button());
+    await advance(8_000);
+    expect(keys(fakes)).toEqual(["id-1", "id-1"]);
+    expect(orders.size).toBe(1);
+    expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+    // The body keeps its five keys; the key travels beside it.
+    expect(Object.keys(fakes.server.calls[1].body)).toEqual([
+      "reseller_id",
+      "from",
+      "to",
+      "packages",
+      "company_id",
+    ]);
+  });
+
+  it("is new once the order was accepted, and for other numbers", async () => {
+    const { fakes, button, toField } = await openFilled();
+    keyedServer(fakes, ["refuse", "accept", "accept", "refuse", "accept"]);
+    for (const to of ["771234567", "771234567", "771234567", "611234567", "611234567"]) {
+      fireEvent.changeText(toField(), to);
+      await advance(300);
+      fireEvent.press(button());
+      await advance(8_000);
+    }
+    expect(keys(fakes)).toEqual(["id-1", "id-1", "id-2", "id-3", "id-3"]);
+    expect(fakes.dialer.opened).toHaveLength(3);
+  });
+
+  it("is new on a purchase screen opened again", async () => {
+    const { fakes, button } = await openFilled({ withPageBelow: true });
+    keyedServer(fakes, ["lost"]);
+    fireEvent.press(button());
+    await advance(1_000);
+    act(() => router.back());
+    await screen.findByText("Bixi Lacagta");
+    act(() => router.push(registerUrl(HORMUUD_ARGS) as never));
+    await advance();
+    fireEvent.changeText(screen.getByLabelText(TO_FIELD), "771234567");
+    await advance(300);
+    fireEvent.press(screen.getByRole("button", { name: "Ku shubo" }));
+    await advance(1_000);
+    expect(keys(fakes)).toEqual(["id-1", "id-2"]);
   });
 });

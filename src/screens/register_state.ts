@@ -21,6 +21,7 @@ import { Routes, useAppNavigation, type AppNavigation, type RegisterArgs } from 
 import { debugLog } from "../Utility/debug_log";
 import { buildPaymentCode, storedDialingCode } from "../Utility/ussd_code";
 import { FocusScope, type FocusHandle } from "./focus_handle";
+import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
 import {
   ADD_CUSTOMER_ENDPOINT,
@@ -28,10 +29,8 @@ import {
   buildOrderBody,
   COMPANY_ID_NOT_SET_MESSAGE,
   FAILED_TO_ADD_CUSTOMER_MESSAGE,
-  lookUpWalletPhones,
   PAYMENT_METHOD_UNAVAILABLE_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
-  walletGateways,
 } from "./register_order";
 import { isFormValid, isFromFormValid, validateFromInput, validateInput } from "./register_rules";
 import {
@@ -59,6 +58,12 @@ function logFailure(what: string) {
   return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
 }
 
+/** The two numbers of one order, as read at the press. */
+interface OrderNumbers {
+  from: string;
+  to: string;
+}
+
 /** An editable text of one field. */
 export class TextController {
   text = "";
@@ -76,8 +81,6 @@ export class RegisterController {
   _audioPlayer: AudioPlayer | null = null;
   _isPlaying = false;
   _currentAudio = "";
-  _eDahabPhone?: string;
-  _evcPhone?: string;
   readonly _focusScope = new FocusScope();
   readonly _fromFocusNode: FocusHandle = this._focusScope.createHandle();
   readonly _toFocusNode: FocusHandle = this._focusScope.createHandle();
@@ -102,9 +105,11 @@ export class RegisterController {
   private _pulse?: Animated.CompositeAnimation;
   private _stopLifecycle?: () => void;
   private _deps: RegisterDeps;
+  private readonly _orderKeys: OrderKeys;
 
   constructor(deps: RegisterDeps) {
     this._deps = deps;
+    this._orderKeys = new OrderKeys(() => this._deps.services.randomId());
   }
 
   /** Takes the latest props, store and services of the drawing screen. */
@@ -171,6 +176,7 @@ export class RegisterController {
     this._offlineMoveTimer = undefined;
     this._pulse?.stop();
     this._pulse = undefined;
+    this._orderKeys.forget();
   }
 
   private _afterFirstFrame(): void {
@@ -398,21 +404,26 @@ export class RegisterController {
 
   // ---- the order ----
 
-  private _lookUpWalletPhones(): void {
-    const phones = lookUpWalletPhones(this._global.reseller?.data?.paymentGateways, {
-      eDahabPhone: this._eDahabPhone,
-      evcPhone: this._evcPhone,
-    });
-    this._eDahabPhone = phones.eDahabPhone;
-    this._evcPhone = phones.evcPhone;
-  }
-
+  /** The payment code of this package, or null when its method has no wallet to pay. */
   private _paymentCode(): string | null {
     return buildPaymentCode(
       this._global.paymentGateway,
-      walletGateways({ eDahabPhone: this._eDahabPhone, evcPhone: this._evcPhone }),
+      this._global.reseller?.data?.paymentGateways,
       this.args.amount,
     );
+  }
+
+  /** Whether these numbers pass the rules as they stand now (method and package). */
+  private _numbersValid(numbers: OrderNumbers): boolean {
+    return isFormValid({
+      fromText: numbers.from,
+      toText: numbers.to,
+      fromTouched: true,
+      toTouched: true,
+      companyName: this.args.companyName,
+      packageName: this.args.name,
+      paymentGateway: this._global.paymentGateway,
+    });
   }
 
   /** A message bar belongs to the screen: none once it has closed. */
@@ -420,9 +431,15 @@ export class RegisterController {
     if (this._isActive) showMessageBar(text);
   }
 
-  /** The button's action. A press while an order is under way is ignored: one press, one order. */
+  /**
+   * The button's action. A press while an order is under way is ignored: one press, one order.
+   * The numbers are read once, at the press: what is stored, sent and dialled is the pair that
+   * was checked, whatever the fields hold by the time the order goes out.
+   */
   readonly _submitOrder = async (): Promise<void> => {
     if (this._isLoading || !this._isActive) return;
+    const numbers = { from: this._fromController.text, to: this._toController.text };
+    if (!this._isFormValid()) return;
     this._stopVerifyAudioLoop();
     this.safeSetState(() => {
       this._isLoading = true;
@@ -436,7 +453,10 @@ export class RegisterController {
       }
       // The network is back: an earlier check's move to the offline screen no longer applies.
       this._cancelOfflineMove();
-      this._lookUpWalletPhones();
+      if (!this._numbersValid(numbers)) {
+        debugLog("The numbers no longer pass for this payment method; nothing is sent");
+        return;
+      }
       const code = this._paymentCode();
       if (code === null) {
         this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
@@ -447,13 +467,13 @@ export class RegisterController {
           args: this.args,
           companyId: this._global.companyId,
           companyLogo: this._companyLogo,
-          from: this._fromController.text,
-          to: this._toController.text,
+          from: numbers.from,
+          to: numbers.to,
           paymentGateway: this._global.paymentGateway,
           dialingCode: storedDialingCode(code),
         }),
       );
-      await this._addCustomer(code);
+      await this._addCustomer(numbers, code);
     } catch (error) {
       debugLog(`The order flow failed: ${String(error)}`);
       this._message(UNEXPECTED_ERROR_MESSAGE);
@@ -485,10 +505,10 @@ export class RegisterController {
   }
 
   /**
-   * Sends the order and reacts to the reply, judged by its status alone. `builtCode` is the code
-   * built for the stored package, used should the catalogue no longer give one.
+   * Sends the order and reacts to the reply, judged by its status alone. The order key goes with
+   * it, so that a press after a lost reply finds the order the server already stored.
    */
-  async _addCustomer(builtCode: string): Promise<void> {
+  async _addCustomer(numbers: OrderNumbers, code: string): Promise<void> {
     const companyId = this._global.companyId;
     if (companyId === undefined) {
       this._message(COMPANY_ID_NOT_SET_MESSAGE);
@@ -498,16 +518,20 @@ export class RegisterController {
       const api = this._deps.services.createApi();
       const body = buildOrderBody({
         resellerId: getResellerId(this._global),
-        from: this._fromController.text,
-        to: this._toController.text,
+        from: numbers.from,
+        to: numbers.to,
         packageId: this.args.packageId,
         companyId,
       });
-      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT);
+      const key = this._orderKeys.keyFor(body);
+      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, {
+        headers: { [ORDER_KEY_HEADER]: key },
+      });
       if (reply.status !== 200) {
         this._message(FAILED_TO_ADD_CUSTOMER_MESSAGE);
         return;
       }
+      this._orderKeys.forget();
     } catch (error) {
       debugLog(`addCustomer failed: ${String(error)}`);
       this._message(
@@ -517,17 +541,16 @@ export class RegisterController {
       );
       return;
     }
-    await this._handOverToDialer(builtCode);
+    await this._handOverToDialer(code);
   }
 
   /**
-   * The order is accepted: the customer now pays from the phone. This goes on when the customer
-   * has left the screen meanwhile, since the order already stands and waits for its payment; only
-   * the sound stays away, with the screen's player.
+   * The order is accepted: the customer now pays from the phone, with the code that was stored
+   * for this order. This goes on when the customer has left the screen meanwhile, since the
+   * order already stands and waits for its payment; only the sound stays away, with the
+   * screen's player.
    */
-  private async _handOverToDialer(builtCode: string): Promise<void> {
-    this._lookUpWalletPhones();
-    const code = this._paymentCode() ?? builtCode;
+  private async _handOverToDialer(code: string): Promise<void> {
     this.safeSetState(() => undefined);
     const player = this._audioPlayer;
     if (this._isActive && player) await player.stop().catch(logFailure("Stopping the player"));

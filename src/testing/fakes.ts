@@ -80,6 +80,8 @@ export class FakeDialer implements Dialer {
 export interface ApiCall {
   endpoint: string;
   body: Record<string, unknown>;
+  /** Present when the caller sent headers of its own. */
+  headers?: Record<string, string>;
 }
 
 /** A server: `respond` decides each reply (or throws, like the real client). */
@@ -90,8 +92,10 @@ export class FakeServer {
 
   createApi = (): ServerApi => {
     const api: ServerApi = {
-      postData: (body, endpoint) => {
-        const call = { endpoint, body };
+      postData: (body, endpoint, options) => {
+        const call: ApiCall = options?.headers
+          ? { endpoint, body, headers: options.headers }
+          : { endpoint, body };
         this.calls.push(call);
         return this.respond(call);
       },
@@ -196,6 +200,12 @@ export class FakeStoreVersion implements StoreVersionSource {
   }
 }
 
+/** Random ids that are easy to read in tests: "id-1", "id-2", ... */
+export class FakeIds {
+  made = 0;
+  randomId = (): string => `id-${++this.made}`;
+}
+
 export interface Fakes {
   preferences: FakePreferences;
   network: FakeNetwork;
@@ -205,6 +215,7 @@ export interface Fakes {
   volume: FakeVolume;
   lifecycle: FakeLifecycle;
   storeVersion: FakeStoreVersion;
+  ids: FakeIds;
   services: PlatformServices;
 }
 
@@ -217,6 +228,7 @@ export function createFakes(): Fakes {
   const volume = new FakeVolume();
   const lifecycle = new FakeLifecycle();
   const storeVersion = new FakeStoreVersion();
+  const ids = new FakeIds();
   return {
     preferences,
     network,
@@ -226,6 +238,7 @@ export function createFakes(): Fakes {
     volume,
     lifecycle,
     storeVersion,
+    ids,
     services: {
       openPreferences: async () => preferences,
       network,
@@ -235,6 +248,7 @@ export function createFakes(): Fakes {
       volume,
       lifecycle,
       storeVersion,
+      randomId: ids.randomId,
     },
   };
 }

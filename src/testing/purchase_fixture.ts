@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import { LocalPackage } from "../models/local_package";
 import { Reseller } from "../models/reseller";
 import type { RegisterArgs } from "../router";
-import { catalogueReply, HORMUUD_ID } from "./catalogue_fixture";
+import { catalogueReply, HORMUUD_ID, packageJson } from "./catalogue_fixture";
 import { createFakes, type Fakes } from "./fakes";
 import { renderApp } from "./render_app";
 
@@ -75,10 +75,60 @@ export interface OpenRegisterOptions {
   companyId?: string | undefined;
   /** The catalogue reply; null for none fetched. */
   catalogue?: Record<string, unknown> | null;
+  /**
+   * Leave the catalogue as given. By default the chosen company is given the names and colours
+   * of `args` and the package they describe, as when the packages screen opened the purchase.
+   */
+  catalogueAsIs?: boolean;
   localPackage?: LocalPackage;
   fakes?: Fakes;
   /** Open the purchase screen above the offline checkout, so that it can be left with back. */
   withPageBelow?: boolean;
+}
+
+type Json = Record<string, unknown>;
+
+const jsonText = (text: string) => (text === "" ? null : text);
+
+/** The catalogue in which the company `companyId` sells the package that `args` describe. */
+export function catalogueSelling(
+  catalogue: Json,
+  companyId: string | undefined,
+  args: RegisterArgs,
+) {
+  const data = catalogue.data as { companies?: Json[] } | undefined;
+  const company = data?.companies?.find((candidate) => String(candidate.id) === companyId);
+  const packageId = Number(args.packageId);
+  if (!company || !/^[0-9]+$/.test(args.packageId)) return catalogue;
+  Object.assign(company, {
+    name: jsonText(args.companyName),
+    color: jsonText(args.color),
+    secondary_color: jsonText(args.secondaryColor),
+    border_color: jsonText(args.borderColor),
+  });
+  const packages = (company.packages ?? []) as Json[];
+  company.packages = [
+    ...packages.filter((item) => item.id !== packageId),
+    packageJson(company.id as number, {
+      id: packageId,
+      name: jsonText(args.name),
+      type: jsonText(args.type),
+      amount: jsonText(args.amount),
+      value: jsonText(args.value),
+      limited_type: jsonText(args.limitedType),
+      expiry_duration: args.expiryDuration === "" ? null : Number(args.expiryDuration),
+      expiry_unit: jsonText(args.expiryUnit),
+      data: jsonText(args.data),
+      data_value: jsonText(args.dataValue),
+      data_units: jsonText(args.dataUnits),
+      sms: jsonText(args.sms),
+      sms_value: jsonText(args.smsValue),
+      call: jsonText(args.call),
+      call_value: jsonText(args.callValue),
+      call_unit: jsonText(args.callUnit),
+    }),
+  ];
+  return catalogue;
 }
 
 export function registerUrl(args: RegisterArgs): string {
@@ -95,13 +145,16 @@ export async function advance(ms = 0): Promise<void> {
 export async function openRegister(options: OpenRegisterOptions = {}) {
   const fakes = options.fakes ?? createFakes();
   const args = { ...HORMUUD_ARGS, ...options.args };
-  const catalogue = options.catalogue === undefined ? catalogueReply() : options.catalogue;
+  const companyId = "companyId" in options ? options.companyId : String(HORMUUD_ID);
+  const given = options.catalogue === undefined ? catalogueReply() : options.catalogue;
+  const catalogue =
+    given && !options.catalogueAsIs ? catalogueSelling(given, companyId, args) : given;
   const app = renderApp({
     initialUrl: options.withPageBelow ? "/offline_checkout" : registerUrl(args),
     fakes,
     prepareGlobal: (global) => {
       if (catalogue) global.setReseller(Reseller.fromJson(catalogue));
-      global.companyId = "companyId" in options ? options.companyId : String(HORMUUD_ID);
+      global.companyId = companyId;
       global.paymentGateway = options.paymentGateway ?? "EVC Plus";
       if (options.localPackage) global.localPackage = options.localPackage;
     },
