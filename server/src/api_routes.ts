@@ -6,15 +6,34 @@ import type { CatalogueCache } from "./catalogue_cache";
 import { maskNumber } from "./log_masking";
 import { checkOrder } from "./order_validation";
 import type { OrderWriter } from "./order_writer";
-import type { Repository } from "./repository";
+import type { PlacedOrder, Repository } from "./repository";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
 export interface ApiRouteOptions {
   catalogue: CatalogueCache;
-  orders: OrderWriter;
+  orders: OrderWriter<PlacedOrder>;
   repository: Repository;
   rateLimitPerMinute: number;
+}
+
+/** The header with which a client names an order, so that sending it again stores it once. */
+export const ORDER_KEY_HEADER = "Idempotency-Key";
+
+/** Keys as clients make them (UUIDs and the like): no spaces, nothing that needs escaping. */
+const ORDER_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** The request's order key, null when it sends none; a malformed one is refused. */
+function orderKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== "string" || !ORDER_KEY.test(header)) {
+    throw new ApiError(
+      400,
+      `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
+      ORDER_KEY_HEADER,
+    );
+  }
+  return header;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -43,13 +62,24 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
     "/api/addCustomer",
     { config: { rateLimit: { max: options.rateLimitPerMinute, timeWindow: 60_000 } } },
     async (request) => {
+      const orderKey = orderKeyOf(request.headers[ORDER_KEY_HEADER.toLowerCase()]);
       const check = checkOrder(request.body, catalogue.current());
       if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
-      const order = { ...check.order, createdAt: new Date() };
-      const orderId = await orders.add(order);
+      const order = { ...check.order, createdAt: new Date(), orderKey };
+      const placed = await orders.add(order);
+      if (placed.outcome === "conflict") {
+        throw new ApiError(
+          422,
+          `this "${ORDER_KEY_HEADER}" was sent before with another order`,
+          ORDER_KEY_HEADER,
+        );
+      }
+      const orderId = placed.id;
+      // A key sent again is the order already stored: the same answer, nothing new.
       request.log.info(
         {
           order_id: orderId,
+          repeated: placed.outcome === "repeated",
           company_id: order.companyId,
           package_id: order.packageId,
           from: maskNumber(order.from),

@@ -10,12 +10,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
 import { registerAdminRoutes } from "./admin_routes";
 import { ApiError, errorReply } from "./api_error";
-import { registerApiRoutes } from "./api_routes";
+import { ORDER_KEY_HEADER, registerApiRoutes } from "./api_routes";
 import { CatalogueCache } from "./catalogue_cache";
 import { PUBLIC_DIR, type Config } from "./config";
 import { loggerOptions } from "./log_masking";
 import { OrderWriter } from "./order_writer";
-import type { Repository } from "./repository";
+import type { PlacedOrder, Repository } from "./repository";
 import { registerWebRoutes } from "./web_routes";
 
 export const BODY_LIMIT = 16 * 1024;
@@ -33,7 +33,7 @@ export interface BuildOptions {
 export interface ResellerServer {
   app: FastifyInstance;
   catalogue: CatalogueCache;
-  orders: OrderWriter;
+  orders: OrderWriter<PlacedOrder>;
   servesWebApp: boolean;
 }
 
@@ -67,7 +67,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     refreshMs: options.catalogueRefreshMs,
     log: app.log,
   });
-  const orders = new OrderWriter((batch) => repository.addOrders(batch));
+  const orders = new OrderWriter((batch) => repository.placeOrders(batch));
   catalogue.start();
   // Closing lets the orders already accepted reach the database first.
   app.addHook("onClose", async () => {
@@ -92,7 +92,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization"],
+    allowedHeaders: ["Content-Type", "Authorization", ORDER_KEY_HEADER],
     maxAge: 600,
   });
   await app.register(fastifyRateLimit, {

@@ -1,7 +1,9 @@
 /**
  * An order that was answered with 200 survives the server being killed outright. The server runs
  * as a real child process; a burst of orders is cut short by SIGKILL, the server is started again
- * on the same data, and every acknowledged order must be there exactly once.
+ * on the same data, and every acknowledged order must be there exactly once. Every order carries
+ * its key, and sending them all again afterwards (as the app does after a lost reply) stores
+ * none twice: those stored before the kill, answered or not, are found by their keys.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import net from "node:net";
@@ -90,7 +92,21 @@ function orderTo(index: number): string {
   return `61${String(index).padStart(7, "0")}`;
 }
 
-it("keeps every acknowledged order exactly once after SIGKILL mid-burst", async () => {
+function sendOrder(baseUrl: string, index: number, to = orderTo(index)) {
+  return fetch(`${baseUrl}addCustomer`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "idempotency-key": `order-${index}` },
+    body: JSON.stringify({
+      reseller_id: 1,
+      from: "615000001",
+      to,
+      packages: "101",
+      company_id: "1",
+    }),
+  });
+}
+
+it("keeps every acknowledged order exactly once after SIGKILL mid-burst, and stores none twice when all are sent again", async () => {
   const first = await startChild();
   const acknowledged = new Map<string, number>();
   let next = 0;
@@ -100,19 +116,10 @@ it("keeps every acknowledged order exactly once after SIGKILL mid-burst", async 
   // Each worker sends order after order, through the kill, until its connection fails.
   const worker = async () => {
     while (next < BURST_LIMIT) {
-      const to = orderTo(next++);
+      const index = next++;
+      const to = orderTo(index);
       try {
-        const reply = await fetch(`${first.baseUrl}addCustomer`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({
-            reseller_id: 1,
-            from: "615000001",
-            to,
-            packages: "101",
-            company_id: "1",
-          }),
-        });
+        const reply = await sendOrder(first.baseUrl, index);
         if (reply.status !== 200) continue;
         const json = (await reply.json()) as { data: { order_id: number } };
         acknowledged.set(to, json.data.order_id);
@@ -147,20 +154,37 @@ it("keeps every acknowledged order exactly once after SIGKILL mid-burst", async 
       expect({ to, ids: byNumber.get(to) }).toEqual({ to, ids: [id] });
     // Nothing is doubled either, acknowledged or not.
     expect([...byNumber.values()].filter((ids) => ids.length > 1)).toEqual([]);
+    const storedUnanswered = [...byNumber.keys()].filter((to) => !acknowledged.has(to)).length;
+    console.log(`${acknowledged.size} answered, ${storedUnanswered} stored without an answer`);
+
+    // Every order sent, answered or not, is sent again with its key.
+    const resent = new Map<string, number>();
+    for (let index = 0; index < next; index += CONCURRENCY) {
+      const batch = Array.from(
+        { length: Math.min(CONCURRENCY, next - index) },
+        (_, i) => index + i,
+      );
+      await Promise.all(
+        batch.map(async (i) => {
+          const reply = await sendOrder(second.baseUrl, i);
+          expect(reply.status).toBe(200);
+          resent.set(
+            orderTo(i),
+            ((await reply.json()) as { data: { order_id: number } }).data.order_id,
+          );
+        }),
+      );
+    }
+    for (const [to, id] of acknowledged) expect({ to, id: resent.get(to) }).toEqual({ to, id });
+    const afterResend = await repository.listOrders();
+    const counts = new Map<string, number>();
+    for (const order of afterResend) counts.set(order.to, (counts.get(order.to) ?? 0) + 1);
+    expect([...resent.keys()].filter((to) => counts.get(to) !== 1)).toEqual([]);
+    expect(afterResend).toHaveLength(resent.size);
 
     const health = await fetch(`${second.baseUrl}health`);
     expect(health.status).toBe(200);
-    const after = await fetch(`${second.baseUrl}addCustomer`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        reseller_id: 1,
-        from: "615000001",
-        to: "619999999",
-        packages: "101",
-        company_id: "1",
-      }),
-    });
+    const after = await sendOrder(second.baseUrl, BURST_LIMIT, "619999999");
     expect(after.status).toBe(200);
   } finally {
     second.process.kill("SIGTERM");

@@ -5,22 +5,23 @@
  */
 import type { NewOrder } from "./repository";
 
-interface Waiting {
+interface Waiting<R> {
   order: NewOrder;
-  resolve: (id: number) => void;
+  resolve: (result: R) => void;
   reject: (error: unknown) => void;
 }
 
-export class OrderWriter {
-  private queue: Waiting[] = [];
+/** `R` is what the database gives for each order: its id, or what became of it. */
+export class OrderWriter<R = number> {
+  private queue: Waiting<R>[] = [];
   private running = false;
 
   constructor(
-    private readonly write: (orders: NewOrder[]) => Promise<number[]>,
+    private readonly write: (orders: NewOrder[]) => Promise<R[]>,
     private readonly maxBatch = 200,
   ) {}
 
-  add(order: NewOrder): Promise<number> {
+  add(order: NewOrder): Promise<R> {
     return new Promise((resolve, reject) => {
       this.queue.push({ order, resolve, reject });
       if (!this.running) {
@@ -36,9 +37,11 @@ export class OrderWriter {
       while (this.queue.length > 0) {
         const batch = this.queue.splice(0, this.maxBatch);
         try {
-          const ids = await this.write(batch.map((waiting) => waiting.order));
-          if (ids.length !== batch.length) throw new Error("the database gave too few order ids");
-          batch.forEach((waiting, index) => waiting.resolve(ids[index]));
+          const results = await this.write(batch.map((waiting) => waiting.order));
+          if (results.length !== batch.length) {
+            throw new Error("the database gave too few order ids");
+          }
+          batch.forEach((waiting, index) => waiting.resolve(results[index]));
         } catch (error) {
           // One transaction: none of this batch was stored.
           batch.forEach((waiting) => waiting.reject(error));

@@ -176,6 +176,87 @@ describe("orders", () => {
   });
 });
 
+describe("order keys", () => {
+  let serial = 0;
+  /** A keyed order to a number of its own, so that each case counts only its own rows. */
+  function keyed(key: string, overrides: Partial<NewOrder> = {}): NewOrder {
+    serial++;
+    return order(`61700${String(serial).padStart(4, "0")}`, { orderKey: key, ...overrides });
+  }
+  const storedTo = async (...numbers: string[]) =>
+    (await repository.listOrders()).filter((item) => numbers.includes(item.to));
+  const key = (name: string) => `${name}-${database.kind}-${Math.random().toString(36).slice(2)}`;
+
+  it("stores an order once however often its key comes, and answers with its id", async () => {
+    const first = keyed(key("twice"));
+    const [placed] = await repository.placeOrders([first]);
+    expect(placed).toEqual({ id: expect.any(Number), outcome: "stored" });
+    const again = await repository.placeOrders([{ ...first, createdAt: new Date() }]);
+    expect(again).toEqual([{ id: placed.id, outcome: "repeated" }]);
+    expect((await storedTo(first.to)).map((item) => item.id)).toEqual([placed.id]);
+  });
+
+  it("stores a key sent twice in one batch once", async () => {
+    const first = keyed(key("batch"));
+    const other = keyed(key("other"));
+    const placed = await repository.placeOrders([first, other, { ...first }]);
+    expect(placed.map((item) => item.outcome)).toEqual(["stored", "stored", "repeated"]);
+    expect(placed[2].id).toBe(placed[0].id);
+    expect(await storedTo(first.to, other.to)).toHaveLength(2);
+  });
+
+  it("stores an order once when its key arrives on several connections at the same moment", async () => {
+    const connections = [repository, await database.open(), await database.open()];
+    const racing = keyed(key("race"));
+    const placed = (
+      await Promise.all(
+        Array.from({ length: 9 }, (_, index) =>
+          connections[index % connections.length].placeOrders([{ ...racing }]),
+        ),
+      )
+    ).flat();
+    expect(placed.filter((item) => item.outcome === "stored")).toHaveLength(1);
+    expect(new Set(placed.map((item) => item.id)).size).toBe(1);
+    expect(await storedTo(racing.to)).toHaveLength(1);
+  });
+
+  it.each<[string, string | null, (first: NewOrder) => NewOrder, "stored" | "conflict", number]>([
+    ["another key", "k", (first) => ({ ...first, orderKey: key("another") }), "stored", 2],
+    [
+      "the same key for other numbers",
+      "k",
+      (first) => ({ ...first, to: "619999991" }),
+      "conflict",
+      1,
+    ],
+    [
+      "the same key for another package",
+      "k",
+      (first) => ({ ...first, packageId: 999 }),
+      "conflict",
+      1,
+    ],
+    [
+      "the same key of another reseller",
+      "k",
+      (first) => ({ ...first, resellerId: 2 }),
+      "stored",
+      2,
+    ],
+    ["no key twice", null, (first) => ({ ...first }), "stored", 2],
+  ])("gives %s its own outcome", async (_name, firstKey, next, outcome, rows) => {
+    const first = keyed(
+      firstKey === null ? "" : key("pair"),
+      firstKey === null ? { orderKey: null } : {},
+    );
+    const [placed] = await repository.placeOrders([first]);
+    const [second] = await repository.placeOrders([next(first)]);
+    expect(second.outcome).toBe(outcome);
+    expect(second.id === placed.id).toBe(outcome === "conflict");
+    expect(await storedTo(first.to, "619999991")).toHaveLength(rows);
+  });
+});
+
 describe("opening", () => {
   it("applies migrations once: opening again keeps the data", async () => {
     const again = await database.open();

@@ -28,9 +28,38 @@ export interface NewOrder {
   from: string;
   to: string;
   createdAt: Date;
+  /**
+   * The client's key for this order, unique per reseller: an order sent again with the same key
+   * is the order already stored. Null or absent for clients that send none.
+   */
+  orderKey?: string | null;
 }
 
-export interface StoredOrder extends NewOrder {
+/**
+ * What became of an order handed to `placeOrders`: stored now; the order stored earlier under
+ * the same key ("repeated", nothing new stored); or a key already used for another order
+ * ("conflict", nothing stored). `id` is the stored order's.
+ */
+export interface PlacedOrder {
+  id: number;
+  outcome: "stored" | "repeated" | "conflict";
+}
+
+/** Whether an order sent again under a known key is the one stored: same reseller, company, package and numbers. */
+export function isSameOrder(
+  stored: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">,
+  order: NewOrder,
+): boolean {
+  return (
+    stored.resellerId === order.resellerId &&
+    stored.companyId === order.companyId &&
+    stored.packageId === order.packageId &&
+    stored.from === order.from &&
+    stored.to === order.to
+  );
+}
+
+export interface StoredOrder extends Omit<NewOrder, "orderKey"> {
   id: number;
   status: OrderStatus;
   updatedAt: Date;
@@ -64,6 +93,12 @@ export interface Repository {
   replaceCatalogue(reseller: Reseller): Promise<number>;
   /** Stores all orders in one transaction and resolves once it is durable, with their ids. */
   addOrders(orders: NewOrder[]): Promise<number[]>;
+  /**
+   * Like `addOrders`, and an order whose key the reseller has used before is not stored again:
+   * it gives the earlier order's id. Safe when the same key arrives on several connections at
+   * once; resolves once the transaction is durable.
+   */
+  placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]>;
   listOrders(query?: OrderQuery): Promise<StoredOrder[]>;
   /**
    * Settles a pending order. Setting the status it already has changes nothing; a settled order

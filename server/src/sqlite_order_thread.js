@@ -5,8 +5,11 @@
  * Plain JavaScript, so that it loads the same way under the server, the command line and tests.
  *
  * Messages in: { seq, orders: [{ resellerId, companyId, companyName, packageId, packageName,
- * amount, from, to, createdAt (ISO text) }] }. Messages out: { seq, ids } once the transaction
- * has committed, or { seq, error }.
+ * amount, from, to, createdAt (ISO text), orderKey (text or null) }] }. Messages out:
+ * { seq, placed: [{ id, outcome }] } once the transaction has committed, or { seq, error }.
+ * An order whose key the reseller has used before is not stored again: its outcome is
+ * "repeated" (the same order) or "conflict" (another order), with the stored order's id. The
+ * transactions are IMMEDIATE, so no other writer comes between the look-up and the insert.
  */
 const { parentPort, workerData } = require("node:worker_threads");
 
@@ -19,28 +22,48 @@ db.pragma("busy_timeout = 5000");
 
 const insert = db.prepare(
   "INSERT INTO orders (reseller_id, company_id, company_name, package_id, package_name, " +
-    "amount, from_number, to_number, status, created_at, updated_at) " +
-    "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)",
+    "amount, from_number, to_number, status, created_at, updated_at, order_key) " +
+    "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)",
 );
 
-const writeAll = db.transaction((orders) =>
-  orders.map((order) =>
-    Number(
-      insert.run(
-        order.resellerId,
-        order.companyId,
-        order.companyName,
-        order.packageId,
-        order.packageName,
-        order.amount,
-        order.from,
-        order.to,
-        order.createdAt,
-        order.createdAt,
-      ).lastInsertRowid,
-    ),
-  ),
+const findByKey = db.prepare(
+  "SELECT id, reseller_id, company_id, package_id, from_number, to_number FROM orders " +
+    "WHERE reseller_id = ? AND order_key = ?",
 );
+
+function isSameOrder(row, order) {
+  return (
+    row.reseller_id === order.resellerId &&
+    row.company_id === order.companyId &&
+    row.package_id === order.packageId &&
+    row.from_number === order.from &&
+    row.to_number === order.to
+  );
+}
+
+function place(order) {
+  const key = order.orderKey ?? null;
+  const known = key === null ? undefined : findByKey.get(order.resellerId, key);
+  if (known) {
+    return { id: Number(known.id), outcome: isSameOrder(known, order) ? "repeated" : "conflict" };
+  }
+  const id = insert.run(
+    order.resellerId,
+    order.companyId,
+    order.companyName,
+    order.packageId,
+    order.packageName,
+    order.amount,
+    order.from,
+    order.to,
+    order.createdAt,
+    order.createdAt,
+    key,
+  ).lastInsertRowid;
+  return { id: Number(id), outcome: "stored" };
+}
+
+const writeAll = db.transaction((orders) => orders.map(place));
 
 parentPort.on("message", (message) => {
   if (message.close) {
@@ -49,7 +72,7 @@ parentPort.on("message", (message) => {
     return;
   }
   try {
-    parentPort.postMessage({ seq: message.seq, ids: writeAll.immediate(message.orders) });
+    parentPort.postMessage({ seq: message.seq, placed: writeAll.immediate(message.orders) });
   } catch (error) {
     parentPort.postMessage({ seq: message.seq, error: String((error && error.message) || error) });
   }

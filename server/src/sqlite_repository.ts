@@ -32,6 +32,7 @@ import {
   isOrderStatus,
   type NewOrder,
   type OrderQuery,
+  type PlacedOrder,
   type Repository,
   type SettledStatus,
   type StatusChange,
@@ -203,6 +204,10 @@ export class SqliteRepository implements Repository {
   }
 
   async addOrders(orders: NewOrder[]): Promise<number[]> {
+    return (await this.placeOrders(orders)).map((placed) => placed.id);
+  }
+
+  async placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]> {
     if (!this.db.open) throw new Error("the database is closed");
     this.writer ??= new OrderThread(this.file, () => (this.writer = null));
     return this.writer.write(orders);
@@ -252,7 +257,7 @@ export class SqliteRepository implements Repository {
 }
 
 interface Waiting {
-  resolve: (ids: number[]) => void;
+  resolve: (placed: PlacedOrder[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -270,13 +275,16 @@ class OrderThread {
       execArgv: [],
     });
     this.worker.unref();
-    this.worker.on("message", (message: { seq: number; ids?: number[]; error?: string }) => {
-      const waiting = this.waiting.get(message.seq);
-      this.waiting.delete(message.seq);
-      if (!waiting) return;
-      if (message.ids) waiting.resolve(message.ids);
-      else waiting.reject(new Error(message.error ?? "the order thread failed"));
-    });
+    this.worker.on(
+      "message",
+      (message: { seq: number; placed?: PlacedOrder[]; error?: string }) => {
+        const waiting = this.waiting.get(message.seq);
+        this.waiting.delete(message.seq);
+        if (!waiting) return;
+        if (message.placed) waiting.resolve(message.placed);
+        else waiting.reject(new Error(message.error ?? "the order thread failed"));
+      },
+    );
     this.ended = new Promise((resolve) => {
       const end = (error?: Error) => {
         onEnd();
@@ -291,16 +299,20 @@ class OrderThread {
     });
   }
 
-  write(orders: NewOrder[]): Promise<number[]> {
+  write(orders: NewOrder[]): Promise<PlacedOrder[]> {
     const seq = ++this.seq;
-    const rows = orders.map((order) => ({ ...order, createdAt: order.createdAt.toISOString() }));
+    const rows = orders.map((order) => ({
+      ...order,
+      orderKey: order.orderKey ?? null,
+      createdAt: order.createdAt.toISOString(),
+    }));
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });
       this.worker.ref();
       this.worker.postMessage({ seq, orders: rows });
     }).finally(() => {
       if (this.waiting.size === 0) this.worker.unref();
-    }) as Promise<number[]>;
+    }) as Promise<PlacedOrder[]>;
   }
 
   /** Lets the thread finish what it was given, then ends it. */

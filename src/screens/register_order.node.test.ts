@@ -2,6 +2,7 @@
  * One order as the purchase screen sends it, through the real server client to the reseller
  * server on a free port, with the demo catalogue.
  */
+import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 
 import { buildServer, type ResellerServer } from "../../server/src/app";
@@ -16,6 +17,7 @@ import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
 import { buildPaymentCode } from "../Utility/ussd_code";
+import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
 import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "./register_order";
 import { isAdslPackage } from "./register_rules";
 
@@ -66,4 +68,14 @@ it("accepts the order body the purchase screen builds for a package of the catal
   });
   const reply = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT);
   expect(reply.status).toBe(200);
+
+  // The same order sent again with the screen's key, as after a lost reply: one order.
+  const keys = new OrderKeys(() => randomUUID());
+  const headers = { [ORDER_KEY_HEADER]: keys.keyFor(body) };
+  const first = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
+  const again = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
+  expect([first.status, again.status]).toEqual([200, 200]);
+  expect(again.data).toEqual(first.data);
+  const orders = await (await database.open()).listOrders();
+  expect(orders.filter((order) => order.to === "771234567")).toHaveLength(2);
 });
