@@ -57,9 +57,11 @@ describe("the purchase screen's fields", () => {
     fireEvent.changeText(fromField(), "61123456");
     await advance();
     expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
-    // The ninth digit makes the payer number valid: the focus moves on to the other field.
+    // The ninth digit makes the payer number valid: the focus moves on a moment later.
     fireEvent.changeText(fromField(), "611234567");
-    await advance();
+    await advance(299);
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
+    await advance(1);
     expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3", "audio/to_hormuud.mp3"]);
     expect(screen.getAllByTestId("number-accepted")).toHaveLength(1);
     expect(button()).toBeDisabled();
@@ -69,10 +71,56 @@ describe("the purchase screen's fields", () => {
     expect(button()).toBeDisabled();
     expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeTruthy();
     fireEvent.changeText(toField(), "771234567");
-    await advance();
     expect(button()).toBeEnabled();
+    await advance(299);
+    expect(dismiss).not.toHaveBeenCalled();
+    await advance(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId("number-accepted")).toHaveLength(2);
+    dismiss.mockRestore();
+  });
+
+  it("lets a key pressed while the focus moves land in the field being typed in", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { fakes, fromField, toField, button } = await openRegister();
+    fireEvent.changeText(fromField(), "611234567");
+    await advance(200);
+    fireEvent.changeText(fromField(), "6112345678");
+    await advance(1_000);
+    expect(fromField().props.value).toBe("6112345678");
+    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeTruthy();
+    expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
+
+    fireEvent.changeText(fromField(), "611234567");
+    await advance(300);
+    fireEvent.changeText(toField(), "771234567");
+    await advance(200);
+    fireEvent.changeText(toField(), "7712345678");
+    await advance(1_000);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(button()).toBeDisabled();
+    dismiss.mockRestore();
+  });
+
+  it.each([
+    // A six-digit ADSL line is valid, yet it may be the start of a seven-digit one.
+    ["612345", null, false],
+    ["6123456", "Lambarka waa inuu ahaadaa 6 digit", false],
+    ["1234567", null, true],
+    ["611234567", null, true],
+  ])("an ADSL PLUS line %s gives %s, keyboard closed: %s", async (line, message, closes) => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { fromField, toField, button } = await openRegister({ args: { name: "ADSL PLUS" } });
+    fireEvent.changeText(fromField(), "611234567");
+    await advance(300);
+    for (let length = 1; length <= line.length; length++) {
+      fireEvent.changeText(toField(), line.slice(0, length));
+      await advance(100);
+    }
+    await advance(1_000);
+    expect(screen.queryByText(/^Lambarka waa|^Fadlan/)?.props.children ?? null).toBe(message);
+    expect(button().props.accessibilityState.disabled).toBe(message !== null);
+    expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     dismiss.mockRestore();
   });
 

@@ -7,62 +7,36 @@
 import { useEffect, useReducer, useState } from "react";
 import { Animated, Easing, Keyboard, Platform } from "react-native";
 
-import { ServerClientError } from "../api/network_api";
-import { showMessageBar } from "../components/message_bar";
-import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notices";
-import { getResellerId } from "../consts";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import type { Global } from "../providers/global_provider";
 import { useRouteAware } from "../route_aware";
-import { Routes, useAppNavigation, type AppNavigation, type RegisterArgs } from "../router";
-import { debugLog } from "../Utility/debug_log";
-import { buildPaymentCode, storedDialingCode } from "../Utility/ussd_code";
+import { useAppNavigation, type AppNavigation, type RegisterArgs } from "../router";
 import { FocusScope, type FocusHandle } from "./focus_handle";
-import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
-import { dialAfterOrder } from "./payment_dialer";
+import { PendingFocusMove } from "./focus_moves";
+import { logFailure, OrderFlow, type OrderFlowHost } from "./register_order_flow";
 import {
-  ADD_CUSTOMER_ENDPOINT,
-  buildKeptPackage,
-  buildOrderBody,
-  COMPANY_ID_NOT_SET_MESSAGE,
-  FAILED_TO_ADD_CUSTOMER_MESSAGE,
-  PAYMENT_METHOD_UNAVAILABLE_MESSAGE,
-  UNEXPECTED_ERROR_MESSAGE,
-} from "./register_order";
-import { isFormValid, isFromFormValid, validateFromInput, validateInput } from "./register_rules";
+  isFormValid,
+  isFromFormValid,
+  toNumberMayGrow,
+  validateFromInput,
+  validateInput,
+} from "./register_rules";
 import {
   catalogueCompany,
   ERROR_SOUND,
   FROM_PROMPT,
-  SUCCESS_SOUND,
   toPromptFor,
   VERIFY_PROMPT,
 } from "./register_view";
 
-export const SUBMIT_DELAY_MS = 1000;
-export const OFFLINE_MOVE_DELAY_MS = 5000;
-export const DIALER_DELAY_MS = 7000;
 export const VERIFY_DEBOUNCE_MS = 300;
 export const VERIFY_REPEAT_MS = 15000;
 export const PULSE_HALF_MS = 500;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Player operations must never break the screen or the order flow. */
-function logFailure(what: string) {
-  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
-}
-
-/** The two numbers of one order, as read at the press. */
-interface OrderNumbers {
-  from: string;
-  to: string;
-}
 
 /** An editable text of one field. */
 export class TextController {
@@ -91,7 +65,6 @@ export class RegisterController {
   _isActive = false;
   _debounceTimer?: Timer;
   _verifyAudioTimer?: ReturnType<typeof setInterval>;
-  _isLoading = false;
   readonly _animationController = new Animated.Value(0);
   /** Ease-in-out both ways: the easing sits on the timings, where the native driver takes it. */
   readonly _scaleAnimation = this._animationController.interpolate({
@@ -101,15 +74,50 @@ export class RegisterController {
   _companyLogo?: string;
 
   /** The pending move to the offline screen after a check that found no network. */
-  private _offlineMoveTimer?: Timer;
   private _pulse?: Animated.CompositeAnimation;
+  private readonly _focusMove = new PendingFocusMove();
   private _stopLifecycle?: () => void;
   private _deps: RegisterDeps;
-  private readonly _orderKeys: OrderKeys;
+  private readonly _orderFlow: OrderFlow;
 
   constructor(deps: RegisterDeps) {
     this._deps = deps;
-    this._orderKeys = new OrderKeys(() => this._deps.services.randomId());
+    this._orderFlow = new OrderFlow(this._flowHost());
+  }
+
+  /** The screen as the order flow sees it, read through at each step. */
+  private _flowHost(): OrderFlowHost {
+    const screen = this;
+    return {
+      get isActive() {
+        return screen._isActive;
+      },
+      get args() {
+        return screen.args;
+      },
+      get global() {
+        return screen._global;
+      },
+      get services() {
+        return screen._deps.services;
+      },
+      get navigation() {
+        return screen._deps.navigation;
+      },
+      get companyLogo() {
+        return screen._companyLogo;
+      },
+      get player() {
+        return screen._audioPlayer;
+      },
+      fromText: () => this._fromController.text,
+      toText: () => this._toController.text,
+      isFormValid: () => this._isFormValid(),
+      safeSetState: (change) => this.safeSetState(change),
+      redraw: () => this.safeSetState(() => undefined),
+      stopVerifyAudioLoop: () => this._stopVerifyAudioLoop(),
+      playErrorSound: () => this._playErrorSound(),
+    };
   }
 
   /** Takes the latest props, store and services of the drawing screen. */
@@ -172,11 +180,10 @@ export class RegisterController {
     this._toFocusNode.removeListener(this._onToFocusChange);
     if (this._debounceTimer !== undefined) clearTimeout(this._debounceTimer);
     this._debounceTimer = undefined;
-    if (this._offlineMoveTimer !== undefined) clearTimeout(this._offlineMoveTimer);
-    this._offlineMoveTimer = undefined;
     this._pulse?.stop();
     this._pulse = undefined;
-    this._orderKeys.forget();
+    this._orderFlow.close();
+    this._focusMove.cancel();
   }
 
   private _afterFirstFrame(): void {
@@ -265,7 +272,13 @@ export class RegisterController {
       this._fromTouched = true;
     });
     this._debouncedHandleVerificationAudio();
-    if (this._isFromFormValid()) this._toFocusNode.requestFocus();
+    this._focusMove.cancel();
+    if (this._isFromFormValid()) {
+      this._focusMove.schedule(
+        () => this._toFocusNode.requestFocus(),
+        () => this._fromFocusNode.hasFocus && this._isFromFormValid(),
+      );
+    }
     this._handleVerifyAudio();
   };
 
@@ -287,9 +300,15 @@ export class RegisterController {
     });
     this._debouncedHandleVerificationAudio();
     this._handleVerifyAudio();
-    if (this._isFormValid()) {
-      this._focusScope.unfocusAll();
-      Keyboard.dismiss();
+    this._focusMove.cancel();
+    if (this._isFormValid() && !toNumberMayGrow(text, this.args.companyName, this.args.name)) {
+      this._focusMove.schedule(
+        () => {
+          this._focusScope.unfocusAll();
+          Keyboard.dismiss();
+        },
+        () => this._toFocusNode.hasFocus && this._isFormValid(),
+      );
     }
   };
 
@@ -301,6 +320,7 @@ export class RegisterController {
       return;
     }
     this._handleVerifyAudio();
+    // The customer left the field: a complete number moves on at once.
     if (this._isFromFormValid()) this._toFocusNode.requestFocus();
   };
 
@@ -404,162 +424,11 @@ export class RegisterController {
 
   // ---- the order ----
 
-  /** The payment code of this package, or null when its method has no wallet to pay. */
-  private _paymentCode(): string | null {
-    return buildPaymentCode(
-      this._global.paymentGateway,
-      this._global.reseller?.data?.paymentGateways,
-      this.args.amount,
-    );
-  }
+  /** The button's action (the order flow). */
+  readonly _submitOrder = (): Promise<void> => this._orderFlow.submit();
 
-  /** Whether these numbers pass the rules as they stand now (method and package). */
-  private _numbersValid(numbers: OrderNumbers): boolean {
-    return isFormValid({
-      fromText: numbers.from,
-      toText: numbers.to,
-      fromTouched: true,
-      toTouched: true,
-      companyName: this.args.companyName,
-      packageName: this.args.name,
-      paymentGateway: this._global.paymentGateway,
-    });
-  }
-
-  /** A message bar belongs to the screen: none once it has closed. */
-  private _message(text: string): void {
-    if (this._isActive) showMessageBar(text);
-  }
-
-  /**
-   * The button's action. A press while an order is under way is ignored: one press, one order.
-   * The numbers are read once, at the press: what is stored, sent and dialled is the pair that
-   * was checked, whatever the fields hold by the time the order goes out.
-   */
-  readonly _submitOrder = async (): Promise<void> => {
-    if (this._isLoading || !this._isActive) return;
-    const numbers = { from: this._fromController.text, to: this._toController.text };
-    if (!this._isFormValid()) return;
-    this._stopVerifyAudioLoop();
-    this.safeSetState(() => {
-      this._isLoading = true;
-    });
-    try {
-      await wait(SUBMIT_DELAY_MS);
-      const hasNetwork = await this._deps.services.network.hasAnyNetwork();
-      if (!hasNetwork) {
-        await this._goOfflineSoon();
-        return;
-      }
-      // The network is back: an earlier check's move to the offline screen no longer applies.
-      this._cancelOfflineMove();
-      if (!this._numbersValid(numbers)) {
-        debugLog("The numbers no longer pass for this payment method; nothing is sent");
-        return;
-      }
-      const code = this._paymentCode();
-      if (code === null) {
-        this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
-        return;
-      }
-      await this._global.setLocalPackage(
-        buildKeptPackage({
-          args: this.args,
-          companyId: this._global.companyId,
-          companyLogo: this._companyLogo,
-          from: numbers.from,
-          to: numbers.to,
-          paymentGateway: this._global.paymentGateway,
-          dialingCode: storedDialingCode(code),
-        }),
-      );
-      await this._addCustomer(numbers, code);
-    } catch (error) {
-      debugLog(`The order flow failed: ${String(error)}`);
-      this._message(UNEXPECTED_ERROR_MESSAGE);
-    } finally {
-      this.safeSetState(() => {
-        this._isLoading = false;
-      });
-    }
-  };
-
-  private async _goOfflineSoon(): Promise<void> {
-    this.safeSetState(() => {
-      this._isLoading = false;
-    });
-    if (!this._isActive) return;
-    await this._playErrorSound().catch(logFailure("The error sound"));
-    if (!this._isActive) return;
-    showOfflineNotice();
-    this._cancelOfflineMove();
-    this._offlineMoveTimer = setTimeout(() => {
-      this._offlineMoveTimer = undefined;
-      if (this._isActive) this._deps.navigation.go(Routes.offline);
-    }, OFFLINE_MOVE_DELAY_MS);
-  }
-
-  private _cancelOfflineMove(): void {
-    if (this._offlineMoveTimer !== undefined) clearTimeout(this._offlineMoveTimer);
-    this._offlineMoveTimer = undefined;
-  }
-
-  /**
-   * Sends the order and reacts to the reply, judged by its status alone. The order key goes with
-   * it, so that a press after a lost reply finds the order the server already stored.
-   */
-  async _addCustomer(numbers: OrderNumbers, code: string): Promise<void> {
-    const companyId = this._global.companyId;
-    if (companyId === undefined) {
-      this._message(COMPANY_ID_NOT_SET_MESSAGE);
-      return;
-    }
-    try {
-      const api = this._deps.services.createApi();
-      const body = buildOrderBody({
-        resellerId: getResellerId(this._global),
-        from: numbers.from,
-        to: numbers.to,
-        packageId: this.args.packageId,
-        companyId,
-      });
-      const key = this._orderKeys.keyFor(body);
-      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, {
-        headers: { [ORDER_KEY_HEADER]: key },
-      });
-      if (reply.status !== 200) {
-        this._message(FAILED_TO_ADD_CUSTOMER_MESSAGE);
-        return;
-      }
-      this._orderKeys.forget();
-    } catch (error) {
-      debugLog(`addCustomer failed: ${String(error)}`);
-      this._message(
-        error instanceof ServerClientError
-          ? FAILED_TO_ADD_CUSTOMER_MESSAGE
-          : UNEXPECTED_ERROR_MESSAGE,
-      );
-      return;
-    }
-    await this._handOverToDialer(code);
-  }
-
-  /**
-   * The order is accepted: the customer now pays from the phone, with the code that was stored
-   * for this order. This goes on when the customer has left the screen meanwhile, since the
-   * order already stands and waits for its payment; only the sound stays away, with the
-   * screen's player.
-   */
-  private async _handOverToDialer(code: string): Promise<void> {
-    this.safeSetState(() => undefined);
-    const player = this._audioPlayer;
-    if (this._isActive && player) await player.stop().catch(logFailure("Stopping the player"));
-    showOrderAcceptedNotice();
-    if (this._isActive && player) {
-      await player.play(SUCCESS_SOUND).catch(logFailure("The success sound"));
-    }
-    await wait(DIALER_DELAY_MS);
-    await dialAfterOrder(this._deps.services.dialer, code);
+  get _isLoading(): boolean {
+    return this._orderFlow.isLoading;
   }
 }
 

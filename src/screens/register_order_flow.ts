@@ -1,0 +1,241 @@
+/**
+ * The purchase screen's order flow: from the press of "Ku shubo" to the dialer. It keeps the
+ * package for paying offline, sends the order with its key and hands the payment code to the
+ * dialer once the server has accepted the order. The screen's state is its host.
+ */
+import { ServerClientError } from "../api/network_api";
+import { showMessageBar } from "../components/message_bar";
+import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notices";
+import { getResellerId } from "../consts";
+import type { AudioPlayer } from "../platform/audio_player";
+import type { PlatformServices } from "../platform/services";
+import type { Global } from "../providers/global_provider";
+import { Routes, type AppNavigation, type RegisterArgs } from "../router";
+import { debugLog } from "../Utility/debug_log";
+import { buildPaymentCode, storedDialingCode } from "../Utility/ussd_code";
+import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
+import { dialAfterOrder } from "./payment_dialer";
+import {
+  ADD_CUSTOMER_ENDPOINT,
+  buildKeptPackage,
+  buildOrderBody,
+  COMPANY_ID_NOT_SET_MESSAGE,
+  FAILED_TO_ADD_CUSTOMER_MESSAGE,
+  PAYMENT_METHOD_UNAVAILABLE_MESSAGE,
+  UNEXPECTED_ERROR_MESSAGE,
+} from "./register_order";
+import { isFormValid } from "./register_rules";
+import { SUCCESS_SOUND } from "./register_view";
+
+export const SUBMIT_DELAY_MS = 1000;
+export const OFFLINE_MOVE_DELAY_MS = 5000;
+export const DIALER_DELAY_MS = 7000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Player operations must never break the screen or the order flow. */
+export function logFailure(what: string) {
+  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
+}
+
+/** The two numbers of one order, as read at the press. */
+interface OrderNumbers {
+  from: string;
+  to: string;
+}
+
+/** What the flow needs of the screen, read at the moment each step runs. */
+export interface OrderFlowHost {
+  /** False once the screen has closed: no redraw, sound, notice or message then. */
+  readonly isActive: boolean;
+  readonly args: RegisterArgs;
+  readonly global: Global;
+  readonly services: PlatformServices;
+  readonly navigation: AppNavigation;
+  readonly companyLogo: string | undefined;
+  readonly player: AudioPlayer | null;
+  fromText(): string;
+  toText(): string;
+  isFormValid(): boolean;
+  /** Applies `change` and redraws, while the screen is open. */
+  safeSetState(change: () => void): void;
+  redraw(): void;
+  stopVerifyAudioLoop(): void;
+  playErrorSound(): Promise<void>;
+}
+
+export class OrderFlow {
+  /** An order is being sent; the button shows its loading animation. */
+  isLoading = false;
+  /** The pending move to the offline screen after a check that found no network. */
+  private _offlineMoveTimer?: ReturnType<typeof setTimeout>;
+  private readonly _orderKeys: OrderKeys;
+
+  constructor(private readonly _host: OrderFlowHost) {
+    this._orderKeys = new OrderKeys(() => this._host.services.randomId());
+  }
+
+  /** The screen closes: no move to the offline screen, and the next order is a new one. */
+  close(): void {
+    this._cancelOfflineMove();
+    this._orderKeys.forget();
+  }
+
+  private _setLoading(loading: boolean): void {
+    this._host.safeSetState(() => {
+      this.isLoading = loading;
+    });
+  }
+
+  /** The payment code of this package, or null when its method has no wallet to pay. */
+  private _paymentCode(): string | null {
+    return buildPaymentCode(
+      this._host.global.paymentGateway,
+      this._host.global.reseller?.data?.paymentGateways,
+      this._host.args.amount,
+    );
+  }
+
+  /** Whether these numbers pass the rules as they stand now (method and package). */
+  private _numbersValid(numbers: OrderNumbers): boolean {
+    return isFormValid({
+      fromText: numbers.from,
+      toText: numbers.to,
+      fromTouched: true,
+      toTouched: true,
+      companyName: this._host.args.companyName,
+      packageName: this._host.args.name,
+      paymentGateway: this._host.global.paymentGateway,
+    });
+  }
+
+  /** A message bar belongs to the screen: none once it has closed. */
+  private _message(text: string): void {
+    if (this._host.isActive) showMessageBar(text);
+  }
+
+  /**
+   * The button's action. A press while an order is under way is ignored: one press, one order.
+   * The numbers are read once, at the press: what is stored, sent and dialled is the pair that
+   * was checked, whatever the fields hold by the time the order goes out.
+   */
+  readonly submit = async (): Promise<void> => {
+    if (this.isLoading || !this._host.isActive) return;
+    const numbers = { from: this._host.fromText(), to: this._host.toText() };
+    if (!this._host.isFormValid()) return;
+    this._host.stopVerifyAudioLoop();
+    this._setLoading(true);
+    try {
+      await wait(SUBMIT_DELAY_MS);
+      const hasNetwork = await this._host.services.network.hasAnyNetwork();
+      if (!hasNetwork) {
+        await this._goOfflineSoon();
+        return;
+      }
+      // The network is back: an earlier check's move to the offline screen no longer applies.
+      this._cancelOfflineMove();
+      if (!this._numbersValid(numbers)) {
+        debugLog("The numbers no longer pass for this payment method; nothing is sent");
+        return;
+      }
+      const code = this._paymentCode();
+      if (code === null) {
+        this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
+        return;
+      }
+      await this._host.global.setLocalPackage(
+        buildKeptPackage({
+          args: this._host.args,
+          companyId: this._host.global.companyId,
+          companyLogo: this._host.companyLogo,
+          from: numbers.from,
+          to: numbers.to,
+          paymentGateway: this._host.global.paymentGateway,
+          dialingCode: storedDialingCode(code),
+        }),
+      );
+      await this._addCustomer(numbers, code);
+    } catch (error) {
+      debugLog(`The order flow failed: ${String(error)}`);
+      this._message(UNEXPECTED_ERROR_MESSAGE);
+    } finally {
+      this._setLoading(false);
+    }
+  };
+
+  private async _goOfflineSoon(): Promise<void> {
+    this._setLoading(false);
+    if (!this._host.isActive) return;
+    await this._host.playErrorSound().catch(logFailure("The error sound"));
+    if (!this._host.isActive) return;
+    showOfflineNotice();
+    this._cancelOfflineMove();
+    this._offlineMoveTimer = setTimeout(() => {
+      this._offlineMoveTimer = undefined;
+      if (this._host.isActive) this._host.navigation.go(Routes.offline);
+    }, OFFLINE_MOVE_DELAY_MS);
+  }
+
+  private _cancelOfflineMove(): void {
+    if (this._offlineMoveTimer !== undefined) clearTimeout(this._offlineMoveTimer);
+    this._offlineMoveTimer = undefined;
+  }
+
+  /**
+   * Sends the order and reacts to the reply, judged by its status alone. The order key goes with
+   * it, so that a press after a lost reply finds the order the server already stored.
+   */
+  async _addCustomer(numbers: OrderNumbers, code: string): Promise<void> {
+    const companyId = this._host.global.companyId;
+    if (companyId === undefined) {
+      this._message(COMPANY_ID_NOT_SET_MESSAGE);
+      return;
+    }
+    try {
+      const api = this._host.services.createApi();
+      const body = buildOrderBody({
+        resellerId: getResellerId(this._host.global),
+        from: numbers.from,
+        to: numbers.to,
+        packageId: this._host.args.packageId,
+        companyId,
+      });
+      const key = this._orderKeys.keyFor(body);
+      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, {
+        headers: { [ORDER_KEY_HEADER]: key },
+      });
+      if (reply.status !== 200) {
+        this._message(FAILED_TO_ADD_CUSTOMER_MESSAGE);
+        return;
+      }
+      this._orderKeys.forget();
+    } catch (error) {
+      debugLog(`addCustomer failed: ${String(error)}`);
+      this._message(
+        error instanceof ServerClientError
+          ? FAILED_TO_ADD_CUSTOMER_MESSAGE
+          : UNEXPECTED_ERROR_MESSAGE,
+      );
+      return;
+    }
+    await this._handOverToDialer(code);
+  }
+
+  /**
+   * The order is accepted: the customer now pays from the phone, with the code that was stored
+   * for this order. This goes on when the customer has left the screen meanwhile, since the
+   * order already stands and waits for its payment; only the sound stays away, with the
+   * screen's player.
+   */
+  private async _handOverToDialer(code: string): Promise<void> {
+    this._host.redraw();
+    const player = this._host.player;
+    if (this._host.isActive && player) await player.stop().catch(logFailure("Stopping the player"));
+    showOrderAcceptedNotice();
+    if (this._host.isActive && player) {
+      await player.play(SUCCESS_SOUND).catch(logFailure("The success sound"));
+    }
+    await wait(DIALER_DELAY_MS);
+    await dialAfterOrder(this._host.services.dialer, code);
+  }
+}
