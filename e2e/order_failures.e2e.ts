@@ -106,9 +106,11 @@ scenario(
     await visible(page.getByText(ANFAC_EVC_CODE, { exact: true }));
     await phone.shot("offline_checkout");
 
-    // The stored code goes to the dialer as it stands, its "#" not encoded.
+    // The stored code goes to the dialer whole: its "#" as "%23", so no parser cuts it off.
     await pay.tap();
-    assert.deepEqual(await phone.waitForDialed(1), [`tel:${ANFAC_EVC_CODE}`]);
+    const [dialled] = await phone.waitForDialed(1);
+    assert.equal(dialled, `tel:${ANFAC_EVC_CODE.replace("#", "%23")}`);
+    assert.equal(decodeURIComponent(new URL(dialled).pathname), ANFAC_EVC_CODE);
 
     // Internet comes back: the app leaves both offline screens for the companies.
     await harness.server.start();

@@ -7,3 +7,4 @@ import "./purchase.e2e";
 import "./numbers.e2e";
 import "./order_failures.e2e";
 import "./offline.e2e";
+import "./purchase_guards.e2e";

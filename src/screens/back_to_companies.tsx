@@ -12,7 +12,10 @@ import { colors } from "../Utility/app_theme";
 export function BackToCompanies() {
   const navigation = useAppNavigation();
   useEffect(() => {
-    navigation.go(Routes.companies);
+    // On a fresh page the stack around this screen takes its first state only after the screens'
+    // own effects have run; a move made before then is dropped.
+    const timer = setTimeout(() => navigation.go(Routes.companies), 0);
+    return () => clearTimeout(timer);
   }, [navigation]);
   return <View style={styles.page} testID="back-to-companies" />;
 }

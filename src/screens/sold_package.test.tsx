@@ -151,7 +151,7 @@ describe("the purchase screen sells the catalogue's package", () => {
 describe("links from outside the app", () => {
   it.each([
     ["/register?amount=0.01&packageId=42", true, "/"],
-    ["tolvane-plan://register?amount=0.01", true, "/"],
+    ["tolvaneplan://register?amount=0.01", true, "/"],
     ["/offline_checkout", true, "/"],
     ["/", true, "/"],
     ["/register?amount=0.01&packageId=42", false, null],
