@@ -491,14 +491,14 @@ describe("CORS", () => {
       headers: {
         origin: "http://localhost:8081",
         "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type",
+        "access-control-request-headers": "content-type,idempotency-key",
       },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:8081");
-    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain(
-      "content-type",
-    );
+    const allowed = String(reply.headers["access-control-allow-headers"]).toLowerCase();
+    expect(allowed).toContain("content-type");
+    expect(allowed).toContain("idempotency-key");
   });
 });
 

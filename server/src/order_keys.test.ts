@@ -129,20 +129,4 @@ describe("an order key", () => {
     expect(reply.json()).toMatchObject({ status: "error", field: "Idempotency-Key" });
     expect(await ordersTo(body.to)).toHaveLength(0);
   });
-
-  it("may be sent from the app's development origin", async () => {
-    const reply = await server.app.inject({
-      method: "OPTIONS",
-      url: "/api/addCustomer",
-      headers: {
-        origin: "http://localhost:8081",
-        "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type,idempotency-key",
-      },
-    });
-    expect(reply.statusCode).toBe(204);
-    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain(
-      "idempotency-key",
-    );
-  });
 });

@@ -6,10 +6,10 @@
  *
  * Messages in: { seq, orders: [{ resellerId, companyId, companyName, packageId, packageName,
  * amount, from, to, createdAt (ISO text), orderKey (text or null) }] }. Messages out:
- * { seq, placed: [{ id, outcome }] } once the transaction has committed, or { seq, error }.
- * An order whose key the reseller has used before is not stored again: its outcome is
- * "repeated" (the same order) or "conflict" (another order), with the stored order's id. The
- * transactions are IMMEDIATE, so no other writer comes between the look-up and the insert.
+ * { seq, placed: [{ id } or { id, known }] } once the transaction has committed, or
+ * { seq, error }. An order whose key the reseller has used before is not stored again: `known`
+ * then holds the stored order's reseller, company, package and numbers, for the caller to
+ * compare. The transactions are IMMEDIATE, so no other writer comes between look-up and insert.
  */
 const { parentPort, workerData } = require("node:worker_threads");
 
@@ -31,21 +31,20 @@ const findByKey = db.prepare(
     "WHERE reseller_id = ? AND order_key = ?",
 );
 
-function isSameOrder(row, order) {
-  return (
-    row.reseller_id === order.resellerId &&
-    row.company_id === order.companyId &&
-    row.package_id === order.packageId &&
-    row.from_number === order.from &&
-    row.to_number === order.to
-  );
-}
-
 function place(order) {
   const key = order.orderKey ?? null;
   const known = key === null ? undefined : findByKey.get(order.resellerId, key);
   if (known) {
-    return { id: Number(known.id), outcome: isSameOrder(known, order) ? "repeated" : "conflict" };
+    return {
+      id: Number(known.id),
+      known: {
+        resellerId: Number(known.reseller_id),
+        companyId: Number(known.company_id),
+        packageId: Number(known.package_id),
+        from: known.from_number,
+        to: known.to_number,
+      },
+    };
   }
   const id = insert.run(
     order.resellerId,
@@ -60,7 +59,7 @@ function place(order) {
     order.createdAt,
     key,
   ).lastInsertRowid;
-  return { id: Number(id), outcome: "stored" };
+  return { id: Number(id) };
 }
 
 const writeAll = db.transaction((orders) => orders.map(place));

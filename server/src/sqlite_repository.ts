@@ -30,6 +30,7 @@ import {
 import { listMigrations, pendingMigrations } from "./migrations";
 import {
   isOrderStatus,
+  isSameOrder,
   type NewOrder,
   type OrderQuery,
   type PlacedOrder,
@@ -210,7 +211,11 @@ export class SqliteRepository implements Repository {
   async placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]> {
     if (!this.db.open) throw new Error("the database is closed");
     this.writer ??= new OrderThread(this.file, () => (this.writer = null));
-    return this.writer.write(orders);
+    const written = await this.writer.write(orders);
+    return written.map(({ id, known }, index): PlacedOrder => {
+      if (!known) return { id, outcome: "stored" };
+      return { id, outcome: isSameOrder(known, orders[index]) ? "repeated" : "conflict" };
+    });
   }
 
   async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {
@@ -256,8 +261,14 @@ export class SqliteRepository implements Repository {
   }
 }
 
+/** What the order thread gives for one order: its new id, or the order stored under its key. */
+interface Written {
+  id: number;
+  known?: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
+}
+
 interface Waiting {
-  resolve: (placed: PlacedOrder[]) => void;
+  resolve: (written: Written[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -275,16 +286,13 @@ class OrderThread {
       execArgv: [],
     });
     this.worker.unref();
-    this.worker.on(
-      "message",
-      (message: { seq: number; placed?: PlacedOrder[]; error?: string }) => {
-        const waiting = this.waiting.get(message.seq);
-        this.waiting.delete(message.seq);
-        if (!waiting) return;
-        if (message.placed) waiting.resolve(message.placed);
-        else waiting.reject(new Error(message.error ?? "the order thread failed"));
-      },
-    );
+    this.worker.on("message", (message: { seq: number; placed?: Written[]; error?: string }) => {
+      const waiting = this.waiting.get(message.seq);
+      this.waiting.delete(message.seq);
+      if (!waiting) return;
+      if (message.placed) waiting.resolve(message.placed);
+      else waiting.reject(new Error(message.error ?? "the order thread failed"));
+    });
     this.ended = new Promise((resolve) => {
       const end = (error?: Error) => {
         onEnd();
@@ -299,7 +307,7 @@ class OrderThread {
     });
   }
 
-  write(orders: NewOrder[]): Promise<PlacedOrder[]> {
+  write(orders: NewOrder[]): Promise<Written[]> {
     const seq = ++this.seq;
     const rows = orders.map((order) => ({
       ...order,
@@ -312,7 +320,7 @@ class OrderThread {
       this.worker.postMessage({ seq, orders: rows });
     }).finally(() => {
       if (this.waiting.size === 0) this.worker.unref();
-    }) as Promise<PlacedOrder[]>;
+    }) as Promise<Written[]>;
   }
 
   /** Lets the thread finish what it was given, then ends it. */

@@ -282,15 +282,23 @@ describe("the order flow's guards", () => {
     expect(button()).toBeEnabled();
   });
 
-  it("refuses a payment method the reseller has no wallet for", async () => {
+  it.each([
+    ["eDahab without an eDahab gateway", "eDahab", "621234567", [["evc", true]]],
+    [
+      "EVC Plus whose gateways are all switched off",
+      "EVC Plus",
+      "611234567",
+      [
+        ["evc", false],
+        ["eDahab", true],
+      ],
+    ],
+  ] as const)("refuses %s: nothing stored, sent or dialled", async (_, method, from, kinds) => {
     const catalogue = catalogueReply();
-    const data = catalogue.data as { payment_gateways: { type: string }[] };
-    data.payment_gateways = data.payment_gateways.filter((gateway) => gateway.type !== "eDahab");
-    const { fakes, button } = await openFilled({
-      catalogue,
-      paymentGateway: "eDahab",
-      from: "621234567",
-    });
+    (catalogue.data as Record<string, unknown>).payment_gateways = kinds.map(([type, active], i) =>
+      gatewayJson(i + 1, type, active, type === "evc" ? EVC_WALLET : EDAHAB_WALLET),
+    );
+    const { fakes, button } = await openFilled({ catalogue, paymentGateway: method, from });
     fireEvent.press(button());
     await advance(1_000);
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
@@ -368,18 +376,6 @@ describe("the wallet that is paid", () => {
       expect(fakes.dialer.opened).toEqual([uri]);
     },
   );
-
-  it("is none when every gateway of the method is switched off: nothing stored, sent or dialled", async () => {
-    const catalogue = withGateways([gatewayJson(9, "evc", false, "619999999")]);
-    const { fakes, button } = await openFilled({ catalogue });
-    fireEvent.press(button());
-    await advance(1_000);
-    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
-    await advance(8_000);
-    expect(stored(fakes)).toBeUndefined();
-    expect(fakes.server.calls).toHaveLength(0);
-    expect(fakes.dialer.permissionRequests).toHaveLength(0);
-  });
 });
 
 describe("what is sent is what was checked", () => {
