@@ -4,6 +4,7 @@
  */
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer, type ResellerServer } from "./app";
+import { checkOrder } from "./order_validation";
 import type { Repository } from "./repository";
 import { seedDemoCatalogue } from "./seed";
 
@@ -74,19 +75,10 @@ describe("an order key", () => {
   it("finds the order stored just before the server died, before it could answer", async () => {
     const body = anOrder();
     // What a kill between the commit and the reply leaves: the order, stored under its key.
+    const check = checkOrder(body, server.catalogue.current());
+    if (!check.ok) throw new Error(check.message);
     const [id] = await repository.addOrders([
-      {
-        resellerId: 1,
-        companyId: 1,
-        companyName: "Hormuud",
-        packageId: 101,
-        packageName: "Anfac",
-        amount: "0.50",
-        from: body.from,
-        to: body.to,
-        createdAt: new Date(),
-        orderKey: "k-unanswered",
-      },
+      { ...check.order, createdAt: new Date(), orderKey: "k-unanswered" },
     ]);
     const reply = await post(body, "k-unanswered");
     expect([reply.statusCode, reply.json()]).toEqual([

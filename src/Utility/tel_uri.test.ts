@@ -19,3 +19,18 @@ describe("telUri", () => {
     expect(telUri(number)).toBe(expected);
   });
 });
+
+describe("telUri parsed back", () => {
+  it.each(["615123456", "+252615123456", "615 123 456", "61%20", "*712#", "61?x", "61#2", "٦١"])(
+    "%j: a URI parser finds the whole number in the path",
+    (number) => {
+      const url = new URL(telUri(number));
+      expect([url.protocol, decodeURIComponent(url.pathname), url.search, url.hash]).toEqual([
+        "tel:",
+        number,
+        "",
+        "",
+      ]);
+    },
+  );
+});
