@@ -6,9 +6,12 @@ import { createHash, timingSafeEqual } from "node:crypto";
  */
 export function isAdminAuthorized(header: string | undefined, token: string): boolean {
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? "");
-  const given = createHash("sha256")
-    .update(match ? match[1] : "")
-    .digest();
+  return matchesToken(match ? match[1] : "", token) && match !== null;
+}
+
+/** Whether a given text is the admin token, in a time that does not depend on either. */
+export function matchesToken(given: string, token: string): boolean {
+  const givenHash = createHash("sha256").update(given).digest();
   const expected = createHash("sha256").update(token).digest();
-  return timingSafeEqual(given, expected) && match !== null;
+  return timingSafeEqual(givenHash, expected);
 }

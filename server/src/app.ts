@@ -13,7 +13,9 @@ import { ApiError, errorReply } from "./api_error";
 import { ORDER_KEY_HEADER, registerApiRoutes } from "./api_routes";
 import { CatalogueCache } from "./catalogue_cache";
 import { PUBLIC_DIR, type Config } from "./config";
+import { registerConsole, type ConsoleOptions } from "./console/console_routes";
 import { loggerOptions } from "./log_masking";
+import { announce } from "./order_settlement";
 import { OrderWriter } from "./order_writer";
 import type { PlacedOrder, Repository } from "./repository";
 import { registerWebRoutes } from "./web_routes";
@@ -28,6 +30,8 @@ export interface BuildOptions {
   /** How long a change made by another process may take to reach the in-memory catalogue. */
   catalogueRefreshMs?: number;
   publicDir?: string;
+  /** The console's clock, sign-in limiter and heartbeat, for tests. */
+  console?: Pick<ConsoleOptions, "now" | "limiter" | "heartbeatMs">;
 }
 
 export interface ResellerServer {
@@ -67,7 +71,12 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     refreshMs: options.catalogueRefreshMs,
     log: app.log,
   });
-  const orders = new OrderWriter((batch) => repository.placeOrders(batch));
+  const orders = new OrderWriter(async (batch) => {
+    const placed = await repository.placeOrders(batch);
+    const ids = placed.filter((order) => order.outcome === "stored").map((order) => order.id);
+    if (ids.length > 0) void announce(repository, { kind: "added", ids }, app.log);
+    return placed;
+  });
   catalogue.start();
   // Closing lets the orders already accepted reach the database first.
   app.addHook("onClose", async () => {
@@ -111,6 +120,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     rateLimitPerMinute: config.rateLimitPerMinute,
   });
   registerAdminRoutes(app, { token: config.adminToken, repository });
+  await registerConsole(app, { ...options.console, config, repository, catalogue });
   const { servesWebApp } = await registerWebRoutes(app, {
     publicDir: options.publicDir ?? PUBLIC_DIR,
     webDist: config.webDist,

@@ -8,6 +8,7 @@ import type { FastifyBaseLogger } from "fastify";
 
 import type { Company } from "../../src/models/company";
 import type { Package } from "../../src/models/package";
+import type { PaymentGateway } from "../../src/models/payment_gateways";
 import type { Reseller } from "../../src/models/reseller";
 import type { Repository } from "./repository";
 
@@ -20,6 +21,8 @@ export interface ResellerEntry {
   id: number;
   phone: string;
   companies: Map<number, CompanyEntry>;
+  /** In the catalogue's order: the payment code takes the first gateway of a type. */
+  gateways: PaymentGateway[];
 }
 
 export interface CatalogueSnapshot {
@@ -69,7 +72,12 @@ export function buildSnapshot(
     }
     companies.set(company.id, { company, packages });
   }
-  const entry: ResellerEntry = { id: data.id, phone: data.phone, companies };
+  const entry: ResellerEntry = {
+    id: data.id,
+    phone: data.phone,
+    companies,
+    gateways: data.paymentGateways ?? [],
+  };
   return {
     version,
     replyFor: (phone) => (phone === entry.phone ? reply : undefined),

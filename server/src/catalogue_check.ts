@@ -126,3 +126,11 @@ function errorProblem(error: RecordReadError): string {
     ? error.message.slice(prefix.length)
     : error.message;
 }
+
+/** A stored catalogue as a file that `parseCatalogueText` reads back: the findReseller reply. */
+export function catalogueFileJson(reseller: Reseller): Record<string, unknown> {
+  const json = reseller.toJson();
+  json.status = "success";
+  json.message = "Reseller found";
+  return json;
+}

@@ -15,9 +15,14 @@ afterAll(async () => {
   await database.cleanup();
 });
 
-async function run(args: string[], files: Record<string, string> = {}) {
+async function run(
+  args: string[],
+  files: Record<string, string> = {},
+  typed: { secrets: string[]; interactive: boolean } = { secrets: [], interactive: false },
+) {
   let out = "";
   let err = "";
+  const secrets = [...typed.secrets];
   const code = await runCli(args, repository, {
     out: (text) => (out += text),
     err: (text) => (err += text),
@@ -25,6 +30,8 @@ async function run(args: string[], files: Record<string, string> = {}) {
       if (!(file in files)) throw new Error("ENOENT: no such file");
       return files[file];
     },
+    readSecret: async () => secrets.shift() ?? "",
+    interactive: typed.interactive,
   });
   return { code, out, err };
 }
@@ -131,10 +138,11 @@ describe("orders and settling", () => {
     const csv = await run(["orders", "--status", "pending", "--csv"]);
     const lines = csv.out.trimEnd().split("\r\n");
     expect(lines[0]).toBe(
-      "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id,updated_at",
+      "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
+        "updated_at,payment_method,payment_code",
     );
     expect(lines).toContain(
-      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,655000001,2,201,2025-04-01T09:30:00.000Z`,
+      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,655000001,2,201,2025-04-01T09:30:00.000Z,,`,
     );
     expect(lines.some((line) => line.includes('"Internet, 2 GB"'))).toBe(true);
   });

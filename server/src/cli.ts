@@ -4,8 +4,10 @@
  */
 import fs from "node:fs";
 
-import { CatalogueError, parseCatalogueText } from "./catalogue_check";
+import { CatalogueError, catalogueFileJson, parseCatalogueText } from "./catalogue_check";
 import { ConfigError, loadConfig } from "./config";
+import { readSecret } from "./console/read_secret";
+import { hashPassword, passwordProblem } from "./console/console_password";
 import { describeDatabase, openRepository } from "./open_repository";
 import { ordersCsv, ordersTable } from "./order_format";
 import { seedDemoCatalogue } from "./seed";
@@ -27,12 +29,20 @@ Commands:
                                  List orders, oldest first; status is ${ORDER_STATUSES.join(", ")}.
   set-status <order> delivered|cancelled
                                  Settle a pending order.
+  console-password [--remove]    Set the password of the web console at /console (typed twice,
+                                 or one line from standard input), or remove it. Signs every
+                                 console out. With a password set, the admin token no longer
+                                 signs in to the console; it stays for the admin API.
 `;
 
 export interface CliIo {
   out(text: string): void;
   err(text: string): void;
   readFile(file: string): string;
+  /** Asks for a secret without showing it (or reads a line from standard input). */
+  readSecret(prompt: string): Promise<string>;
+  /** Whether a person types the secret (then it is asked twice). */
+  interactive: boolean;
 }
 
 /** Runs one command; gives the exit code (0 done, 1 refused or failed, 2 bad usage). */
@@ -47,6 +57,8 @@ export async function runCli(args: string[], repository: Repository, io: CliIo):
       return listOrders(rest, repository, io);
     case "set-status":
       return setStatus(rest, repository, io);
+    case "console-password":
+      return setConsolePassword(rest, repository, io);
     case "help":
     case "--help":
     case "-h":
@@ -102,10 +114,7 @@ async function exportCatalogue(args: string[], repository: Repository, io: CliIo
     io.err("No catalogue is stored yet.\n");
     return 1;
   }
-  const json = stored.reseller.toJson();
-  json.status = "success";
-  json.message = "Reseller found";
-  io.out(`${JSON.stringify(json, null, 2)}\n`);
+  io.out(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
   return 0;
 }
 
@@ -149,9 +158,37 @@ async function setStatus(args: string[], repository: Repository, io: CliIo): Pro
       io.out(`Order ${id} was already ${status}.\n`);
       return 0;
     case "changed":
+      // Open consoles hear of it (through PostgreSQL; SQLite consoles see it on reload).
+      await repository.console.publish({ kind: "settled", id, status }).catch(() => undefined);
       io.out(`Order ${id} is now ${status}.\n`);
       return 0;
   }
+}
+
+async function setConsolePassword(
+  args: string[],
+  repository: Repository,
+  io: CliIo,
+): Promise<number> {
+  if (args.length === 1 && args[0] === "--remove") {
+    await repository.console.setPasswordHash(null);
+    io.out("The console password is removed; consoles are signed out.\n");
+    return 0;
+  }
+  if (args.length !== 0) return usageError(io, "console-password takes only --remove.");
+  const password = await io.readSecret("New console password: ");
+  const problem = passwordProblem(password);
+  if (problem) {
+    io.err(`Refused: ${problem}. Nothing was changed.\n`);
+    return 1;
+  }
+  if (io.interactive && (await io.readSecret("Once more: ")) !== password) {
+    io.err("The two passwords differ. Nothing was changed.\n");
+    return 1;
+  }
+  await repository.console.setPasswordHash(await hashPassword(password));
+  io.out("The console password is set; consoles are signed out. Sign in at /console.\n");
+  return 0;
 }
 
 async function main(): Promise<void> {
@@ -187,6 +224,8 @@ async function main(): Promise<void> {
       out: (text) => process.stdout.write(text),
       err: (text) => process.stderr.write(text),
       readFile: (file) => fs.readFileSync(file, "utf8"),
+      readSecret,
+      interactive: process.stdin.isTTY === true,
     });
   } finally {
     await repository.close();

@@ -15,6 +15,8 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
     to: order.to,
     created_at: order.createdAt.toISOString(),
     updated_at: order.updatedAt.toISOString(),
+    payment_method: order.paymentMethod ?? null,
+    payment_code: order.paymentCode ?? null,
   };
 }
 
@@ -30,6 +32,8 @@ const CSV_COLUMNS = [
   "company_id",
   "package_id",
   "updated_at",
+  "payment_method",
+  "payment_code",
 ] as const;
 
 /**

@@ -6,6 +6,7 @@
  */
 import { validateFromInput, validateInput } from "../../src/screens/register_rules";
 import type { CatalogueSnapshot } from "./catalogue_cache";
+import { orderPayment } from "./order_payment";
 import type { NewOrder } from "./repository";
 
 export type OrderDraft = Omit<NewOrder, "createdAt">;
@@ -85,6 +86,7 @@ export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCh
   const fromProblem = validateFromInput(from, true, undefined);
   if (fromProblem !== null) return refuse(422, "from", fromProblem);
 
+  const payment = orderPayment(from, item.amount ?? null, reseller.gateways);
   return {
     ok: true,
     order: {
@@ -96,6 +98,8 @@ export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCh
       amount: item.amount ?? null,
       from,
       to,
+      paymentMethod: payment.method,
+      paymentCode: payment.code,
     },
   };
 }

@@ -22,6 +22,7 @@ import {
   type Row,
   type TableSpec,
 } from "./catalogue_rows";
+import { PostgresConsoleStore } from "./console/postgres_console_store";
 import { listMigrations, pendingMigrations } from "./migrations";
 import {
   isOrderStatus,
@@ -64,7 +65,7 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
-  "to_number, status, created_at, updated_at";
+  "to_number, status, created_at, updated_at, payment_method, payment_code";
 
 function decodeOrder(row: Record<string, unknown>): StoredOrder {
   const status = row.status;
@@ -82,15 +83,22 @@ function decodeOrder(row: Record<string, unknown>): StoredOrder {
     status,
     createdAt: row.created_at as Date,
     updatedAt: row.updated_at as Date,
+    paymentMethod: (row.payment_method as string | null) ?? null,
+    paymentCode: (row.payment_code as string | null) ?? null,
   };
 }
 
 export class PostgresRepository implements Repository {
   readonly kind = "postgres" as const;
   private readonly pool: pg.Pool;
+  readonly console: PostgresConsoleStore;
 
-  private constructor(pool: pg.Pool) {
+  private constructor(pool: pg.Pool, connectionString: string) {
     this.pool = pool;
+    this.console = new PostgresConsoleStore(pool, connectionString, {
+      columns: ORDER_COLUMNS,
+      decode: decodeOrder,
+    });
   }
 
   /** Connects, applies pending migrations and gives a ready repository. */
@@ -105,7 +113,7 @@ export class PostgresRepository implements Repository {
     });
     // An idle client that loses its connection must not bring the process down.
     pool.on("error", () => undefined);
-    const repository = new PostgresRepository(pool);
+    const repository = new PostgresRepository(pool, connectionString);
     try {
       await repository.migrate();
     } catch (error) {
@@ -253,13 +261,16 @@ export class PostgresRepository implements Repository {
     const ids = drawn.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
     const inserted = await this.pool.query(
       "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
-        "amount, from_number, to_number, status, created_at, updated_at, order_key) " +
+        "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
+        "payment_method, payment_code) " +
         "SELECT id, reseller_id, company_id, company_name, package_id, package_name, amount, " +
-        "from_number, to_number, 'pending', created_at, created_at, order_key FROM unnest(" +
+        "from_number, to_number, 'pending', created_at, created_at, order_key, payment_method, " +
+        "payment_code FROM unnest(" +
         "$1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], " +
-        "$7::text[], $8::text[], $9::text[], $10::timestamptz[], $11::text[]) AS batch (id, " +
-        "reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
-        "to_number, created_at, order_key) " +
+        "$7::text[], $8::text[], $9::text[], $10::timestamptz[], $11::text[], $12::text[], " +
+        "$13::text[]) AS batch (id, reseller_id, company_id, company_name, package_id, " +
+        "package_name, amount, from_number, to_number, created_at, order_key, payment_method, " +
+        "payment_code) " +
         "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id",
       [
         ids,
@@ -273,6 +284,8 @@ export class PostgresRepository implements Repository {
         inserting.map((order) => order.to),
         inserting.map((order) => order.createdAt.toISOString()),
         inserting.map((order) => order.orderKey ?? null),
+        inserting.map((order) => order.paymentMethod ?? null),
+        inserting.map((order) => order.paymentCode ?? null),
       ],
     );
     const storedIds = new Set(inserted.rows.map((row) => Number(row.id)));
@@ -350,6 +363,7 @@ export class PostgresRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    await this.console.close();
     await this.pool.end();
   }
 }

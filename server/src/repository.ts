@@ -4,6 +4,7 @@
  * the same for both.
  */
 import type { Reseller } from "../../src/models/reseller";
+import type { ConsoleStore } from "./console/console_store";
 
 export const ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -33,6 +34,9 @@ export interface NewOrder {
    * is the order already stored. Null or absent for clients that send none.
    */
   orderKey?: string | null;
+  /** The wallet that pays ("EVC Plus", "eDahab", "Jeeb") and the USSD code the customer dials. */
+  paymentMethod?: string | null;
+  paymentCode?: string | null;
 }
 
 /**
@@ -105,5 +109,7 @@ export interface Repository {
    * keeps its status (conflict).
    */
   setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange>;
+  /** What the reseller's web console keeps and asks: its sign-in, order searches, live events. */
+  readonly console: ConsoleStore;
   close(): Promise<void>;
 }

@@ -5,7 +5,8 @@
  * Plain JavaScript, so that it loads the same way under the server, the command line and tests.
  *
  * Messages in: { seq, orders: [{ resellerId, companyId, companyName, packageId, packageName,
- * amount, from, to, createdAt (ISO text), orderKey (text or null) }] }. Messages out:
+ * amount, from, to, createdAt (ISO text), orderKey (text or null), paymentMethod,
+ * paymentCode }] }. Messages out:
  * { seq, placed: [{ id } or { id, known }] } once the transaction has committed, or
  * { seq, error }. An order whose key the reseller has used before is not stored again: `known`
  * then holds the stored order's reseller, company, package and numbers, for the caller to
@@ -22,8 +23,8 @@ db.pragma("busy_timeout = 5000");
 
 const insert = db.prepare(
   "INSERT INTO orders (reseller_id, company_id, company_name, package_id, package_name, " +
-    "amount, from_number, to_number, status, created_at, updated_at, order_key) " +
-    "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)",
+    "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
+    "payment_method, payment_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)",
 );
 
 const findByKey = db.prepare(
@@ -58,6 +59,8 @@ function place(order) {
     order.createdAt,
     order.createdAt,
     key,
+    order.paymentMethod ?? null,
+    order.paymentCode ?? null,
   ).lastInsertRowid;
   return { id: Number(id) };
 }

@@ -27,6 +27,7 @@ import {
   type Row,
   type TableSpec,
 } from "./catalogue_rows";
+import { SqliteConsoleStore } from "./console/sqlite_console_store";
 import { listMigrations, pendingMigrations } from "./migrations";
 import {
   isOrderStatus,
@@ -66,7 +67,7 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
-  "to_number, status, created_at, updated_at";
+  "to_number, status, created_at, updated_at, payment_method, payment_code";
 
 interface OrderRow {
   id: number;
@@ -81,6 +82,8 @@ interface OrderRow {
   status: string;
   created_at: string;
   updated_at: string;
+  payment_method: string | null;
+  payment_code: string | null;
 }
 
 function decodeOrder(row: OrderRow): StoredOrder {
@@ -98,6 +101,8 @@ function decodeOrder(row: OrderRow): StoredOrder {
     status: row.status,
     createdAt: new Date(row.created_at),
     updatedAt: new Date(row.updated_at),
+    paymentMethod: row.payment_method,
+    paymentCode: row.payment_code,
   };
 }
 
@@ -106,6 +111,7 @@ export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
   private readonly file: string;
   private writer: OrderThread | null = null;
+  readonly console: SqliteConsoleStore;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -117,6 +123,7 @@ export class SqliteRepository implements Repository {
     // The command line and the server may write at the same moment.
     this.db.pragma("busy_timeout = 5000");
     this.migrate();
+    this.console = new SqliteConsoleStore(this.db, { columns: ORDER_COLUMNS, decode: decodeOrder });
   }
 
   private migrate(): void {

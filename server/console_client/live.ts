@@ -1,0 +1,86 @@
+/**
+ * The live stream of order events. New orders ring (a short two-tone chime made by the browser,
+ * so no sound file is fetched) unless the reseller turned the sound off; browsers allow sound
+ * only after a first tap or key on the page.
+ */
+import { byId } from "./dom";
+
+export interface LiveOptions {
+  /** Orders were added or settled, or events may have been missed. */
+  onChange(): void;
+}
+
+const SOUND_KEY = "console.sound";
+
+function chime(context: AudioContext): void {
+  const start = context.currentTime;
+  [880, 1320].forEach((frequency, index) => {
+    const tone = context.createOscillator();
+    const gain = context.createGain();
+    tone.frequency.value = frequency;
+    const at = start + index * 0.18;
+    gain.gain.setValueAtTime(0.0001, at);
+    gain.gain.exponentialRampToValueAtTime(0.3, at + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, at + 0.16);
+    tone.connect(gain).connect(context.destination);
+    tone.start(at);
+    tone.stop(at + 0.17);
+  });
+}
+
+export function startLive(options: LiveOptions): void {
+  const status = byId("live");
+  const soundButton = byId<HTMLButtonElement>("sound");
+  let soundOn = localStorage.getItem(SOUND_KEY) !== "off";
+  let audio: AudioContext | null = null;
+
+  const showSound = () => {
+    soundButton.setAttribute("aria-pressed", String(soundOn));
+    soundButton.textContent = soundOn ? "Sound on" : "Sound off";
+  };
+  showSound();
+  soundButton.addEventListener("click", () => {
+    soundOn = !soundOn;
+    localStorage.setItem(SOUND_KEY, soundOn ? "on" : "off");
+    showSound();
+  });
+  const unlock = () => {
+    audio ??= new AudioContext();
+    void audio.resume();
+  };
+  window.addEventListener("pointerdown", unlock, { once: true });
+  window.addEventListener("keydown", unlock, { once: true });
+
+  const setStatus = (text: string, state: string) => {
+    status.textContent = text;
+    status.dataset.state = state;
+  };
+
+  const connect = () => {
+    const source = new EventSource("/console/api/events");
+    source.addEventListener("ready", () => {
+      setStatus("Live", "live");
+      // Whatever happened while the stream was away is read afresh.
+      options.onChange();
+    });
+    source.addEventListener("orders", (message) => {
+      const event = JSON.parse((message as MessageEvent<string>).data) as { kind: string };
+      if (event.kind === "added" && soundOn && audio?.state === "running") chime(audio);
+      options.onChange();
+    });
+    source.addEventListener("error", () => {
+      if (source.readyState === EventSource.CLOSED) {
+        // Refused outright (the session ended, or the server is away): try again shortly;
+        // a request that finds the session gone leads to the sign-in page.
+        setStatus("Offline, retrying…", "offline");
+        setTimeout(() => {
+          options.onChange();
+          connect();
+        }, 5000);
+      } else {
+        setStatus("Reconnecting…", "offline");
+      }
+    });
+  };
+  connect();
+}

@@ -1,0 +1,7 @@
+/** The console's script: each page says which it is on its body. */
+import { startCataloguePage } from "./catalogue_page";
+import { startOrdersPage } from "./orders_page";
+
+const page = document.body.dataset.page;
+if (page === "orders") startOrdersPage();
+if (page === "catalogue") startCataloguePage();

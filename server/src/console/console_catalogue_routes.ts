@@ -1,0 +1,86 @@
+/**
+ * The console's catalogue routes: the catalogue as the app shows it, showing or hiding one
+ * package, uploading a whole catalogue file (checked exactly as the command line checks it; a
+ * file with a problem changes nothing) and downloading the stored one. The server answers from
+ * a change at once; the app sees it at its next catalogue fetch.
+ */
+import type { FastifyInstance } from "fastify";
+
+import { ApiError, errorReply } from "../api_error";
+import { CatalogueError, catalogueFileJson, parseCatalogueText } from "../catalogue_check";
+import { wholeNumber } from "../order_settlement";
+import { catalogueView, isShown } from "./catalogue_view";
+import type { ConsoleContext } from "./console_routes";
+
+/** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** The file's bytes as text; anything but UTF-8 is refused rather than patched up. */
+export function decodeCatalogueFile(bytes: Buffer): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new CatalogueError("", "the file is not UTF-8 text");
+  }
+}
+
+export function registerCatalogueRoutes(scope: FastifyInstance, context: ConsoleContext): void {
+  const { repository, catalogue } = context;
+
+  scope.addContentTypeParser(
+    "application/octet-stream",
+    { parseAs: "buffer", bodyLimit: UPLOAD_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+
+  scope.get("/api/catalogue", async () => {
+    const stored = await repository.loadCatalogue();
+    return catalogueView(stored.version, stored.reseller);
+  });
+
+  scope.get("/api/catalogue.json", async (_request, reply) => {
+    const stored = await repository.loadCatalogue();
+    if (!stored.reseller) throw new ApiError(404, "no catalogue is stored yet");
+    return reply
+      .type("application/json; charset=utf-8")
+      .header("content-disposition", 'attachment; filename="catalogue.json"')
+      .send(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
+  });
+
+  scope.post("/api/catalogue/packages/:id/visibility", async (request) => {
+    const { id: idText } = request.params as { id: string };
+    const id = wholeNumber(idText, "id", 0, Number.MAX_SAFE_INTEGER) as number;
+    const body = request.body as Record<string, unknown> | null;
+    if (typeof body?.shown !== "boolean") {
+      throw new ApiError(400, '"shown" must be true or false', "shown");
+    }
+    const version = await repository.console.setPackageShown(id, body.shown);
+    if (version === null)
+      throw new ApiError(404, "the catalogue has no package with this id", "id");
+    await catalogue.refresh();
+    request.log.info({ package_id: id, shown: body.shown }, "package shown or hidden");
+    return { version, shown: body.shown };
+  });
+
+  scope.post("/api/catalogue", { bodyLimit: UPLOAD_LIMIT }, async (request, reply) => {
+    if (!Buffer.isBuffer(request.body)) {
+      throw new ApiError(400, 'send the file as "Content-Type: application/octet-stream"');
+    }
+    try {
+      const reseller = parseCatalogueText(decodeCatalogueFile(request.body));
+      await catalogue.replace(reseller);
+      const data = reseller.data!;
+      const packages = (data.companies ?? []).flatMap((company) => company.packages ?? []);
+      request.log.info({ packages: packages.length }, "catalogue uploaded");
+      return {
+        companies: data.companies?.length ?? 0,
+        packages: packages.length,
+        hidden: packages.filter((item) => !isShown(item)).length,
+        gateways: data.paymentGateways?.length ?? 0,
+      };
+    } catch (error) {
+      if (!(error instanceof CatalogueError)) throw error;
+      return reply.code(422).send(errorReply(error.message, error.path));
+    }
+  });
+}

@@ -1,0 +1,65 @@
+/**
+ * The console's order routes: a page of orders newest first with the count of what the filter
+ * finds, the totals of a span, the CSV of everything the filter finds, settling, and the live
+ * event stream.
+ */
+import type { FastifyInstance } from "fastify";
+
+import { orderJson, ordersCsv } from "../order_format";
+import { settleFromRequest } from "../order_settlement";
+import { readOrderFilter, readOrderPage } from "./console_query";
+import type { ConsoleContext } from "./console_routes";
+import { orderTotals } from "./order_totals";
+
+/** The most rows one CSV export holds, so that one request cannot take all the memory. */
+export const MAX_EXPORT_ROWS = 100_000;
+
+function csvName(now: Date): string {
+  return `orders-${now.toISOString().slice(0, 10)}.csv`;
+}
+
+export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleContext): void {
+  const store = context.repository.console;
+
+  scope.get("/api/orders", async (request) => {
+    const page = readOrderPage(request.query);
+    const filter = readOrderFilter(request.query);
+    const orders = await store.searchOrders(page);
+    const newest = orders[0]?.id;
+    const oldest = orders[orders.length - 1]?.id;
+    /** Whether the filter finds anything beyond this page in one direction. */
+    const beyond = async (edge: { afterId: number } | { beforeId: number }) =>
+      (await store.searchOrders({ ...filter, ...edge, limit: 1 })).length > 0;
+    const [total, pending, newer, older] = await Promise.all([
+      store.countOrders(filter),
+      store.countOrders({ status: "pending" }),
+      newest === undefined ? page.beforeId !== undefined : beyond({ afterId: newest }),
+      oldest === undefined ? page.afterId !== undefined : beyond({ beforeId: oldest }),
+    ]);
+    return { orders: orders.map(orderJson), total, pending, newer, older };
+  });
+
+  scope.get("/api/totals", async (request) => {
+    const { from, to } = readOrderFilter(request.query);
+    return orderTotals(await store.orderTotals({ from, to }));
+  });
+
+  scope.get("/api/orders.csv", async (request, reply) => {
+    const filter = readOrderFilter(request.query);
+    const orders = await store.searchOrders({ ...filter, limit: MAX_EXPORT_ROWS });
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", `attachment; filename="${csvName(context.now())}"`)
+      .send(ordersCsv(orders));
+  });
+
+  scope.post("/api/orders/:id/status", async (request) => {
+    const { id } = request.params as { id: string };
+    const order = await settleFromRequest(context.repository, id, request.body, request.log);
+    return { order: orderJson(order) };
+  });
+
+  scope.get("/api/events", async (request, reply) => {
+    await context.live.open(reply, request.consoleSession as string);
+  });
+}

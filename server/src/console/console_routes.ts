@@ -1,0 +1,211 @@
+/**
+ * The reseller's console under /console: sign-in and sign-out, the pages, their script and
+ * style, and (in their own files) the order and catalogue routes behind the session. Without an
+ * admin token or a console password the console does not exist: every address answers 404.
+ */
+import fastifyCookie from "@fastify/cookie";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { errorReply } from "../api_error";
+import type { CatalogueCache } from "../catalogue_cache";
+import type { Config } from "../config";
+import type { Repository } from "../repository";
+import { registerCatalogueRoutes } from "./console_catalogue_routes";
+import { consoleAssets } from "./console_assets";
+import { ConsoleLive } from "./console_live";
+import { registerOrderRoutes } from "./console_order_routes";
+import { cataloguePage, ordersPage, signInPage } from "./console_pages";
+import {
+  CONSOLE_PREFIX,
+  SESSION_IDLE_MS,
+  acceptsSecret,
+  clearSessionCookie,
+  consoleEnabled,
+  isOwnOrigin,
+  newSessionToken,
+  sessionHash,
+  sessionTokenOf,
+  setSessionCookie,
+} from "./console_session";
+import { FailureWindowLimiter, type SignInLimiter } from "./sign_in_limiter";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The SHA-256 of the console session's token, once the session has been checked. */
+    consoleSession?: string;
+  }
+}
+
+export interface ConsoleOptions {
+  config: Pick<Config, "adminToken" | "publicBaseUrl">;
+  repository: Repository;
+  catalogue: CatalogueCache;
+  /** The clock of sessions and sign-in limits; tests move it. */
+  now?: () => Date;
+  limiter?: SignInLimiter;
+  heartbeatMs?: number;
+}
+
+export interface ConsoleContext extends Required<Omit<ConsoleOptions, "heartbeatMs">> {
+  live: ConsoleLive;
+}
+
+const PUBLIC_PATHS = new Set([`${CONSOLE_PREFIX}/sign-in`]);
+const SECURITY_HEADERS = {
+  "content-security-policy":
+    "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'; " +
+    "form-action 'self'; frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+  "referrer-policy": "no-referrer",
+};
+
+function isPageRequest(request: FastifyRequest): boolean {
+  return !request.url.startsWith(`${CONSOLE_PREFIX}/api/`);
+}
+
+async function companyChoices(repository: Repository) {
+  const stored = await repository.loadCatalogue();
+  return (stored.reseller?.data?.companies ?? [])
+    .filter((company) => company.id !== undefined)
+    .map((company) => ({ id: company.id as number, name: company.name ?? String(company.id) }));
+}
+
+export async function registerConsole(app: FastifyInstance, options: ConsoleOptions) {
+  const { config, repository } = options;
+  const context: ConsoleContext = {
+    config,
+    repository,
+    catalogue: options.catalogue,
+    now: options.now ?? (() => new Date()),
+    limiter: options.limiter ?? new FailureWindowLimiter(),
+    live: new ConsoleLive({
+      repository,
+      log: app.log,
+      heartbeatMs: options.heartbeatMs,
+      sessionLive: (hash) =>
+        repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, false),
+    }),
+  };
+  app.addHook("preClose", async () => context.live.close());
+
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyCookie);
+      scope.addContentTypeParser(
+        "application/x-www-form-urlencoded",
+        { parseAs: "string" },
+        (_request, body, done) =>
+          done(null, Object.fromEntries(new URLSearchParams(body as string))),
+      );
+
+      scope.addHook("onRequest", async (request, reply) => {
+        reply.headers({ ...SECURITY_HEADERS, "cache-control": "no-store" });
+        if (!(await consoleEnabled(repository, config.adminToken))) {
+          return reply
+            .code(404)
+            .send(errorReply(`no such address: ${request.method} ${request.url}`));
+        }
+        const changes = request.method !== "GET" && request.method !== "HEAD";
+        if (changes && !isOwnOrigin(request, config.publicBaseUrl)) {
+          return reply
+            .code(403)
+            .send(errorReply("this request must come from the console's own page"));
+        }
+        const path = request.url.split("?")[0];
+        if (PUBLIC_PATHS.has(path) || path.startsWith(`${CONSOLE_PREFIX}/assets/`)) return;
+        const token = sessionTokenOf(request);
+        const hash = token ? sessionHash(token) : null;
+        const live =
+          hash !== null &&
+          (await repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, true));
+        if (!live || token === null) {
+          if (token) clearSessionCookie(request, reply);
+          if (isPageRequest(request) && request.method === "GET") {
+            return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
+          }
+          return reply.code(401).send(errorReply("please sign in to the console again"));
+        }
+        request.consoleSession = hash;
+        setSessionCookie(request, reply, token);
+      });
+
+      scope.setNotFoundHandler((request, reply) =>
+        reply.code(404).send(errorReply(`no such address: ${request.method} ${request.url}`)),
+      );
+
+      scope.get("/assets/:name", async (request, reply) => {
+        const { name } = request.params as { name: string };
+        const assets = await consoleAssets();
+        const asset = [assets.script, assets.style].find((candidate) => candidate.name === name);
+        if (!asset) return reply.code(404).send(errorReply("no such file"));
+        return reply
+          .header("cache-control", "public, max-age=31536000, immutable")
+          .type(asset.type)
+          .send(asset.body);
+      });
+
+      const html = (reply: FastifyReply, page: string, code = 200) =>
+        reply.code(code).type("text/html; charset=utf-8").send(page);
+
+      scope.get("/sign-in", async (request, reply) => {
+        const token = sessionTokenOf(request);
+        const live =
+          token !== null &&
+          (await repository.console.checkSession(
+            sessionHash(token),
+            context.now(),
+            SESSION_IDLE_MS,
+            false,
+          ));
+        if (live) return reply.redirect(CONSOLE_PREFIX, 303);
+        return html(reply, signInPage(await consoleAssets(), null));
+      });
+
+      scope.post("/sign-in", async (request, reply) => {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const secret = typeof body.secret === "string" ? body.secret : "";
+        const now = context.now().getTime();
+        const wait = context.limiter.retryAfterMs(request.ip, now);
+        const assets = await consoleAssets();
+        if (wait > 0) {
+          const minutes = Math.ceil(wait / 60_000);
+          reply.header("retry-after", String(Math.ceil(wait / 1000)));
+          const problem = `Too many failed sign-ins from here. Try again in ${minutes} min.`;
+          return html(reply, signInPage(assets, problem), 429);
+        }
+        if (!(await acceptsSecret(repository, config.adminToken, secret))) {
+          context.limiter.failed(request.ip, now);
+          request.log.info("console sign-in refused");
+          return html(reply, signInPage(assets, "That password or token is not right."), 401);
+        }
+        context.limiter.succeeded(request.ip);
+        const token = newSessionToken();
+        await repository.console.createSession(sessionHash(token), context.now(), SESSION_IDLE_MS);
+        setSessionCookie(request, reply, token);
+        request.log.info("console sign-in");
+        return reply.redirect(CONSOLE_PREFIX, 303);
+      });
+
+      scope.post("/sign-out", async (request, reply) => {
+        const hash = request.consoleSession as string;
+        await repository.console.endSession(hash);
+        context.live.endSession(hash);
+        clearSessionCookie(request, reply);
+        return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
+      });
+
+      scope.get("/", async (_request, reply) => {
+        const companies = await companyChoices(repository);
+        return html(reply, ordersPage(await consoleAssets(), companies));
+      });
+      scope.get("/catalogue", async (_request, reply) =>
+        html(reply, cataloguePage(await consoleAssets())),
+      );
+
+      registerOrderRoutes(scope, context);
+      registerCatalogueRoutes(scope, context);
+    },
+    { prefix: CONSOLE_PREFIX },
+  );
+}

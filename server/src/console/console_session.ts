@@ -1,0 +1,84 @@
+/**
+ * The console's sign-in session: a random token in an HttpOnly, SameSite=Strict cookie (Secure
+ * over https), known to the database only by its SHA-256, so that sign-out ends it on every server
+ * and a copy of the database signs nobody in. It ends after a day without use.
+ */
+import { createHash, randomBytes } from "node:crypto";
+
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+import type {} from "@fastify/cookie";
+
+import { matchesToken } from "../admin_auth";
+import type { Repository } from "../repository";
+import { verifyPassword } from "./console_password";
+
+export const SESSION_COOKIE = "console_session";
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+export const CONSOLE_PREFIX = "/console";
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export function sessionHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** The session token the request carries, if it looks like one of ours. */
+export function sessionTokenOf(request: FastifyRequest): string | null {
+  const token = request.cookies?.[SESSION_COOKIE];
+  return typeof token === "string" && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+}
+
+function cookieOptions(request: FastifyRequest) {
+  return {
+    path: CONSOLE_PREFIX,
+    httpOnly: true,
+    sameSite: "strict" as const,
+    secure: request.protocol === "https",
+  };
+}
+
+/** Sets (or renews) the cookie for a day: the server ends the session after a day unused too. */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...cookieOptions(request),
+    maxAge: SESSION_IDLE_MS / 1000,
+  });
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+}
+
+/**
+ * Whether a state-changing request comes from a page of this server. Browsers send Origin with
+ * every POST; a page elsewhere cannot make it name this server. Together with the SameSite
+ * cookie this is the console's defence against cross-site requests.
+ */
+export function isOwnOrigin(request: FastifyRequest, publicBaseUrl: string): boolean {
+  const origin = request.headers.origin;
+  if (typeof origin !== "string" || origin === "null") return false;
+  const own = new Set([new URL(publicBaseUrl).origin, `${request.protocol}://${request.host}`]);
+  return own.has(origin);
+}
+
+/** Who may sign in: the console password when one is set (the token then stays for scripts). */
+export async function acceptsSecret(
+  repository: Repository,
+  adminToken: string | undefined,
+  secret: string,
+): Promise<boolean> {
+  const stored = await repository.console.passwordHash();
+  if (stored !== null) return verifyPassword(secret, stored);
+  return adminToken !== undefined && secret !== "" && matchesToken(secret, adminToken);
+}
+
+/** The console exists once there is a way to sign in to it. */
+export async function consoleEnabled(
+  repository: Repository,
+  adminToken: string | undefined,
+): Promise<boolean> {
+  return adminToken !== undefined || (await repository.console.passwordHash()) !== null;
+}
