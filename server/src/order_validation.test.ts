@@ -46,8 +46,23 @@ describe("checkOrder", () => {
         amount: "3.00",
         from: "615000001",
         to: "615000002",
+        paymentMethod: "EVC Plus",
+        paymentCode: "*712*615123456*3#",
       },
     });
+  });
+
+  // The paying number's range tells the wallet; the code is the one the app dials for it.
+  it.each([
+    ["615000001", "EVC Plus", "*712*615123456*3#"],
+    ["775000001", "EVC Plus", "*712*615123456*3#"],
+    ["625000001", "eDahab", "*110*625123456*3#"],
+    ["665000001", "eDahab", "*110*625123456*3#"],
+    ["685000001", "Jeeb", "*812*615123456*3#"],
+    ["635000001", null, null],
+  ])("keeps how %s pays: %s, %s", (from, method, code) => {
+    const check = checkOrder(body({ packages: "102", from }), catalogue);
+    expect(check).toMatchObject({ ok: true, order: { paymentMethod: method, paymentCode: code } });
   });
 
   it.each([

@@ -29,6 +29,8 @@ function order(to: string, overrides: Partial<NewOrder> = {}): NewOrder {
     from: "615000001",
     to,
     createdAt: new Date("2025-03-01T10:00:00.123Z"),
+    paymentMethod: "EVC Plus",
+    paymentCode: "*712*615123456*0*5#",
     ...overrides,
   };
 }
@@ -92,7 +94,12 @@ describe("orders", () => {
   beforeAll(async () => {
     ids = await repository.addOrders([
       order("615000101"),
-      order("615000102", { packageName: null, amount: null }),
+      order("615000102", {
+        packageName: null,
+        amount: null,
+        paymentMethod: null,
+        paymentCode: null,
+      }),
       order("615000103", { packageId: 102 }),
     ]);
   });
@@ -105,7 +112,12 @@ describe("orders", () => {
     expect(stored).toEqual([
       { ...order("615000101"), id: ids[0], status: "pending", updatedAt: order("").createdAt },
       {
-        ...order("615000102", { packageName: null, amount: null }),
+        ...order("615000102", {
+          packageName: null,
+          amount: null,
+          paymentMethod: null,
+          paymentCode: null,
+        }),
         id: ids[1],
         status: "pending",
         updatedAt: order("").createdAt,

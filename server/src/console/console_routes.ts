@@ -3,7 +3,6 @@
  * style, and (in their own files) the order and catalogue routes behind the session. Without an
  * admin token or a console password the console does not exist: every address answers 404.
  */
-import fastifyCookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { errorReply } from "../api_error";
@@ -91,7 +90,6 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
 
   await app.register(
     async (scope) => {
-      await scope.register(fastifyCookie);
       scope.addContentTypeParser(
         "application/x-www-form-urlencoded",
         { parseAs: "string" },

@@ -5,9 +5,8 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 
+import { parseCookie, stringifySetCookie } from "cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
-
-import type {} from "@fastify/cookie";
 
 import { matchesToken } from "../admin_auth";
 import type { Repository } from "../repository";
@@ -27,29 +26,30 @@ export function sessionHash(token: string): string {
 
 /** The session token the request carries, if it looks like one of ours. */
 export function sessionTokenOf(request: FastifyRequest): string | null {
-  const token = request.cookies?.[SESSION_COOKIE];
+  const header = request.headers.cookie;
+  const token = header ? parseCookie(header)[SESSION_COOKIE] : undefined;
   return typeof token === "string" && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
 }
 
-function cookieOptions(request: FastifyRequest) {
-  return {
+function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+  return stringifySetCookie({
+    name: SESSION_COOKIE,
+    value,
     path: CONSOLE_PREFIX,
     httpOnly: true,
-    sameSite: "strict" as const,
+    sameSite: "strict",
     secure: request.protocol === "https",
-  };
+    maxAge,
+  });
 }
 
 /** Sets (or renews) the cookie for a day: the server ends the session after a day unused too. */
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, {
-    ...cookieOptions(request),
-    maxAge: SESSION_IDLE_MS / 1000,
-  });
+  reply.header("set-cookie", sessionCookie(request, token, SESSION_IDLE_MS / 1000));
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+  reply.header("set-cookie", sessionCookie(request, "", 0));
 }
 
 /**

@@ -1,0 +1,238 @@
+/**
+ * Signing in to the console and staying signed in, on real sockets and the database of the run:
+ * token and password, the cookie's flags, a day without use, sign-out, requests from other
+ * sites, and the limit on failed sign-ins.
+ */
+import {
+  ConsoleClient,
+  EventStream,
+  TOKEN,
+  listen,
+  type ListeningServer,
+} from "../../test_support/console_server";
+import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import type { Repository } from "../repository";
+import { seedDemoCatalogue } from "../seed";
+import { hashPassword } from "./console_password";
+import { SESSION_IDLE_MS } from "./console_session";
+import { FAILURE_WINDOW_MS, FailureWindowLimiter, MAX_FAILURES } from "./sign_in_limiter";
+
+const START = new Date("2025-06-01T08:00:00.000Z");
+const PASSWORD = "shop counter 42";
+
+let database: TestDatabase;
+let repository: Repository;
+let now = START;
+let withToken: ListeningServer;
+let withoutToken: ListeningServer;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+  await seedDemoCatalogue(repository);
+  // The limit has a test of its own, on a server of its own.
+  const limiter = new FailureWindowLimiter(1000);
+  withToken = await listen(database, repository, { console: { now: () => now, limiter } });
+  withoutToken = await listen(database, repository, { env: { ADMIN_TOKEN: "" } });
+});
+
+afterAll(async () => {
+  await withToken.close();
+  await withoutToken.close();
+  await database.cleanup();
+});
+
+afterEach(async () => {
+  now = START;
+  await repository.console.setPasswordHash(null);
+});
+
+describe("a console that cannot be signed in to", () => {
+  it.each(["/console", "/console/sign-in", "/console/api/orders", "/console/assets/x.js"])(
+    "does not exist without a token or password: %s answers 404",
+    async (path) => {
+      const response = await new ConsoleClient(withoutToken.origin).request(path);
+      expect(response.status).toBe(404);
+    },
+  );
+
+  it("exists once a console password is set, and the password signs in", async () => {
+    await repository.console.setPasswordHash(await hashPassword(PASSWORD));
+    const client = new ConsoleClient(withoutToken.origin);
+    expect((await client.signIn(PASSWORD)).status).toBe(303);
+    expect((await client.request("/console")).status).toBe(200);
+  });
+});
+
+describe("signing in", () => {
+  it("sets an HttpOnly, SameSite=Strict session cookie for /console and opens the pages", async () => {
+    const client = new ConsoleClient(withToken.origin);
+    expect((await client.request("/console")).headers.get("location")).toBe("/console/sign-in");
+    const signIn = await client.signIn(TOKEN);
+    expect(signIn.status).toBe(303);
+    expect(signIn.headers.get("location")).toBe("/console");
+    const cookie = signIn.headers.get("set-cookie") ?? "";
+    expect(cookie).toMatch(/^console_session=[A-Za-z0-9_-]{43}; /);
+    expect(cookie).toContain("HttpOnly");
+    expect(cookie).toContain("SameSite=Strict");
+    expect(cookie).toContain("Path=/console");
+    expect(cookie).toContain("Max-Age=86400");
+    expect(cookie).not.toContain("Secure");
+    const page = await client.request("/console");
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('data-page="orders"');
+    expect((await client.request("/console/api/orders")).status).toBe(200);
+  });
+
+  it("marks the cookie Secure when the console is reached over https", async () => {
+    const proxied = await listen(database, repository, { env: { TRUST_PROXY: "true" } });
+    try {
+      const client = new ConsoleClient(proxied.origin, "https://shop.example");
+      const response = await client.request("/console/sign-in", {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-www-form-urlencoded",
+          "x-forwarded-proto": "https",
+          "x-forwarded-host": "shop.example",
+        },
+        body: new URLSearchParams({ secret: TOKEN }).toString(),
+      });
+      expect(response.status).toBe(303);
+      expect(response.headers.get("set-cookie")).toMatch(/; Secure/);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
+    ["a wrong token", "console-test-token-0123456780"],
+    ["the token with a space", `${TOKEN} `],
+    ["nothing", ""],
+  ])("refuses %s with 401 and no cookie", async (_name, secret) => {
+    const client = new ConsoleClient(withToken.origin);
+    const response = await client.signIn(secret);
+    expect(response.status).toBe(401);
+    expect(response.headers.get("set-cookie")).toBeNull();
+    expect(await response.text()).toContain("That password or token is not right.");
+    expect((await client.request("/console/api/orders")).status).toBe(401);
+  });
+
+  it("takes the password instead of the token once a password is set", async () => {
+    const signedIn = new ConsoleClient(withToken.origin);
+    await signedIn.signIn(TOKEN);
+    await repository.console.setPasswordHash(await hashPassword(PASSWORD));
+    // Setting a password signs every console out.
+    expect((await signedIn.request("/console/api/orders")).status).toBe(401);
+    expect((await new ConsoleClient(withToken.origin).signIn(TOKEN)).status).toBe(401);
+    expect((await new ConsoleClient(withToken.origin).signIn(`${PASSWORD}!`)).status).toBe(401);
+    expect((await new ConsoleClient(withToken.origin).signIn(PASSWORD)).status).toBe(303);
+  });
+});
+
+describe("a session", () => {
+  it.each([
+    [SESSION_IDLE_MS - 1, 200],
+    [SESSION_IDLE_MS, 401],
+  ])("used %i ms after sign-in answers %i", async (later, status) => {
+    const client = new ConsoleClient(withToken.origin);
+    await client.signIn(TOKEN);
+    now = new Date(START.getTime() + later);
+    expect((await client.request("/console/api/orders")).status).toBe(status);
+  });
+
+  it("lasts a day from its last use, not from sign-in", async () => {
+    const client = new ConsoleClient(withToken.origin);
+    await client.signIn(TOKEN);
+    now = new Date(START.getTime() + SESSION_IDLE_MS - 1);
+    expect((await client.request("/console/api/orders")).status).toBe(200);
+    now = new Date(now.getTime() + SESSION_IDLE_MS - 1);
+    expect((await client.request("/console/api/orders")).status).toBe(200);
+    now = new Date(now.getTime() + SESSION_IDLE_MS);
+    expect((await client.request("/console/api/orders")).status).toBe(401);
+    expect((await client.request("/console")).headers.get("location")).toBe("/console/sign-in");
+  });
+
+  it("ends on sign-out for every copy of its cookie, and its live stream closes", async () => {
+    const client = new ConsoleClient(withToken.origin);
+    await client.signIn(TOKEN);
+    const copy = new ConsoleClient(withToken.origin);
+    copy.cookie = client.cookie;
+    const stream = await EventStream.open(client);
+    const signOut = await client.request("/console/sign-out", { method: "POST" });
+    expect(signOut.status).toBe(303);
+    expect(signOut.headers.get("location")).toBe("/console/sign-in");
+    await stream.waitForEnd();
+    expect((await copy.request("/console/api/orders")).status).toBe(401);
+    expect((await copy.request("/console/sign-out", { method: "POST" })).status).toBe(401);
+  });
+});
+
+describe("requests from other sites", () => {
+  it.each([
+    ["another site", "https://evil.example"],
+    ["the same host on another port", "http://127.0.0.1:1"],
+    ["an opaque origin", "null"],
+  ])("are refused when the Origin is %s, and change nothing", async (_name, origin) => {
+    const [orderId] = await repository.addOrders([
+      {
+        resellerId: 1,
+        companyId: 1,
+        companyName: "Hormuud",
+        packageId: 101,
+        packageName: "Anfac",
+        amount: "0.50",
+        from: "615000001",
+        to: "615000002",
+        createdAt: START,
+      },
+    ]);
+    const owner = new ConsoleClient(withToken.origin);
+    await owner.signIn(TOKEN);
+    const forged = new ConsoleClient(withToken.origin, origin);
+    forged.cookie = owner.cookie;
+    const settle = await forged.postJson(`/console/api/orders/${orderId}/status`, {
+      status: "delivered",
+    });
+    expect(settle.status).toBe(403);
+    const signOut = await forged.request("/console/sign-out", { method: "POST" });
+    expect(signOut.status).toBe(403);
+    const signIn = await new ConsoleClient(withToken.origin, origin).signIn(TOKEN);
+    expect(signIn.status).toBe(403);
+    const [order] = await repository.console.searchOrders({ beforeId: orderId + 1, limit: 1 });
+    expect(order.status).toBe("pending");
+    expect((await owner.request("/console/api/orders")).status).toBe(200);
+  });
+
+  it("are refused without any Origin", async () => {
+    const client = new ConsoleClient(withToken.origin);
+    await client.signIn(TOKEN);
+    const response = await fetch(`${withToken.origin}/console/sign-out`, {
+      method: "POST",
+      headers: { cookie: client.cookie ?? "" },
+      redirect: "manual",
+    });
+    expect(response.status).toBe(403);
+    expect((await client.request("/console/api/orders")).status).toBe(200);
+  });
+});
+
+describe("failed sign-ins", () => {
+  it("are limited per address: the right token waits out the window too", async () => {
+    const limited = await listen(database, repository, { console: { now: () => now } });
+    try {
+      const client = new ConsoleClient(limited.origin);
+      for (let attempt = 0; attempt < MAX_FAILURES; attempt++) {
+        expect((await client.signIn(`wrong-${attempt}`)).status).toBe(401);
+      }
+      now = new Date(START.getTime() + FAILURE_WINDOW_MS - 1);
+      const refused = await client.signIn(TOKEN);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get("retry-after")).toBe("1");
+      expect(refused.headers.get("set-cookie")).toBeNull();
+      now = new Date(START.getTime() + FAILURE_WINDOW_MS);
+      expect((await client.signIn(TOKEN)).status).toBe(303);
+    } finally {
+      await limited.close();
+    }
+  });
+});
