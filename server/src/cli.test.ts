@@ -1,5 +1,6 @@
 import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
 import { runCli } from "./cli";
+import { verifyPassword } from "./console/console_password";
 import { DEMO_CATALOGUE_JSON } from "./demo_catalogue";
 import type { Repository } from "./repository";
 
@@ -184,5 +185,56 @@ describe("usage", () => {
     const result = await run(args);
     expect(result.code).toBe(code);
     expect(result.out + result.err).toContain("Usage: npm run reseller");
+  });
+});
+
+describe("console-password", () => {
+  const PASSWORD = "counter by the market";
+
+  afterEach(async () => {
+    await repository.console.setPasswordHash(null);
+  });
+
+  it("keeps only a scrypt hash of the password, ends every session, and removes it", async () => {
+    const now = new Date();
+    await repository.console.createSession("a".repeat(64), now, 60_000);
+    const set = await run(
+      ["console-password"],
+      {},
+      { secrets: [PASSWORD, PASSWORD], interactive: true },
+    );
+    expect(set.code).toBe(0);
+    expect(set.out).toContain("The console password is set");
+    const hash = (await repository.console.passwordHash()) ?? "";
+    expect(hash).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(hash).not.toContain(PASSWORD);
+    expect(await verifyPassword(PASSWORD, hash)).toBe(true);
+    expect(await verifyPassword(`${PASSWORD}.`, hash)).toBe(false);
+    expect(await repository.console.checkSession("a".repeat(64), now, 60_000, false)).toBe(false);
+
+    const removed = await run(["console-password", "--remove"]);
+    expect(removed.code).toBe(0);
+    expect(await repository.console.passwordHash()).toBeNull();
+  });
+
+  it("reads one line from a pipe, without asking twice", async () => {
+    const set = await run(["console-password"], {}, { secrets: [PASSWORD], interactive: false });
+    expect(set.code).toBe(0);
+    expect(await verifyPassword(PASSWORD, (await repository.console.passwordHash()) ?? "")).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["a short password", ["too short"], false, "at least 10 characters"],
+    ["two different passwords", [PASSWORD, `${PASSWORD}!`], true, "differ"],
+    ["spaces around it", [` ${PASSWORD}`], false, "start or end with a space"],
+    ["a control character", [`${PASSWORD}\u0007`], false, "control characters"],
+    ["nothing", [], false, "at least 10 characters"],
+  ])("refuses %s and changes nothing", async (_name, secrets, interactive, message) => {
+    const result = await run(["console-password"], {}, { secrets, interactive });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(await repository.console.passwordHash()).toBeNull();
   });
 });

@@ -5,9 +5,11 @@
 import fs from "node:fs";
 import path from "node:path";
 
-const ENTRY_POINTS = ["main.ts", "cli.ts", "app.ts", "start_server.ts"].map((file) =>
-  path.join(__dirname, file),
-);
+const ENTRY_POINTS = [
+  ...["main.ts", "cli.ts", "app.ts", "start_server.ts"].map((file) => path.join(__dirname, file)),
+  // The console's page script: it shares the app's pure rules, never its React Native side.
+  path.join(__dirname, "..", "console_client", "main.ts"),
+];
 const FORBIDDEN = /^(react|react-native|expo|@expo|expo-[\w-]+|@react-native[\w/-]*)(\/|$)/;
 const IMPORT =
   /(?:import|export)\s[^'"]*?from\s+["']([^"']+)["']|require\(\s*["']([^"']+)["']\s*\)/g;

@@ -1,0 +1,198 @@
+/**
+ * The console's catalogue on real sockets and the database of the run: the view the app would
+ * show, showing and hiding a package, uploads checked like the command line's import (a bad one
+ * changes nothing), and the download.
+ */
+import {
+  ConsoleClient,
+  TOKEN,
+  listen,
+  type ListeningServer,
+} from "../../test_support/console_server";
+import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import { DEMO_CATALOGUE_JSON } from "../demo_catalogue";
+import type { Repository } from "../repository";
+import { seedDemoCatalogue } from "../seed";
+import type { CatalogueView } from "./catalogue_view";
+
+let database: TestDatabase;
+let repository: Repository;
+let server: ListeningServer;
+let client: ConsoleClient;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+  await seedDemoCatalogue(repository);
+  server = await listen(database, repository);
+  client = new ConsoleClient(server.origin);
+  await client.signIn(TOKEN);
+});
+
+afterAll(async () => {
+  await server.close();
+  await database.cleanup();
+});
+
+/** What the app gets from its catalogue fetch right now. */
+async function appCatalogue(): Promise<typeof DEMO_CATALOGUE_JSON> {
+  const response = await fetch(`${server.origin}/api/findReseller`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ reseller_phone: "615123456" }),
+  });
+  return (await response.json()) as typeof DEMO_CATALOGUE_JSON;
+}
+
+function upload(body: string | Uint8Array<ArrayBuffer>): Promise<Response> {
+  return client.request("/console/api/catalogue", {
+    method: "POST",
+    headers: { "content-type": "application/octet-stream" },
+    body: typeof body === "string" ? body : new Blob([body]),
+  });
+}
+
+function demoWith(change: (json: typeof DEMO_CATALOGUE_JSON) => void): string {
+  const json = JSON.parse(JSON.stringify(DEMO_CATALOGUE_JSON));
+  change(json);
+  return JSON.stringify(json);
+}
+
+describe("the catalogue as the app shows it", () => {
+  it("lists companies, their types and packages by regular price, with the card's texts", async () => {
+    const view = await client.json<CatalogueView>("/console/api/catalogue");
+    expect(view.companies.map((company) => company.name)).toEqual([
+      "Hormuud",
+      "Somtel",
+      "Somnet",
+      "Amtel",
+    ]);
+    const hormuud = view.companies[0];
+    expect(hormuud.types.map((type) => type.name).slice(0, 3)).toEqual([
+      "Anfac",
+      "Anfac Plus",
+      "Bulaal",
+    ]);
+    expect(hormuud.types[0].packages.slice(0, 2)).toEqual([
+      { id: 101, price: "$0.5", oldPrice: null, validity: "24 Hrs", shown: true },
+      { id: 102, price: "$3", oldPrice: "$3.5", validity: "7 Days", shown: true },
+    ]);
+    expect(hormuud.types[1].packages[0]).toMatchObject({ validity: "No expiry", oldPrice: "$18" });
+    const somtel = view.companies[1].types.flatMap((type) => type.packages);
+    expect(somtel.find((item) => item.id === 203)).toMatchObject({ shown: false });
+  });
+});
+
+describe("showing and hiding a package", () => {
+  it("hides a package from the app's next fetch and its orders, and shows it again", async () => {
+    const hide = await client.postJson("/console/api/catalogue/packages/101/visibility", {
+      shown: false,
+    });
+    expect(hide.status).toBe(200);
+    const hidden = await appCatalogue();
+    expect(hidden.data.companies[0].packages.find((item) => item.id === 101)).toMatchObject({
+      show_on_the_app: "no",
+    });
+    const order = await fetch(`${server.origin}/api/addCustomer`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        reseller_id: 1,
+        from: "615000001",
+        to: "615000002",
+        packages: "101",
+        company_id: "1",
+      }),
+    });
+    expect(order.status).toBe(422);
+    await client.postJson("/console/api/catalogue/packages/101/visibility", { shown: true });
+    const shown = await appCatalogue();
+    expect(shown.data.companies[0].packages.find((item) => item.id === 101)).toMatchObject({
+      show_on_the_app: "yes",
+    });
+  });
+
+  it.each([
+    ["an unknown package", "999999", { shown: true }, 404],
+    ["a visibility as text", "101", { shown: "yes" }, 400],
+    ["an id that is no number", "abc", { shown: true }, 400],
+  ])("refuses %s", async (_name, id, body, status) => {
+    const before = await repository.catalogueVersion();
+    const response = await client.postJson(
+      `/console/api/catalogue/packages/${id}/visibility`,
+      body,
+    );
+    expect(response.status).toBe(status);
+    expect(await repository.catalogueVersion()).toBe(before);
+  });
+});
+
+describe("uploading a catalogue", () => {
+  it.each([
+    ["text that is not JSON", '{"data": ', "", /^not valid JSON \(/],
+    [
+      "a price as a number",
+      demoWith((json) => {
+        (json.data.companies[1].packages[0] as Record<string, unknown>).amount = 1.5;
+      }),
+      "data.companies[1].packages[0].amount",
+      /^data\.companies\[1\]\.packages\[0\]\.amount: /,
+    ],
+    [
+      "a price that is no decimal number",
+      demoWith((json) => {
+        json.data.companies[0].packages[2].value = "cheap";
+      }),
+      "data.companies[0].packages[2].value",
+      /^data\.companies\[0\]\.packages\[2\]\.value: the price must be a decimal number as text/,
+    ],
+    [
+      "a gateway of another reseller",
+      demoWith((json) => {
+        json.data.payment_gateways[1].reseller_id = 9;
+      }),
+      "data.payment_gateways[1].reseller_id",
+      /^data\.payment_gateways\[1\]\.reseller_id: the gateway names reseller 9, not 1$/,
+    ],
+    [
+      "bytes that are not UTF-8",
+      new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]),
+      "",
+      /^the file is not UTF-8 text$/,
+    ],
+  ])("refuses %s, naming where, and changes nothing", async (_name, body, path, message) => {
+    const before = await repository.catalogueVersion();
+    const app = await appCatalogue();
+    const response = await upload(body);
+    expect(response.status).toBe(422);
+    const reply = (await response.json()) as { status: string; message: string; field?: string };
+    expect(reply.status).toBe("error");
+    expect(reply.message).toMatch(message);
+    expect(reply.field).toBe(path);
+    expect(await repository.catalogueVersion()).toBe(before);
+    expect(await appCatalogue()).toEqual(app);
+  });
+
+  it("replaces the catalogue that the app fetches next, and downloads as it was uploaded", async () => {
+    const renamed = demoWith((json) => {
+      json.data.companies[0].packages[0].amount = "0.40";
+      json.data.companies = json.data.companies.slice(0, 2);
+    });
+    const response = await upload(renamed);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ companies: 2, gateways: 2 });
+    const app = await appCatalogue();
+    expect(app.data.companies.map((company) => company.name)).toEqual(["Hormuud", "Somtel"]);
+    expect(app.data.companies[0].packages[0].amount).toBe("0.40");
+
+    const download = await client.request("/console/api/catalogue.json");
+    expect(download.headers.get("content-disposition")).toBe(
+      'attachment; filename="catalogue.json"',
+    );
+    const file = (await download.json()) as typeof DEMO_CATALOGUE_JSON;
+    expect(file.data.companies[0].packages[0].amount).toBe("0.40");
+    // Logos stay as stored (paths), not as the app gets them (full addresses).
+    expect(file.data.companies[0].logo).toBe(JSON.parse(renamed).data.companies[0].logo);
+    expect(file).toEqual({ ...JSON.parse(renamed), status: "success", message: "Reseller found" });
+  });
+});
