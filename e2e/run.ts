@@ -8,3 +8,4 @@ import "./numbers.e2e";
 import "./order_failures.e2e";
 import "./offline.e2e";
 import "./purchase_guards.e2e";
+import "./console.e2e";

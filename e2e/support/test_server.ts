@@ -26,6 +26,8 @@ export interface OrderRow {
 }
 
 const READY_LINE = "Reseller server ready at";
+/** Turns on the admin API and the reseller's console. */
+export const E2E_ADMIN_TOKEN = "e2e-admin-token-0123456789abcdef";
 const START_LIMIT_MS = 60_000;
 const STOP_LIMIT_MS = 5_000;
 
@@ -87,6 +89,7 @@ export class TestServer {
         DATABASE_URL: "",
         WEB_DIST: this.webDist,
         RATE_LIMIT_PER_MINUTE: "100000",
+        ADMIN_TOKEN: E2E_ADMIN_TOKEN,
         LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? "warn",
       },
     });

@@ -102,15 +102,19 @@ export function startCataloguePage(): void {
           "section",
           { class: "company", "aria-label": company.name },
           el("h3", {}, company.name),
-          ...company.types.map((type) =>
-            el(
-              "div",
-              { class: "type" },
-              el("h4", {}, type.name),
+          el(
+            "div",
+            { class: "types" },
+            ...company.types.map((type) =>
               el(
-                "ul",
-                { class: "packages" },
-                ...type.packages.map((item) => packageItem(type.name, item, toggle)),
+                "div",
+                { class: "type" },
+                el("h4", {}, type.name),
+                el(
+                  "ul",
+                  { class: "packages" },
+                  ...type.packages.map((item) => packageItem(type.name, item, toggle)),
+                ),
               ),
             ),
           ),

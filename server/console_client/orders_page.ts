@@ -150,8 +150,12 @@ export function startOrdersPage(): void {
     settling.clear();
   });
 
+  /** Redraws the list; the focused button keeps the focus (the same label in the new list). */
   function draw(): void {
+    const active = document.activeElement;
+    const label = list.contains(active) ? active?.getAttribute("aria-label") : null;
     list.replaceChildren(ordersTable(shown, settling, actions));
+    if (label) list.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`)?.focus();
   }
 
   async function load(): Promise<void> {

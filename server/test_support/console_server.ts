@@ -126,10 +126,7 @@ export class EventStream {
   }
 
   /** Resolves once `done` holds for the events so far; fails after `timeoutMs`. */
-  async waitFor(
-    done: (events: EventStream["events"]) => boolean,
-    timeoutMs = 5000,
-  ): Promise<void> {
+  async waitFor(done: (events: EventStream["events"]) => boolean, timeoutMs = 5000): Promise<void> {
     const limit = Date.now() + timeoutMs;
     while (!done(this.events)) {
       if (this.ended) throw new Error("the event stream ended");

@@ -50,7 +50,7 @@ function frame({ page, title, main, assets }: Frame): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)} · ${CONSOLE_TITLE}</title>
 <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/${assets.style.name}">
 <script defer src="${CONSOLE_PREFIX}/assets/${assets.script.name}"></script>
@@ -79,6 +79,7 @@ export function signInPage(assets: ConsoleAssets, problem: string | null): strin
 <h1>${CONSOLE_TITLE}</h1>
 <p>Orders and catalogue of the reseller.</p>
 <form method="post" action="${CONSOLE_PREFIX}/sign-in">
+  <input type="text" name="username" value="reseller" autocomplete="username" hidden>
   <label for="secret">Console password or admin token</label>
   <input id="secret" name="secret" type="password" autocomplete="current-password" required
     autofocus${described}>
@@ -114,22 +115,30 @@ export function ordersPage(assets: ConsoleAssets, companies: CompanyChoice[]): s
     <button type="button" id="sound" class="quiet" aria-pressed="true">Sound on</button>
   </div>
   <form id="filters" class="filters" role="search" aria-label="Filter orders">
-    <label>Status
-      <select name="status">
+    <div class="field">
+      <label for="filter-status">Status</label>
+      <select id="filter-status" name="status">
         <option value="pending">Pending</option>
         <option value="delivered">Delivered</option>
         <option value="cancelled">Cancelled</option>
         <option value="all">All</option>
       </select>
-    </label>
-    <label>Company
-      <select name="company"><option value="">All companies</option>${options}</select>
-    </label>
-    <label>Day <input type="date" name="day"></label>
-    <label>Number
-      <input type="search" name="number" inputmode="numeric" maxlength="12" autocomplete="off"
-        placeholder="61…">
-    </label>
+    </div>
+    <div class="field">
+      <label for="filter-company">Company</label>
+      <select id="filter-company" name="company">
+        <option value="">All companies</option>${options}
+      </select>
+    </div>
+    <div class="field">
+      <label for="filter-day">Day</label>
+      <input id="filter-day" type="date" name="day">
+    </div>
+    <div class="field">
+      <label for="filter-number">Number</label>
+      <input id="filter-number" type="search" name="number" inputmode="numeric" maxlength="12"
+        autocomplete="off" placeholder="61…">
+    </div>
     <a id="csv" class="button quiet" href="${CONSOLE_PREFIX}/api/orders.csv">Export CSV</a>
   </form>
   <p id="summary" class="summary" role="status"></p>

@@ -56,7 +56,8 @@ const SECURITY_HEADERS = {
     "form-action 'self'; frame-ancestors 'none'",
   "x-content-type-options": "nosniff",
   "x-frame-options": "DENY",
-  "referrer-policy": "no-referrer",
+  // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the check refuses.
+  "referrer-policy": "same-origin",
 };
 
 function isPageRequest(request: FastifyRequest): boolean {

@@ -1,0 +1,224 @@
+/**
+ * The reseller's console beside the customer's app, on one real server: sign-in, an order that
+ * a customer places through the app arriving live, settling it with undo, the CSV export, and
+ * catalogue uploads that the app then shows (or, when refused, does not).
+ */
+import assert from "node:assert/strict";
+
+import { DEMO_CATALOGUE_JSON } from "../server/src/demo_catalogue";
+import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
+import { DESKTOP, PHONE, ResellerWindow } from "./support/reseller";
+import { scenario } from "./support/scenario";
+import {
+  FROM_LABEL,
+  TO_LABEL,
+  button,
+  companiesShown,
+  submit,
+  typeNumber,
+  visible,
+  walkToPurchase,
+} from "./support/steps";
+import { E2E_ADMIN_TOKEN } from "./support/test_server";
+
+const PAYER = "615550909";
+const RECEIVER = "617770808";
+/** How soon an order must show in an open console once the server has taken it. */
+const LIVE_WITHIN_MS = 1000;
+
+async function signIn(window: ResellerWindow, origin: string): Promise<void> {
+  const { page } = window;
+  await page.goto(`${origin}/console`);
+  await page.waitForURL(`${origin}/console/sign-in`);
+  await page.getByLabel("Console password or admin token").fill(E2E_ADMIN_TOKEN);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.waitForURL(`${origin}/console`);
+  await visible(page.getByRole("status").filter({ hasText: "Live" }));
+}
+
+/** Nothing is wider than the phone: no sideways scrolling. */
+async function fitsThePhone(window: ResellerWindow, what: string): Promise<void> {
+  const width = await window.page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(width <= PHONE.width, `${what} is ${width} px wide`);
+}
+
+function catalogueFile(change: (json: typeof DEMO_CATALOGUE_JSON) => void) {
+  const json = JSON.parse(JSON.stringify(DEMO_CATALOGUE_JSON)) as typeof DEMO_CATALOGUE_JSON;
+  change(json);
+  return {
+    name: "catalogue.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify(json)),
+  };
+}
+
+scenario(
+  "console: a customer's order arrives live, is settled with undo and exported",
+  async ({ phone, harness }) => {
+    const origin = harness.app.origin;
+    const reseller = await ResellerWindow.open(harness.browser, "console", DESKTOP);
+    try {
+      const { page } = reseller;
+      await page.goto(`${origin}/console`);
+      await visible(page.getByLabel("Console password or admin token"));
+      await reseller.shot("sign_in");
+      await reseller.checkAccessibility("the sign-in page");
+      await signIn(reseller, origin);
+
+      // The customer orders one-day Anfac with EVC Plus through the app.
+      await phone.launch("/");
+      await walkToPurchase(phone.page, ANFAC_BY_EVC);
+      await typeNumber(phone.page, FROM_LABEL, PAYER);
+      await typeNumber(phone.page, TO_LABEL, RECEIVER);
+      await phone.page.getByLabel(TO_LABEL, { exact: true }).blur();
+      const accepted = phone.page.waitForResponse((response) =>
+        response.url().endsWith("/api/addCustomer"),
+      );
+      await submit(phone.page);
+      const reply = await accepted;
+      assert.equal(reply.status(), 200);
+      const orderId = ((await reply.json()) as { data: { order_id: number } }).data.order_id;
+
+      const row = page.locator(`tr[data-order="${orderId}"]`);
+      await row.waitFor({ state: "visible", timeout: LIVE_WITHIN_MS });
+      assert.match(await page.title(), /^\(\d+\) Orders/);
+      const cells = await row.locator("td").allInnerTexts();
+      assert.deepEqual(cells.slice(1, 8), [
+        "Hormuud",
+        "Anfac",
+        "$0.50",
+        PAYER,
+        RECEIVER,
+        "EVC Plus",
+        ANFAC_EVC_CODE,
+      ]);
+      await reseller.shot("orders_new_order");
+      await reseller.checkAccessibility("the orders page");
+
+      // A wrong tap is undone; the right one is sent once the undo time is over.
+      await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
+      await visible(row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }));
+      await reseller.shot("orders_undo");
+      await row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }).click();
+      await visible(row.getByRole("button", { name: `Delivered: order ${orderId}` }));
+      assert.equal(
+        harness.server.orders().find((order) => order.id === orderId)?.status,
+        "pending",
+      );
+      await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
+      // The pending list lets the order go once it is delivered.
+      await row.waitFor({ state: "detached", timeout: 10_000 });
+      assert.equal(
+        harness.server.orders().find((order) => order.id === orderId)?.status,
+        "delivered",
+      );
+
+      await page.getByLabel("Status", { exact: true }).selectOption("delivered");
+      await visible(page.locator(`tr[data-order="${orderId}"]`));
+      await reseller.shot("orders_delivered");
+      const csvHref = await page.getByRole("link", { name: "Export CSV" }).getAttribute("href");
+      const csv = await (await page.request.get(`${origin}${csvHref}`)).text();
+      const line = csv.split("\r\n").find((text) => text.startsWith(`${orderId},`));
+      assert.ok(line, "the export holds the delivered order");
+      assert.match(line, new RegExp(`^${orderId},delivered,.*,${PAYER},${RECEIVER},.*,EVC Plus,`));
+      assert.ok(line.endsWith(`,${ANFAC_EVC_CODE}`));
+
+      await page.getByRole("button", { name: "Sign out" }).click();
+      await page.waitForURL(`${origin}/console/sign-in`);
+      await page.goto(`${origin}/console`);
+      await page.waitForURL(`${origin}/console/sign-in`);
+    } finally {
+      await reseller.close();
+    }
+  },
+);
+
+scenario(
+  "console: a bad catalogue upload changes nothing, a good one changes the app",
+  async ({ phone, harness }) => {
+    const origin = harness.app.origin;
+    const reseller = await ResellerWindow.open(harness.browser, "console", DESKTOP);
+    try {
+      const { page } = reseller;
+      await signIn(reseller, origin);
+      await page.getByRole("link", { name: "Catalogue" }).click();
+      await visible(page.getByRole("heading", { name: "Hormuud" }));
+      await reseller.shot("catalogue");
+      await reseller.checkAccessibility("the catalogue page");
+
+      const file = page.getByLabel("Catalogue file (JSON)");
+      const upload = page.getByRole("button", { name: "Check and upload" });
+      await file.setInputFiles(
+        catalogueFile((json) => {
+          (json.data.companies[0].packages[0] as Record<string, unknown>).amount = 0.5;
+          json.data.companies.pop();
+        }),
+      );
+      await upload.click();
+      const alert = await visible(page.getByRole("alert"));
+      assert.match(await alert.innerText(), /Refused; nothing was changed\./);
+      assert.equal(await alert.locator("code").innerText(), "data.companies[0].packages[0].amount");
+      await reseller.shot("catalogue_refused");
+      await phone.launch("/");
+      await companiesShown(phone.page, "Amtel");
+
+      await file.setInputFiles(catalogueFile((json) => void json.data.companies.pop()));
+      await upload.click();
+      await visible(page.getByText(/^Uploaded catalogue\.json: 3 companies/));
+      await reseller.shot("catalogue_uploaded");
+      await phone.launch("/");
+      await companiesShown(phone.page, "Hormuud");
+      assert.equal(
+        await button(phone.page, "Choose Amtel").count(),
+        0,
+        "Amtel is gone from the app",
+      );
+      await phone.shot("companies_after_upload");
+
+      // The demo catalogue again, for the scenarios after this one.
+      await file.setInputFiles(catalogueFile(() => undefined));
+      await upload.click();
+      await visible(page.getByText(/^Uploaded catalogue\.json: 4 companies/));
+    } finally {
+      await reseller.close();
+    }
+  },
+);
+
+scenario("console: every page at a phone's size", async ({ harness }) => {
+  const origin = harness.app.origin;
+  // An order of its own, so that the list has a card to show.
+  const order = await fetch(`${origin}/api/addCustomer`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      reseller_id: 1,
+      from: "625550303",
+      to: "615550404",
+      packages: "101",
+      company_id: "1",
+    }),
+  });
+  assert.equal(order.status, 200);
+  const reseller = await ResellerWindow.open(harness.browser, "console", PHONE);
+  try {
+    const { page } = reseller;
+    await page.goto(`${origin}/console`);
+    await visible(page.getByLabel("Console password or admin token"));
+    await reseller.shot("sign_in");
+    await reseller.checkAccessibility("the sign-in page");
+    await signIn(reseller, origin);
+    await page.getByLabel("Status", { exact: true }).selectOption("all");
+    await visible(page.locator("tr[data-order]"));
+    await reseller.shot("orders");
+    await reseller.checkAccessibility("the orders page");
+    await fitsThePhone(reseller, "the orders page");
+    await page.getByRole("link", { name: "Catalogue" }).click();
+    await visible(page.getByRole("heading", { name: "Hormuud" }));
+    await reseller.shot("catalogue");
+    await reseller.checkAccessibility("the catalogue page");
+    await fitsThePhone(reseller, "the catalogue page");
+  } finally {
+    await reseller.close();
+  }
+});

@@ -1,0 +1,80 @@
+/**
+ * The reseller at the console: a browser window at a shop PC's size (1280 by 800) or a phone's
+ * (360 by 740), with screenshots beside the scenario's others and an accessibility check by
+ * axe-core, which must find nothing critical or serious.
+ */
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { ARTIFACTS } from "./phone";
+
+export const DESKTOP = { width: 1280, height: 800 };
+export const PHONE = { width: 360, height: 740 };
+
+const AXE_SOURCE = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+}
+
+export class ResellerWindow {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly dir: string,
+    private readonly size: string,
+  ) {}
+
+  static async open(
+    browser: Browser,
+    scenario: string,
+    viewport: { width: number; height: number },
+  ): Promise<ResellerWindow> {
+    const phone = viewport.width < 600;
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: phone ? 2 : 1,
+      isMobile: phone,
+      hasTouch: phone,
+      locale: "en-US",
+      // Only so that axe-core can be put into the page; the console's own policy stays in force
+      // for everything else it would do.
+      bypassCSP: true,
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    const dir = path.join(ARTIFACTS, scenario);
+    fs.mkdirSync(dir, { recursive: true });
+    return new ResellerWindow(context, page, dir, phone ? "phone" : "desktop");
+  }
+
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({
+      path: path.join(this.dir, `console_${this.size}_${name}.png`),
+      fullPage: true,
+    });
+  }
+
+  /** Runs axe-core on the page as it is now; fails on any critical or serious violation. */
+  async checkAccessibility(what: string): Promise<void> {
+    await this.page.addScriptTag({ content: AXE_SOURCE });
+    const result = (await this.page.evaluate(() =>
+      (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+    )) as AxeResult;
+    const grave = result.violations
+      .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact}): ${violation.help} at ` +
+          violation.nodes.map((node) => node.target.join(" ")).join(", "),
+      );
+    assert.deepEqual(grave, [], `axe-core on ${what} (${this.size})`);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
