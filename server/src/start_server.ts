@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildServer, type ResellerServer } from "./app";
 import { apiBaseUrl, type Config } from "./config";
+import { consoleEnabled } from "./console/console_session";
 import { DEMO_RESELLER_PHONE } from "./demo_catalogue";
 import { describeDatabase, openRepository } from "./open_repository";
 import type { Repository } from "./repository";
@@ -49,6 +50,12 @@ export async function startServer(
     if (seeded) print(`  Stored the demo catalogue (reseller phone ${DEMO_RESELLER_PHONE}).`);
     if (!server.servesWebApp) print(`  No web app in ${config.webDist}: npm start builds it.`);
     print(`  Admin API ${config.adminToken ? "on" : "off (set ADMIN_TOKEN to turn it on)"}.`);
+    const consoleOn = await consoleEnabled(repository, config.adminToken);
+    print(
+      consoleOn
+        ? `  Console:  ${localUrl}console`
+        : "  Console off (set ADMIN_TOKEN, or a password: npm run reseller -- console-password).",
+    );
     const running = server;
     return {
       server,
