@@ -36,6 +36,15 @@ async function signIn(window: ResellerWindow, origin: string): Promise<void> {
   await visible(page.getByRole("status").filter({ hasText: "Live" }));
 }
 
+/** The sign-in page, photographed and checked by axe-core, then the sign-in. */
+async function signInLookingAtIt(window: ResellerWindow, origin: string): Promise<void> {
+  await window.page.goto(`${origin}/console`);
+  await visible(window.page.getByLabel("Console password or admin token"));
+  await window.shot("sign_in");
+  await window.checkAccessibility("the sign-in page");
+  await signIn(window, origin);
+}
+
 /** Nothing is wider than the phone: no sideways scrolling. */
 async function fitsThePhone(window: ResellerWindow, what: string): Promise<void> {
   const width = await window.page.evaluate(() => document.documentElement.scrollWidth);
@@ -59,11 +68,7 @@ scenario(
     const reseller = await ResellerWindow.open(harness.browser, "console", DESKTOP);
     try {
       const { page } = reseller;
-      await page.goto(`${origin}/console`);
-      await visible(page.getByLabel("Console password or admin token"));
-      await reseller.shot("sign_in");
-      await reseller.checkAccessibility("the sign-in page");
-      await signIn(reseller, origin);
+      await signInLookingAtIt(reseller, origin);
 
       // The customer orders one-day Anfac with EVC Plus through the app.
       await phone.launch("/");
@@ -203,11 +208,7 @@ scenario("console: every page at a phone's size", async ({ harness }) => {
   const reseller = await ResellerWindow.open(harness.browser, "console", PHONE);
   try {
     const { page } = reseller;
-    await page.goto(`${origin}/console`);
-    await visible(page.getByLabel("Console password or admin token"));
-    await reseller.shot("sign_in");
-    await reseller.checkAccessibility("the sign-in page");
-    await signIn(reseller, origin);
+    await signInLookingAtIt(reseller, origin);
     await page.getByLabel("Status", { exact: true }).selectOption("all");
     await visible(page.locator("tr[data-order]"));
     await reseller.shot("orders");

@@ -24,6 +24,7 @@ import {
 } from "./catalogue_rows";
 import { PostgresConsoleStore } from "./console/postgres_console_store";
 import { listMigrations, pendingMigrations } from "./migrations";
+import { inTransaction } from "./pg_transaction";
 import {
   isOrderStatus,
   isSameOrder,
@@ -157,22 +158,8 @@ export class PostgresRepository implements Repository {
   }
 
   /** Runs `work` in one transaction on one connection. */
-  private async transaction<T>(
-    work: (client: pg.PoolClient) => Promise<T>,
-    begin = "BEGIN",
-  ): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query(begin);
-      const result = await work(client);
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>, begin = "BEGIN") {
+    return inTransaction(this.pool, work, begin);
   }
 
   async ping(): Promise<void> {

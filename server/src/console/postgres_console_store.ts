@@ -6,6 +6,7 @@
  */
 import pg from "pg";
 
+import { inTransaction } from "../pg_transaction";
 import type { StoredOrder } from "../repository";
 import {
   EVENT_CHANNEL,
@@ -63,19 +64,8 @@ export class PostgresConsoleStore implements ConsoleStore {
     }));
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query("BEGIN");
-      const result = await work(client);
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, work);
   }
 
   async setPackageShown(packageId: number, shown: boolean): Promise<number | null> {
