@@ -1,6 +1,7 @@
 /**
  * The console password, kept as a scrypt hash: "scrypt$N$r$p$salt$key" with the salt and key in
- * base64. Checking a guess costs about 50 ms of a worker thread and 32 MB, on purpose.
+ * base64. Checking a guess costs about a tenth of a second of a worker thread and 32 MB, on
+ * purpose.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
