@@ -1,4 +1,10 @@
+import fc from "fast-check";
+
+import { Reseller } from "../../src/models/reseller";
+import { buildOrderBody } from "../../src/screens/register_order";
+import { buildSnapshot } from "./catalogue_cache";
 import { CatalogueError, checkCatalogue, parseCatalogueText } from "./catalogue_check";
+import { checkOrder } from "./order_validation";
 
 const COMPANY = {
   id: 1,
@@ -120,6 +126,52 @@ describe("checkCatalogue", () => {
     ],
   ])("refuses %s at %s", (_name, json, badPath) => {
     expect(pathOfRefusal(json)).toBe(badPath);
+  });
+
+  it("accepts exactly the company and package ids that an order for the package accepts", () => {
+    const id = fc.oneof(
+      fc.integer({ min: -20, max: 20 }),
+      fc.maxSafeInteger(),
+      fc.constantFrom(-0, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER),
+    );
+    fc.assert(
+      fc.property(id, id, (companyId, packageId) => {
+        const json = catalogue({
+          companies: [
+            {
+              ...COMPANY,
+              id: companyId,
+              packages: [
+                {
+                  ...COMPANY.packages[0],
+                  id: packageId,
+                  company_id: companyId,
+                  show_on_the_app: "yes",
+                },
+              ],
+            },
+          ],
+        });
+        let imported = true;
+        try {
+          checkCatalogue(json);
+        } catch (error) {
+          if (!(error instanceof CatalogueError)) throw error;
+          imported = false;
+        }
+        // The order as the app builds it, against the catalogue as the app reads it.
+        const snapshot = buildSnapshot(1, Reseller.fromJson(json), "https://shop.example/");
+        const order = buildOrderBody({
+          resellerId: 3,
+          from: "615000001",
+          to: "615000002",
+          packageId: String(packageId),
+          companyId: String(companyId),
+        });
+        expect(imported).toBe(checkOrder(order, snapshot).ok);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it("reads file text, with or without a byte order mark, and refuses what is not JSON", () => {

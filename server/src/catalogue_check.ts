@@ -1,11 +1,21 @@
 /**
  * Checks a catalogue before it is stored: first with the app's own readers (so the server never
  * holds what the app could not read), then for what orders and screens rely on: ids that name one
- * record each, packages that belong to their company, numeric prices and well-formed colours.
+ * record each and that an order can carry, packages that belong to their company, numeric prices
+ * and well-formed colours; and for size, so that the reply stays quick to build and to send.
  * A bad catalogue is refused whole, naming the path of the first bad value.
  */
 import { RecordReadError } from "../../src/models/read_error";
 import { Reseller } from "../../src/models/reseller";
+import { isOrderableId } from "./order_validation";
+import { decodeUtf8Strictly, Utf8Error } from "./utf8_text";
+
+/** At most this many packages in all companies together. */
+export const MAX_PACKAGES = 5000;
+/** At most this many bytes of JSON when the catalogue is written compactly (as it is sent). */
+export const MAX_CATALOGUE_BYTES = 2_000_000;
+/** A file larger than this is refused before it is read as JSON (indented files included). */
+export const MAX_FILE_BYTES = 16_000_000;
 
 export class CatalogueError extends Error {
   /** Where the bad value sits, for example `data.companies[1].packages[0].amount`. */
@@ -22,6 +32,30 @@ const PHONE = /^[0-9]{9}$/;
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
+const ID_RANGE = "a whole number from 0 to 9007199254740991, as orders name it in digits";
+
+function count(value: number): string {
+  return value.toLocaleString("en-US");
+}
+
+/** A catalogue file as it was read: UTF-8 (a byte order mark is allowed), then JSON. */
+export function parseCatalogueBytes(bytes: Uint8Array): Reseller {
+  if (bytes.length > MAX_FILE_BYTES) {
+    throw new CatalogueError(
+      "",
+      `the file has ${count(bytes.length)} bytes; at most ${count(MAX_FILE_BYTES)} are read`,
+    );
+  }
+  let text: string;
+  try {
+    text = decodeUtf8Strictly(bytes);
+  } catch (error) {
+    if (error instanceof Utf8Error) throw new CatalogueError("", error.message);
+    throw error;
+  }
+  return parseCatalogueText(text);
+}
+
 /** The catalogue in a file's text: JSON in the findReseller reply format. */
 export function parseCatalogueText(text: string): Reseller {
   let json: unknown;
@@ -33,7 +67,37 @@ export function parseCatalogueText(text: string): Reseller {
   return checkCatalogue(json);
 }
 
+/** A UTF-16 half without its other half: no encoding can store it, so it would be altered. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The path of the first text that cannot be stored as it is, with the reason. */
+function badText(json: unknown, path: string): [string, string] | null {
+  if (typeof json === "string") {
+    if (json.includes("\u0000")) return [path, "a text must not hold the NUL character (\\u0000)"];
+    if (LONE_SURROGATE.test(json)) {
+      return [path, "a text must not hold half of a UTF-16 pair (an escape such as \\ud800)"];
+    }
+    return null;
+  }
+  if (Array.isArray(json)) {
+    for (let index = 0; index < json.length; index++) {
+      const found = badText(json[index], `${path}[${index}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (typeof json === "object" && json !== null) {
+    for (const [key, value] of Object.entries(json)) {
+      const found = badText(value, path ? `${path}.${key}` : key);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
 export function checkCatalogue(json: unknown): Reseller {
+  const text = badText(json, "");
+  if (text) throw new CatalogueError(text[0], text[1]);
   let reseller: Reseller;
   try {
     reseller = Reseller.fromJson(json);
@@ -47,12 +111,31 @@ export function checkCatalogue(json: unknown): Reseller {
   if (data.phone === undefined || !PHONE.test(data.phone)) {
     throw new CatalogueError("data.phone", "the reseller's phone must be nine digits");
   }
+  const packageCount = (data.companies ?? []).reduce(
+    (sum, company) => sum + (company.packages?.length ?? 0),
+    0,
+  );
+  if (packageCount > MAX_PACKAGES) {
+    throw new CatalogueError(
+      "data.companies",
+      `the catalogue has ${count(packageCount)} packages; at most ${count(MAX_PACKAGES)} are allowed`,
+    );
+  }
+  const bytes = Buffer.byteLength(JSON.stringify(reseller.toJson()));
+  if (bytes > MAX_CATALOGUE_BYTES) {
+    throw new CatalogueError(
+      "",
+      `the catalogue has ${count(bytes)} bytes of JSON; at most ${count(MAX_CATALOGUE_BYTES)} ` +
+        "are allowed (shorten texts or remove packages)",
+    );
+  }
 
   const companyIds = new Map<number, string>();
   const packageIds = new Map<number, string>();
   (data.companies ?? []).forEach((company, index) => {
     const at = `data.companies[${index}]`;
     if (company.id === undefined) throw new CatalogueError(`${at}.id`, "a company needs an id");
+    if (!isOrderableId(company.id)) throw new CatalogueError(`${at}.id`, `an id is ${ID_RANGE}`);
     const earlier = companyIds.get(company.id);
     if (earlier)
       throw new CatalogueError(`${at}.id`, `the id ${company.id} is already used at ${earlier}`);
@@ -73,6 +156,9 @@ export function checkCatalogue(json: unknown): Reseller {
     (company.packages ?? []).forEach((item, packageIndex) => {
       const where = `${at}.packages[${packageIndex}]`;
       if (item.id === undefined) throw new CatalogueError(`${where}.id`, "a package needs an id");
+      if (!isOrderableId(item.id)) {
+        throw new CatalogueError(`${where}.id`, `an id is ${ID_RANGE}`);
+      }
       const seen = packageIds.get(item.id);
       if (seen)
         throw new CatalogueError(`${where}.id`, `the id ${item.id} is already used at ${seen}`);

@@ -1,4 +1,6 @@
+import { largeCatalogueJson } from "../test_support/large_catalogue";
 import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
+import { MAX_CATALOGUE_BYTES, MAX_FILE_BYTES, MAX_PACKAGES } from "./catalogue_check";
 import { runCli } from "./cli";
 import { verifyPassword } from "./console/console_password";
 import { DEMO_CATALOGUE_JSON } from "./demo_catalogue";
@@ -18,7 +20,7 @@ afterAll(async () => {
 
 async function run(
   args: string[],
-  files: Record<string, string> = {},
+  files: Record<string, string | Uint8Array> = {},
   typed: { secrets: string[]; interactive: boolean } = { secrets: [], interactive: false },
 ) {
   let out = "";
@@ -29,7 +31,8 @@ async function run(
     err: (text) => (err += text),
     readFile: (file) => {
       if (!(file in files)) throw new Error("ENOENT: no such file");
-      return files[file];
+      const content = files[file];
+      return typeof content === "string" ? Buffer.from(content) : content;
     },
     readSecret: async () => secrets.shift() ?? "",
     interactive: typed.interactive,
@@ -41,6 +44,24 @@ function demoWith(change: (json: typeof DEMO_CATALOGUE_JSON) => void): string {
   const json = JSON.parse(JSON.stringify(DEMO_CATALOGUE_JSON));
   change(json);
   return JSON.stringify(json);
+}
+
+/** The demo file with the text `from` (which must occur in it) replaced by raw bytes. */
+function demoBytesWith(from: string, bytes: number[]): Buffer {
+  const text = JSON.stringify(DEMO_CATALOGUE_JSON, null, 2);
+  const at = text.indexOf(from);
+  if (at < 0) throw new Error(`${from} is not in the demo catalogue`);
+  return Buffer.concat([
+    Buffer.from(text.slice(0, at)),
+    Buffer.from(bytes),
+    Buffer.from(text.slice(at + from.length)),
+  ]);
+}
+
+/** The byte offset at which `from` begins in the indented demo file. */
+function demoOffsetOf(from: string): number {
+  const text = JSON.stringify(DEMO_CATALOGUE_JSON, null, 2);
+  return Buffer.byteLength(text.slice(0, text.indexOf(from)));
 }
 
 describe("import and export", () => {
@@ -91,6 +112,99 @@ describe("import and export", () => {
       }),
       "data.companies[2].packages[1].amount",
     ],
+    [
+      "a negative package id",
+      demoWith((json) => {
+        json.data.companies[0].packages[2].id = -5;
+      }),
+      "data.companies[0].packages[2].id",
+    ],
+    [
+      "a negative company id",
+      demoWith((json) => {
+        json.data.companies[1].id = -4;
+        for (const item of json.data.companies[1].packages) item.company_id = -4;
+      }),
+      "data.companies[1].id",
+    ],
+    [
+      "a fractional package id",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].id = 101.5;
+      }),
+      "data.companies[0].packages[0].id",
+    ],
+    [
+      "a package id beyond exact numbers",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].id = 9007199254740993;
+      }),
+      "data.companies[0].packages[0].id",
+    ],
+    [
+      "a company id written in exponent form",
+      demoWith((json) => {
+        (json.data.companies[2] as Record<string, unknown>).id = 1e21;
+      }),
+      "data.companies[2].id",
+    ],
+    [
+      "a package id with letters",
+      demoWith((json) => {
+        (json.data.companies[0].packages[1] as Record<string, unknown>).id = "102a";
+      }),
+      "data.companies[0].packages[1].id",
+    ],
+    [
+      "a lone UTF-16 half in a name",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].name = "Anfac \ud83d";
+      }),
+      "data.companies[0].packages[0].name",
+    ],
+    [
+      "a NUL character in a name",
+      demoWith((json) => {
+        json.data.companies[3].name = "Amtel\u0000";
+      }),
+      "data.companies[3].name",
+    ],
+    [
+      "a byte that is not UTF-8 in a package name",
+      demoBytesWith('"Anfac Plus"', [0x22, 0x41, 0x6e, 0xff, 0x22]),
+      `offset ${demoOffsetOf('"Anfac Plus"') + 3}`,
+    ],
+    [
+      "a Latin-1 letter",
+      demoBytesWith('"Hormuud"', [0x22, 0x48, 0xf6, 0x72, 0x22]),
+      `offset ${demoOffsetOf('"Hormuud"') + 2}`,
+    ],
+    [
+      "an overlong slash",
+      demoBytesWith('"Somtel"', [0x22, 0xc0, 0xaf, 0x22]),
+      `offset ${demoOffsetOf('"Somtel"') + 1}`,
+    ],
+    [
+      "an encoded surrogate",
+      demoBytesWith('"Somnet"', [0x22, 0xed, 0xa0, 0x80, 0x22]),
+      `offset ${demoOffsetOf('"Somnet"') + 1}`,
+    ],
+    [
+      "a UTF-16 file",
+      Buffer.from(`\uFEFF${JSON.stringify(DEMO_CATALOGUE_JSON)}`, "utf16le"),
+      "UTF-16",
+    ],
+    [
+      "one package more than allowed",
+      JSON.stringify(largeCatalogueJson({ packages: MAX_PACKAGES + 1 })),
+      "5,001 packages; at most 5,000",
+    ],
+    [
+      "one byte more than allowed",
+      JSON.stringify(largeCatalogueJson({ packages: 100, bytes: MAX_CATALOGUE_BYTES + 1 })),
+      "2,000,001 bytes of JSON; at most 2,000,000",
+    ],
+    ["a file larger than is read", Buffer.alloc(MAX_FILE_BYTES + 1, 0x20), "16,000,001 bytes"],
   ])("refuses %s whole, naming the bad value", async (_name, text, badPath) => {
     await run(["import", "demo.json"], { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) });
     const before = await repository.catalogueVersion();
@@ -100,6 +214,27 @@ describe("import and export", () => {
     expect(result.err).toContain(badPath);
     expect(await repository.catalogueVersion()).toBe(before);
     expect(JSON.parse((await run(["export"])).out)).toEqual(DEMO_CATALOGUE_JSON);
+  });
+
+  it("imports the largest catalogue allowed, and ids from 0 to the largest exact number", async () => {
+    const largest = largeCatalogueJson({ packages: MAX_PACKAGES, bytes: MAX_CATALOGUE_BYTES });
+    const text = JSON.stringify(largest);
+    expect(Buffer.byteLength(text)).toBe(MAX_CATALOGUE_BYTES);
+    const imported = await run(["import", "large.json"], { "large.json": text });
+    expect(imported).toMatchObject({ code: 0, err: "" });
+    expect(imported.out).toContain("4 companies, 5000 packages");
+    expect(JSON.parse((await run(["export"])).out)).toEqual(largest);
+
+    const edges = demoWith((json) => {
+      json.data.companies[0].id = 0;
+      for (const item of json.data.companies[0].packages) item.company_id = 0;
+      json.data.companies[0].packages[0].id = 0;
+      json.data.companies[1].packages[0].id = Number.MAX_SAFE_INTEGER;
+    });
+    expect(await run(["import", "edges.json"], { "edges.json": edges })).toMatchObject({ code: 0 });
+    const stored = JSON.parse((await run(["export"])).out);
+    expect(stored.data.companies[0].packages[0]).toMatchObject({ id: 0, company_id: 0 });
+    expect(stored.data.companies[1].packages[0].id).toBe(9007199254740991);
   });
 
   it("says when a file cannot be read", async () => {

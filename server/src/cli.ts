@@ -4,7 +4,7 @@
  */
 import fs from "node:fs";
 
-import { CatalogueError, catalogueFileJson, parseCatalogueText } from "./catalogue_check";
+import { CatalogueError, catalogueFileJson, parseCatalogueBytes } from "./catalogue_check";
 import { ConfigError, loadConfig } from "./config";
 import { readSecret } from "./console/read_secret";
 import { hashPassword, passwordProblem } from "./console/console_password";
@@ -38,7 +38,8 @@ Commands:
 export interface CliIo {
   out(text: string): void;
   err(text: string): void;
-  readFile(file: string): string;
+  /** The file's bytes, undecoded: the catalogue check decodes them strictly. */
+  readFile(file: string): Uint8Array;
   /** Asks for a secret without showing it (or reads a line from standard input). */
   readSecret(prompt: string): Promise<string>;
   /** Whether a person types the secret (then it is asked twice). */
@@ -78,15 +79,15 @@ function usageError(io: CliIo, message: string): number {
 async function importCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {
   if (args.length !== 1) return usageError(io, "import takes one file.");
   const [file] = args;
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = io.readFile(file);
+    bytes = io.readFile(file);
   } catch (error) {
     io.err(`Cannot read ${file}: ${(error as Error).message}\n`);
     return 1;
   }
   try {
-    const reseller = parseCatalogueText(text);
+    const reseller = parseCatalogueBytes(bytes);
     await repository.replaceCatalogue(reseller);
     const data = reseller.data!;
     const packages = (data.companies ?? []).flatMap((company) => company.packages ?? []);
@@ -223,7 +224,7 @@ async function main(): Promise<void> {
     code = await runCli(args, repository, {
       out: (text) => process.stdout.write(text),
       err: (text) => process.stderr.write(text),
-      readFile: (file) => fs.readFileSync(file, "utf8"),
+      readFile: (file) => fs.readFileSync(file),
       readSecret,
       interactive: process.stdin.isTTY === true,
     });

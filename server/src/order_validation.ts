@@ -34,10 +34,18 @@ function refuse(statusCode: 400 | 422, field: string | null, message: string): O
   return { ok: false, statusCode, field, message };
 }
 
-function idOfText(text: string): number | undefined {
+export function idOfText(text: string): number | undefined {
   if (!ID_TEXT.test(text)) return undefined;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/**
+ * Whether an order can name this company or package: the app sends the id as its decimal text,
+ * and that text must read back as the same id. The catalogue check holds every id to this.
+ */
+export function isOrderableId(id: number): boolean {
+  return idOfText(String(id)) === id;
 }
 
 export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCheck {
