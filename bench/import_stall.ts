@@ -29,6 +29,8 @@ const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
 export const STALL_RATIO_AIM = 5;
 /** How long the server is watched after the import command ends: its check runs every second. */
 const SETTLE_MS = 2500;
+/** Long enough for the catalogue thread to end once idle. */
+const IDLE_WAIT_MS = 12_000;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -200,6 +202,8 @@ export async function run(argv = process.argv.slice(2)): Promise<BenchRow[]> {
       probes += loaded.count + idle.count;
     }
     const rssAfter = rssOf(server.pid!);
+    await delay(IDLE_WAIT_MS);
+    const rssIdle = rssOf(server.pid!);
     const plain = await request(sideAgent, port, {
       method: "POST",
       path: "/api/findReseller",
@@ -253,8 +257,8 @@ export async function run(argv = process.argv.slice(2)): Promise<BenchRow[]> {
       },
       {
         bench: "import stall",
-        measure: "server memory (RSS) before / after the imports",
-        value: `${mb(rssBefore)} / ${mb(rssAfter)}`,
+        measure: `server RSS: before / after the imports / ${IDLE_WAIT_MS / 1000} s later`,
+        value: `${mb(rssBefore)} / ${mb(rssAfter)} / ${mb(rssIdle)}`,
       },
     ];
   } finally {

@@ -1,4 +1,5 @@
 /** The app's two exchanges and the health check. */
+import negotiate from "@fastify/accept-negotiator";
 import type { FastifyInstance } from "fastify";
 
 import { ApiError } from "./api_error";
@@ -53,8 +54,12 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
     if (typeof phone !== "string") {
       throw new ApiError(400, '"reseller_phone" must be a JSON string', "reseller_phone");
     }
-    const encoded = catalogue.current().replyFor(phone);
+    // The reply is kept compressed; most phones take gzip, browsers brotli.
+    const encoding = negotiate(request.headers["accept-encoding"] ?? "", ["br", "gzip"]);
+    const encoded = catalogue.current().replyFor(phone, encoding ?? "identity");
     if (!encoded) throw new ApiError(404, "no reseller has this phone number", "reseller_phone");
+    reply.header("vary", "accept-encoding");
+    if (encoding) reply.header("content-encoding", encoding);
     return reply.type(JSON_TYPE).send(encoded);
   });
 

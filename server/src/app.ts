@@ -70,6 +70,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   const catalogue = await CatalogueCache.load(repository, config.publicBaseUrl, {
     refreshMs: options.catalogueRefreshMs,
     log: app.log,
+    database: { databaseUrl: config.databaseUrl, databasePath: config.databasePath },
   });
   const orders = new OrderWriter(async (batch) => {
     const placed = await repository.placeOrders(batch);
@@ -80,7 +81,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   catalogue.start();
   // Closing lets the orders already accepted reach the database first.
   app.addHook("onClose", async () => {
-    catalogue.stop();
+    await catalogue.stop();
     await orders.idle();
   });
 

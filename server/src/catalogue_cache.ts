@@ -1,93 +1,36 @@
 /**
- * The catalogue in memory: the findReseller reply already encoded, and an index of companies and
- * packages for checking orders. It is rebuilt whenever the stored catalogue's version changes:
- * at once after a change made through this process, and within `refreshMs` after a change made
- * elsewhere (the command line, or another server on the same database).
+ * The catalogue in memory (see `catalogue_snapshot.ts`). It is rebuilt whenever the stored
+ * catalogue's version changes: at once after a change made through this process, and within
+ * `refreshMs` after a change made elsewhere (the command line, or another server on the same
+ * database). Reading and encoding a large catalogue takes a while, so rebuilds run on the
+ * catalogue thread, which reads the database through its own connection; requests are answered
+ * from the last copy meanwhile. Only the first copy, before the server listens, is built here.
  */
 import type { FastifyBaseLogger } from "fastify";
 
-import type { Company } from "../../src/models/company";
-import type { Package } from "../../src/models/package";
-import type { PaymentGateway } from "../../src/models/payment_gateways";
 import type { Reseller } from "../../src/models/reseller";
+import { buildSnapshot, snapshotOf, type CatalogueSnapshot } from "./catalogue_snapshot";
+import { CatalogueThread } from "./catalogue_thread";
+import type { Config } from "./config";
 import type { Repository } from "./repository";
 
-export interface CompanyEntry {
-  company: Company;
-  packages: Map<number, Package>;
-}
-
-export interface ResellerEntry {
-  id: number;
-  phone: string;
-  companies: Map<number, CompanyEntry>;
-  /** In the catalogue's order: the payment code takes the first gateway of a type. */
-  gateways: PaymentGateway[];
-}
-
-export interface CatalogueSnapshot {
-  version: number;
-  /** The encoded findReseller reply for a phone, if it is this server's reseller. */
-  replyFor(phone: string): Buffer | undefined;
-  reseller(id: number): ResellerEntry | undefined;
-}
-
-/** A picture address of the catalogue, completed with the public base URL when relative. */
-export function publicUrl(baseUrl: string, address: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
-  return baseUrl + address.replace(/^\/+/, "");
-}
-
-/** The findReseller reply: the stored catalogue with logos made absolute. */
-export function catalogueReply(reseller: Reseller, baseUrl: string): Record<string, unknown> {
-  const json = reseller.toJson();
-  json.status = "success";
-  json.message = "Reseller found";
-  const data = json.data as Record<string, unknown> | undefined;
-  const companies = data?.companies;
-  if (Array.isArray(companies)) {
-    for (const company of companies as Record<string, unknown>[]) {
-      if (typeof company?.logo === "string") company.logo = publicUrl(baseUrl, company.logo);
-    }
-  }
-  return json;
-}
-
-export function buildSnapshot(
-  version: number,
-  reseller: Reseller | undefined,
-  baseUrl: string,
-): CatalogueSnapshot {
-  const data = reseller?.data;
-  if (!reseller || !data || data.id === undefined || data.phone === undefined) {
-    return { version, replyFor: () => undefined, reseller: () => undefined };
-  }
-  const reply = Buffer.from(JSON.stringify(catalogueReply(reseller, baseUrl)));
-  const companies = new Map<number, CompanyEntry>();
-  for (const company of data.companies ?? []) {
-    if (company.id === undefined) continue;
-    const packages = new Map<number, Package>();
-    for (const item of company.packages ?? []) {
-      if (item.id !== undefined) packages.set(item.id, item);
-    }
-    companies.set(company.id, { company, packages });
-  }
-  const entry: ResellerEntry = {
-    id: data.id,
-    phone: data.phone,
-    companies,
-    gateways: data.paymentGateways ?? [],
-  };
-  return {
-    version,
-    replyFor: (phone) => (phone === entry.phone ? reply : undefined),
-    reseller: (id) => (id === entry.id ? entry : undefined),
-  };
-}
+export {
+  buildSnapshot,
+  catalogueReply,
+  publicUrl,
+  type CatalogueSnapshot,
+  type CompanyEntry,
+  type ResellerEntry,
+} from "./catalogue_snapshot";
 
 export interface CatalogueCacheOptions {
   refreshMs?: number;
   log?: FastifyBaseLogger;
+  /**
+   * Where the catalogue thread finds the database that `repository` opened. Without it,
+   * rebuilds run on this thread.
+   */
+  database?: Pick<Config, "databaseUrl" | "databasePath">;
 }
 
 export class CatalogueCache {
@@ -96,6 +39,7 @@ export class CatalogueCache {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly refreshMs: number;
   private readonly log?: FastifyBaseLogger;
+  private readonly thread: CatalogueThread | null;
 
   private constructor(
     private readonly repository: Repository,
@@ -106,6 +50,9 @@ export class CatalogueCache {
     this.snapshot = snapshot;
     this.refreshMs = options.refreshMs ?? 1000;
     this.log = options.log;
+    this.thread = options.database
+      ? new CatalogueThread({ database: options.database, baseUrl })
+      : null;
   }
 
   static async load(
@@ -139,9 +86,11 @@ export class CatalogueCache {
     (this.timer as { unref?: () => void }).unref?.();
   }
 
-  stop(): void {
+  /** Stops the checks and ends the catalogue thread. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.thread?.close();
   }
 
   /** Compares the stored version and rebuilds the copy when it changed. */
@@ -159,10 +108,18 @@ export class CatalogueCache {
   }
 
   private async rebuild(): Promise<void> {
-    const stored = await this.repository.loadCatalogue();
-    if (stored.version === this.snapshot.version) return;
-    this.snapshot = buildSnapshot(stored.version, stored.reseller, this.baseUrl);
-    this.log?.info({ version: stored.version }, "catalogue reloaded");
+    let next: CatalogueSnapshot;
+    if (this.thread) {
+      const encoded = await this.thread.build();
+      if (encoded.version === this.snapshot.version) return;
+      next = snapshotOf(encoded);
+    } else {
+      const stored = await this.repository.loadCatalogue();
+      if (stored.version === this.snapshot.version) return;
+      next = buildSnapshot(stored.version, stored.reseller, this.baseUrl);
+    }
+    this.snapshot = next;
+    this.log?.info({ version: next.version }, "catalogue reloaded");
   }
 
   /** Replaces the stored catalogue and answers from the new one at once. */

@@ -3,11 +3,15 @@ import { PostgresRepository } from "./postgres_repository";
 import type { Repository } from "./repository";
 import { SqliteRepository } from "./sqlite_repository";
 
-/** PostgreSQL when a connection URL is set, otherwise the SQLite file; migrated and ready. */
+/**
+ * PostgreSQL when a connection URL is set, otherwise the SQLite file; migrated and ready.
+ * `poolSize` bounds the PostgreSQL connections of this repository.
+ */
 export async function openRepository(
   config: Pick<Config, "databaseUrl" | "databasePath">,
+  options: { poolSize?: number } = {},
 ): Promise<Repository> {
-  if (config.databaseUrl) return PostgresRepository.open(config.databaseUrl);
+  if (config.databaseUrl) return PostgresRepository.open(config.databaseUrl, options.poolSize);
   return new SqliteRepository(config.databasePath);
 }
 

@@ -5,9 +5,8 @@
  * tells the wallet. The code is the one the app hands to the dialer for that wallet, built from
  * the catalogue of the moment.
  */
-import type { PaymentGateway } from "../../src/models/payment_gateways";
 import { validateFromInput } from "../../src/screens/register_rules";
-import { buildPaymentCode } from "../../src/Utility/ussd_code";
+import { buildPaymentCode, type WalletGateway } from "../../src/Utility/ussd_code";
 
 export const PAYMENT_METHODS = ["EVC Plus", "eDahab", "Jeeb"] as const;
 export type PaymentMethodName = (typeof PAYMENT_METHODS)[number];
@@ -25,7 +24,7 @@ export function paymentMethodOf(from: string): PaymentMethodName | null {
 export function orderPayment(
   from: string,
   amount: string | null,
-  gateways: readonly PaymentGateway[] | undefined,
+  gateways: readonly WalletGateway[] | undefined,
 ): OrderPayment {
   const method = paymentMethodOf(from);
   if (method === null) return { method: null, code: null };
