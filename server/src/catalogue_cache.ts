@@ -31,6 +31,8 @@ export interface CatalogueCacheOptions {
    * rebuilds run on this thread.
    */
   database?: Pick<Config, "databaseUrl" | "databasePath">;
+  /** How long the catalogue thread may sit idle before it ends. */
+  threadIdleMs?: number;
 }
 
 export class CatalogueCache {
@@ -51,7 +53,7 @@ export class CatalogueCache {
     this.refreshMs = options.refreshMs ?? 1000;
     this.log = options.log;
     this.thread = options.database
-      ? new CatalogueThread({ database: options.database, baseUrl })
+      ? new CatalogueThread({ database: options.database, baseUrl }, options.threadIdleMs)
       : null;
   }
 
@@ -67,6 +69,11 @@ export class CatalogueCache {
       buildSnapshot(stored.version, stored.reseller, baseUrl),
       options,
     );
+  }
+
+  /** Whether the catalogue thread is running now. */
+  get threadRunning(): boolean {
+    return this.thread?.running ?? false;
   }
 
   /** The copy to answer from now. */

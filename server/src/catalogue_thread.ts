@@ -27,11 +27,16 @@ interface Reply {
   error?: string;
 }
 
+/** One run of the thread, with the builds it still owes an answer for. */
+interface Run {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+  ended: Promise<void>;
+}
+
 export class CatalogueThread {
-  private worker: Worker | null = null;
-  private readonly waiting = new Map<number, Waiting>();
+  private run: Run | null = null;
   private seq = 0;
-  private ended: Promise<void> = Promise.resolve();
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -39,37 +44,42 @@ export class CatalogueThread {
     private readonly idleMs = 10_000,
   ) {}
 
-  private start(): Worker {
+  private start(): Run {
     const worker = new Worker(path.join(__dirname, "catalogue_worker.js"), {
       workerData: this.data,
       // The thread registers its own TypeScript loader.
       execArgv: [],
     });
     worker.unref();
+    const waiting = new Map<number, Waiting>();
     worker.on("message", (message: Reply) => {
-      const waiting = this.waiting.get(message.seq);
-      this.waiting.delete(message.seq);
-      if (this.waiting.size === 0) {
+      const owed = waiting.get(message.seq);
+      waiting.delete(message.seq);
+      if (waiting.size === 0) {
         worker.unref();
         this.endWhenIdle();
       }
-      if (!waiting) return;
-      if (message.encoded) waiting.resolve(message.encoded);
-      else waiting.reject(new Error(message.error ?? "the catalogue thread failed"));
+      if (!owed) return;
+      if (message.encoded) owed.resolve(message.encoded);
+      else owed.reject(new Error(message.error ?? "the catalogue thread failed"));
     });
-    this.ended = new Promise((resolve) => {
-      const end = (error?: Error) => {
-        if (this.worker === worker) this.worker = null;
-        for (const waiting of this.waiting.values()) {
-          waiting.reject(error ?? new Error("the catalogue thread stopped"));
-        }
-        this.waiting.clear();
-        resolve();
-      };
-      worker.once("error", end);
-      worker.once("exit", () => end());
-    });
-    return worker;
+    const run: Run = {
+      worker,
+      waiting,
+      ended: new Promise((resolve) => {
+        const end = (error?: Error) => {
+          if (this.run === run) this.run = null;
+          for (const owed of waiting.values()) {
+            owed.reject(error ?? new Error("the catalogue thread stopped"));
+          }
+          waiting.clear();
+          resolve();
+        };
+        worker.once("error", end);
+        worker.once("exit", () => end());
+      }),
+    };
+    return run;
   }
 
   private clearIdleTimer(): void {
@@ -85,16 +95,16 @@ export class CatalogueThread {
 
   /** Whether the thread is running (for tests of its idle end). */
   get running(): boolean {
-    return this.worker !== null;
+    return this.run !== null;
   }
 
   build(): Promise<EncodedCatalogue> {
     this.clearIdleTimer();
-    this.worker ??= this.start();
-    const worker = this.worker;
+    this.run ??= this.start();
+    const { worker, waiting } = this.run;
     const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      this.waiting.set(seq, { resolve, reject });
+      waiting.set(seq, { resolve, reject });
       worker.ref();
       worker.postMessage({ seq });
     });
@@ -103,12 +113,12 @@ export class CatalogueThread {
   /** Ends the thread; a build under way is given up. */
   async close(): Promise<void> {
     this.clearIdleTimer();
-    const worker = this.worker;
-    if (!worker) return;
-    this.worker = null;
+    const run = this.run;
+    if (!run) return;
+    this.run = null;
     // Kept alive until it has closed its database connection.
-    worker.ref();
-    worker.postMessage({ close: true });
-    await this.ended;
+    run.worker.ref();
+    run.worker.postMessage({ close: true });
+    await run.ended;
   }
 }
