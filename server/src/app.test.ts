@@ -6,6 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
+import zlib from "node:zlib";
 
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 
@@ -110,6 +111,34 @@ describe("POST /api/findReseller", () => {
     const reply = await post("/api/findReseller", body);
     expectJsonError(reply, statusCode, statusCode === 404 ? "reseller_phone" : undefined);
   });
+
+  it.each([
+    ["no Accept-Encoding", undefined, undefined],
+    ["gzip, as Android's HTTP client asks", "gzip", "gzip"],
+    ["what browsers send", "gzip, deflate, br, zstd", "br"],
+    ["gzip preferred by weight", "br;q=0.5, gzip", "gzip"],
+    ["only encodings the server does not keep", "deflate, zstd", undefined],
+    ["gzip refused", "gzip;q=0", undefined],
+    ["anything", "*", "br"],
+  ])(
+    "sends the catalogue for %s (%s) with Content-Encoding %s",
+    async (_name, accept, encoding) => {
+      const headers = accept === undefined ? {} : { "accept-encoding": accept };
+      const reply = await post("/api/findReseller", { reseller_phone: "615123456" }, headers);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const body = reply.rawPayload;
+      const plain =
+        encoding === "gzip"
+          ? zlib.gunzipSync(body)
+          : encoding === "br"
+            ? zlib.brotliDecompressSync(body)
+            : body;
+      expect(JSON.parse(plain.toString()).data.phone).toBe("615123456");
+      expect(Number(reply.headers["content-length"])).toBe(body.length);
+    },
+  );
 
   it("answers from the new catalogue once the stored one changes", async () => {
     const other = await database.open();

@@ -105,6 +105,7 @@ describe("CatalogueCache", () => {
         await writer.replaceCatalogue(checkCatalogue(json));
         await cache.refresh();
         expect(supportPhoneOf(cache.current().replyFor(PHONE))).toBe(support);
+        expect(cache.threadRunning).toBe(true);
         // Waits for the idle end; the test asserts that it comes, not how soon.
         for (let tries = 0; tries < 500 && cache.threadRunning; tries++) {
           await new Promise((resolve) => setTimeout(resolve, 10));
