@@ -1,10 +1,10 @@
 /**
- * The reseller's view of the orders, behind a bearer token. Without a token configured the
- * routes do not exist at all.
+ * The reseller's view of the orders, behind a bearer token (see `admin_auth.ts`). Without a
+ * token configured the routes do not exist at all.
  */
 import type { FastifyInstance } from "fastify";
 
-import { isAdminAuthorized } from "./admin_auth";
+import type { AdminGate } from "./admin_auth";
 import { ApiError } from "./api_error";
 import { orderJson } from "./order_format";
 import { settleFromRequest, wholeNumber } from "./order_settlement";
@@ -15,19 +15,14 @@ export const MAX_PAGE = 1000;
 
 export function registerAdminRoutes(
   app: FastifyInstance,
-  options: { token?: string; repository: Repository },
+  options: { gate?: AdminGate; repository: Repository },
 ): void {
-  const { token, repository } = options;
-  if (!token) return;
+  const { gate, repository } = options;
+  if (!gate) return;
 
   app.register(
     async (admin) => {
-      admin.addHook("onRequest", async (request, reply) => {
-        if (!isAdminAuthorized(request.headers.authorization, token)) {
-          reply.header("www-authenticate", 'Bearer realm="reseller admin"');
-          throw new ApiError(401, "a valid admin token is required");
-        }
-      });
+      admin.addHook("onRequest", gate.hook());
 
       admin.get("/orders", async (request) => {
         const query = (request.query ?? {}) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 /** The app's two exchanges and the health check. */
 import negotiate from "@fastify/accept-negotiator";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { ApiError } from "./api_error";
 import type { CatalogueCache } from "./catalogue_cache";
@@ -8,6 +8,7 @@ import { maskNumber } from "./log_masking";
 import { checkOrder } from "./order_validation";
 import type { OrderWriter } from "./order_writer";
 import type { PlacedOrder, Repository } from "./repository";
+import { WindowLimiter, clientKey } from "./window_limiter";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -41,6 +42,31 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Accepted orders per client address and minute. An order counts from the moment its body has
+ * been read; one that is then refused (400, 422 or any other client error) is taken back, so
+ * that customers who share an address with a broken or hostile client keep their orders.
+ */
+function orderLimitHooks(perMinute: number) {
+  const limiter = new WindowLimiter({ max: perMinute, windowMs: 60_000 });
+  const counted = new WeakMap<FastifyRequest, () => void>();
+  return {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const key = clientKey(request.ip);
+      const wait = limiter.waitMs(key);
+      if (wait > 0) {
+        const seconds = WindowLimiter.seconds(wait);
+        reply.header("retry-after", String(seconds));
+        throw new ApiError(429, `too many orders from this address; try again in ${seconds} s`);
+      }
+      counted.set(request, limiter.hit(key));
+    },
+    onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (reply.statusCode >= 400 && reply.statusCode < 500) counted.get(request)?.();
+    },
+  };
+}
+
 export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
   const { catalogue, orders, repository } = options;
 
@@ -63,38 +89,34 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
     return reply.type(JSON_TYPE).send(encoded);
   });
 
-  app.post(
-    "/api/addCustomer",
-    { config: { rateLimit: { max: options.rateLimitPerMinute, timeWindow: 60_000 } } },
-    async (request) => {
-      const orderKey = orderKeyOf(request.headers[ORDER_KEY_HEADER.toLowerCase()]);
-      const check = checkOrder(request.body, catalogue.current());
-      if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
-      const order = { ...check.order, createdAt: new Date(), orderKey };
-      const placed = await orders.add(order);
-      if (placed.outcome === "conflict") {
-        throw new ApiError(
-          422,
-          `this "${ORDER_KEY_HEADER}" was sent before with another order`,
-          ORDER_KEY_HEADER,
-        );
-      }
-      const orderId = placed.id;
-      // A key sent again is the order already stored: the same answer, nothing new.
-      request.log.info(
-        {
-          order_id: orderId,
-          repeated: placed.outcome === "repeated",
-          company_id: order.companyId,
-          package_id: order.packageId,
-          from: maskNumber(order.from),
-          to: maskNumber(order.to),
-        },
-        "order stored",
+  app.post("/api/addCustomer", orderLimitHooks(options.rateLimitPerMinute), async (request) => {
+    const orderKey = orderKeyOf(request.headers[ORDER_KEY_HEADER.toLowerCase()]);
+    const check = checkOrder(request.body, catalogue.current());
+    if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
+    const order = { ...check.order, createdAt: new Date(), orderKey };
+    const placed = await orders.add(order);
+    if (placed.outcome === "conflict") {
+      throw new ApiError(
+        422,
+        `this "${ORDER_KEY_HEADER}" was sent before with another order`,
+        ORDER_KEY_HEADER,
       );
-      return { status: "success", data: { order_id: orderId } };
-    },
-  );
+    }
+    const orderId = placed.id;
+    // A key sent again is the order already stored: the same answer, nothing new.
+    request.log.info(
+      {
+        order_id: orderId,
+        repeated: placed.outcome === "repeated",
+        company_id: order.companyId,
+        package_id: order.packageId,
+        from: maskNumber(order.from),
+        to: maskNumber(order.to),
+      },
+      "order stored",
+    );
+    return { status: "success", data: { order_id: orderId } };
+  });
 
   app.get("/api/health", async (request, reply) => {
     try {

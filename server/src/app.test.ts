@@ -123,7 +123,8 @@ describe("POST /api/findReseller", () => {
   ])(
     "sends the catalogue for %s (%s) with Content-Encoding %s",
     async (_name, accept, encoding) => {
-      const headers = accept === undefined ? {} : { "accept-encoding": accept };
+      const headers: Record<string, string> =
+        accept === undefined ? {} : { "accept-encoding": accept };
       const reply = await post("/api/findReseller", { reseller_phone: "615123456" }, headers);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers["content-encoding"]).toBe(encoding);

@@ -5,15 +5,22 @@
 import type { Writable } from "node:stream";
 
 import fastifyCors from "@fastify/cors";
-import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
+import { AdminGate } from "./admin_auth";
 import { registerAdminRoutes } from "./admin_routes";
 import { ApiError, errorReply } from "./api_error";
 import { ORDER_KEY_HEADER, registerApiRoutes } from "./api_routes";
 import { CatalogueCache } from "./catalogue_cache";
 import { PUBLIC_DIR, type Config } from "./config";
 import { registerConsole, type ConsoleOptions } from "./console/console_routes";
+import { FailureWindowLimiter } from "./console/sign_in_limiter";
+import {
+  DEFAULT_TIMEOUTS,
+  limitConnectionsPerAddress,
+  timeoutOptions,
+  type RequestTimeouts,
+} from "./connection_limits";
 import { loggerOptions } from "./log_masking";
 import { announce } from "./order_settlement";
 import { OrderWriter } from "./order_writer";
@@ -32,12 +39,16 @@ export interface BuildOptions {
   publicDir?: string;
   /** The console's clock, sign-in limiter and heartbeat, for tests. */
   console?: Pick<ConsoleOptions, "now" | "limiter" | "heartbeatMs">;
+  /** Shorter time limits for tests of slow clients. */
+  timeouts?: RequestTimeouts;
 }
 
 export interface ResellerServer {
   app: FastifyInstance;
   catalogue: CatalogueCache;
   orders: OrderWriter<PlacedOrder>;
+  /** The admin token's check; absent without ADMIN_TOKEN. */
+  adminGate?: AdminGate;
   servesWebApp: boolean;
 }
 
@@ -61,11 +72,15 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    // The number of proxies in front whose X-Forwarded-For is believed; none by default.
+    trustProxy: config.trustProxy > 0 ? (_address, hop) => hop < config.trustProxy : false,
     // JSON bodies with "__proto__" or "constructor.prototype" are refused, not stripped.
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
   });
+
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
 
   const catalogue = await CatalogueCache.load(repository, config.publicBaseUrl, {
     refreshMs: options.catalogueRefreshMs,
@@ -105,27 +120,32 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     allowedHeaders: ["Content-Type", "Authorization", ORDER_KEY_HEADER],
     maxAge: 600,
   });
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new ApiError(
-        context.statusCode,
-        `too many orders from this address; try again in ${context.after}`,
-      ),
-  });
-
   registerApiRoutes(app, {
     catalogue,
     orders,
     repository,
     rateLimitPerMinute: config.rateLimitPerMinute,
   });
-  registerAdminRoutes(app, { token: config.adminToken, repository });
-  await registerConsole(app, { ...options.console, config, repository, catalogue });
+  // One count of failed tries with the admin secret, whichever door they come through.
+  const signInFailures = options.console?.limiter ?? new FailureWindowLimiter();
+  const clock = options.console?.now;
+  const adminGate = config.adminToken
+    ? new AdminGate(config.adminToken, signInFailures, () =>
+        (clock ? clock() : new Date()).getTime(),
+      )
+    : undefined;
+  registerAdminRoutes(app, { gate: adminGate, repository });
+  await registerConsole(app, {
+    ...options.console,
+    limiter: signInFailures,
+    config,
+    repository,
+    catalogue,
+  });
   const { servesWebApp } = await registerWebRoutes(app, {
     publicDir: options.publicDir ?? PUBLIC_DIR,
     webDist: config.webDist,
   });
 
-  return { app, catalogue, orders, servesWebApp };
+  return { app, catalogue, orders, adminGate, servesWebApp };
 }

@@ -1,6 +1,12 @@
 import path from "node:path";
 
-import { ConfigError, DEFAULT_DATABASE_PATH, DEFAULT_WEB_DIST, loadConfig } from "./config";
+import {
+  ConfigError,
+  DEFAULT_DATABASE_PATH,
+  DEFAULT_WEB_DIST,
+  adminTokenProblem,
+  loadConfig,
+} from "./config";
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -23,8 +29,9 @@ describe("loadConfig", () => {
       adminToken: undefined,
       corsOrigins: ["http://localhost:8081", "http://127.0.0.1:8081"],
       rateLimitPerMinute: 30,
+      connectionsPerAddress: 256,
       webDist: DEFAULT_WEB_DIST,
-      trustProxy: false,
+      trustProxy: 0,
       logLevel: "info",
     });
   });
@@ -48,8 +55,12 @@ describe("loadConfig", () => {
       { corsOrigins: ["https://a.example", "http://b.example:3000"] },
     ],
     [{ RATE_LIMIT_PER_MINUTE: "1000000" }, { rateLimitPerMinute: 1000000 }],
-    [{ TRUST_PROXY: "yes" }, { trustProxy: true }],
-    [{ ADMIN_TOKEN: "0123456789abcdef" }, { adminToken: "0123456789abcdef" }],
+    [{ TRUST_PROXY: "yes" }, { trustProxy: 1, connectionsPerAddress: 0 }],
+    [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: "off" }, { trustProxy: 0, connectionsPerAddress: 256 }],
+    [{ TRUST_PROXY: "true", MAX_CONNECTIONS_PER_ADDRESS: "500" }, { connectionsPerAddress: 500 }],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, { connectionsPerAddress: 0 }],
+    [{ ADMIN_TOKEN: "3f9c1a7e5b2d8046c1e7a9f3" }, { adminToken: "3f9c1a7e5b2d8046c1e7a9f3" }],
     [{ ADMIN_TOKEN: "" }, { adminToken: undefined }],
     [{ LOG_LEVEL: "warn" }, { logLevel: "warn" }],
   ])("reads %j", (env, expected) => {
@@ -71,11 +82,52 @@ describe("loadConfig", () => {
     [{ RATE_LIMIT_PER_MINUTE: "0" }, "RATE_LIMIT_PER_MINUTE"],
     [{ RATE_LIMIT_PER_MINUTE: "-5" }, "RATE_LIMIT_PER_MINUTE"],
     [{ TRUST_PROXY: "maybe" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "12" }, "TRUST_PROXY"],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "-1" }, "MAX_CONNECTIONS_PER_ADDRESS"],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "many" }, "MAX_CONNECTIONS_PER_ADDRESS"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${name}`));
+  });
+
+  it.each([
+    // What `openssl rand` and people make.
+    ["3f9c1a7e5b2d8046c1e7a9f3b5d20846e1c7a3f9b5d2e804", null],
+    ["q8Zx/3+Kp0Lw1YvN", null],
+    ["x7Gq2mP9vL4kT8sW", null],
+    ["test-admin-token-0123456789", null],
+    ['!"#$%&()*+,-./:;<=>?@[]^_`{|}~', null],
+    // Too short, or not sure to reach the server byte for byte.
+    ["x7Gq2mP9vL4kT8s", "at least 16 characters"],
+    ["", "at least 16 characters"],
+    ["a token with spaces inside", "printable ASCII"],
+    ["tab\tseparated-token-42", "printable ASCII"],
+    ["x7Gq2mP9vL4kT8sW\n", "printable ASCII"],
+    ["tökén-3f9c1a7e5b2d8046", "printable ASCII"],
+    ["non\u00a0breaking-3f9c1a7e5b", "printable ASCII"],
+    // Guessable at a glance.
+    ["aaaaaaaaaaaaaaaa", "repeated"],
+    ["AAAAaaaaAAAAaaaa", "repeated"],
+    ["abababababababab", "repeated"],
+    ["ab12cd34ab12cd34", "repeated"],
+    ["1313131313131314", "repeated"],
+    ["0123456789abcdef", "run"],
+    ["abcdefghijklmnop", "run"],
+    ["9876543210fedcba", "run"],
+    ["qwertyuiopasdfgh", "run"],
+    ["aaabbbcccdddeeef", "run"],
+  ])("judges the admin token %j: %s", (token, problem) => {
+    expect(adminTokenProblem(token)).toEqual(
+      problem === null ? null : expect.stringContaining(problem),
+    );
+  });
+
+  it("says how to make an admin token when the one given cannot serve", () => {
+    expect(problemsOf({ ADMIN_TOKEN: "aaaaaaaaaaaaaaaa" })).toEqual([
+      "ADMIN_TOKEN must not be a few characters repeated; make one with: openssl rand -hex 24",
+    ]);
   });
 
   it("reports every problem at once and never repeats the admin token", () => {

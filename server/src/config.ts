@@ -14,6 +14,8 @@ export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
 export const DEFAULT_WEB_DIST = path.join(REPO_ROOT, "dist");
 export const PUBLIC_DIR = path.join(REPO_ROOT, "server", "public");
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const MAKE_ADMIN_TOKEN = "openssl rand -hex 24";
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -30,8 +32,11 @@ export interface Config {
   adminToken?: string;
   corsOrigins: string[];
   rateLimitPerMinute: number;
+  /** Open connections per client address; 0 for no bound. */
+  connectionsPerAddress: number;
   webDist: string;
-  trustProxy: boolean;
+  /** How many reverse proxies stand in front and add to X-Forwarded-For; 0 for none. */
+  trustProxy: number;
   logLevel: LogLevel;
 }
 
@@ -96,6 +101,60 @@ function parseBoolean(text: string): boolean | undefined {
   return undefined;
 }
 
+/** Runs of these count as obvious in a token: neighbours on a keyboard row or in order. */
+const OBVIOUS_RUNS = [
+  "0123456789",
+  "abcdefghijklmnopqrstuvwxyz",
+  "qwertyuiop",
+  "asdfghjkl",
+  "zxcvbnm",
+];
+
+function obviousStep(from: string, to: string): boolean {
+  if (from === to) return true;
+  return OBVIOUS_RUNS.some((run) => {
+    const a = run.indexOf(from);
+    const b = run.indexOf(to);
+    return a >= 0 && b >= 0 && Math.abs(a - b) === 1;
+  });
+}
+
+/** Whether the token is one piece of at most half its length, repeated. */
+function repeatsAPiece(token: string): boolean {
+  for (let period = 1; period <= token.length / 2; period++) {
+    let repeats = true;
+    for (let index = period; index < token.length && repeats; index++) {
+      repeats = token[index] === token[index - period];
+    }
+    if (repeats) return true;
+  }
+  return false;
+}
+
+/**
+ * Why a text cannot serve as the admin token, or null when it can. The token must match what a
+ * client sends byte for byte (HTTP headers are read as Latin-1, so only printable ASCII is sure
+ * to), and must not be guessable at a glance. Random tokens (`openssl rand -hex 24`) pass.
+ */
+export function adminTokenProblem(token: string): string | null {
+  if (!/^[\x21-\x7e]*$/.test(token)) {
+    return "must be printable ASCII (letters, digits, signs) without spaces";
+  }
+  if (token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    return `must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long`;
+  }
+  const lower = token.toLowerCase();
+  if (repeatsAPiece(lower) || new Set(lower).size < 5) {
+    return "must not be a few characters repeated";
+  }
+  let obvious = 0;
+  for (let index = 1; index < lower.length; index++) {
+    if (obviousStep(lower[index - 1], lower[index])) obvious++;
+  }
+  if (obvious >= 0.75 * (lower.length - 1)) return "must not be a run such as abcd, 1234 or qwerty";
+  return null;
+}
+
 function resolvePath(text: string, cwd: string): string {
   return path.resolve(cwd, text);
 }
@@ -135,12 +194,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === "" ? undefined : env.ADMIN_TOKEN;
   if (adminToken !== undefined) {
     // The token itself is never repeated in a message.
-    if (adminToken.length < MIN_ADMIN_TOKEN_LENGTH || /\s/.test(adminToken)) {
-      problems.push(
-        `ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters without spaces ` +
-          "(for example the output of: openssl rand -hex 24)",
-      );
-    }
+    const problem = adminTokenProblem(adminToken);
+    if (problem) problems.push(`ADMIN_TOKEN ${problem}; make one with: ${MAKE_ADMIN_TOKEN}`);
   }
 
   let corsOrigins = DEFAULT_CORS_ORIGINS;
@@ -165,13 +220,29 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   const webDist = resolvePath(given(env, "WEB_DIST") ?? DEFAULT_WEB_DIST, cwd);
 
-  let trustProxy = false;
+  let trustProxy = 0;
   const proxyText = given(env, "TRUST_PROXY");
   if (proxyText !== undefined) {
-    const parsed = parseBoolean(proxyText);
-    if (parsed === undefined)
-      problems.push(`TRUST_PROXY must be true or false (got "${proxyText}")`);
-    else trustProxy = parsed;
+    const parsed = /^[0-9]$/.test(proxyText) ? Number(proxyText) : parseBoolean(proxyText);
+    if (parsed === undefined) {
+      problems.push(
+        `TRUST_PROXY must be true, false or the number of proxies in front (got "${proxyText}")`,
+      );
+    } else {
+      // true: one proxy, whose X-Forwarded-For entry names the client.
+      trustProxy = Number(parsed);
+    }
+  }
+
+  // Behind a proxy every connection comes from the proxy, so the bound is off unless set.
+  let connectionsPerAddress = trustProxy > 0 ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS;
+  const connectionsText = given(env, "MAX_CONNECTIONS_PER_ADDRESS");
+  if (connectionsText !== undefined) {
+    if (/^[0-9]{1,9}$/.test(connectionsText)) connectionsPerAddress = Number(connectionsText);
+    else
+      problems.push(
+        `MAX_CONNECTIONS_PER_ADDRESS must be a whole number, 0 for no bound (got "${connectionsText}")`,
+      );
   }
 
   let logLevel: LogLevel = "info";
@@ -191,6 +262,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     adminToken,
     corsOrigins,
     rateLimitPerMinute,
+    connectionsPerAddress,
     webDist,
     trustProxy,
     logLevel,

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 
 import { buildServer, type ResellerServer } from "./app";
-import { apiBaseUrl, type Config } from "./config";
+import { MAKE_ADMIN_TOKEN, apiBaseUrl, type Config } from "./config";
 import { consoleEnabled } from "./console/console_session";
 import { DEMO_RESELLER_PHONE } from "./demo_catalogue";
 import { describeDatabase, openRepository } from "./open_repository";
@@ -49,7 +49,11 @@ export async function startServer(
     print(`  Data:     ${describeDatabase(config)}`);
     if (seeded) print(`  Stored the demo catalogue (reseller phone ${DEMO_RESELLER_PHONE}).`);
     if (!server.servesWebApp) print(`  No web app in ${config.webDist}: npm start builds it.`);
-    print(`  Admin API ${config.adminToken ? "on" : "off (set ADMIN_TOKEN to turn it on)"}.`);
+    print(
+      config.adminToken
+        ? "  Admin API on."
+        : `  Admin API off: set ADMIN_TOKEN to turn it on (make one with: ${MAKE_ADMIN_TOKEN}).`,
+    );
     const consoleOn = await consoleEnabled(repository, config.adminToken);
     print(
       consoleOn

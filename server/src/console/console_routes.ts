@@ -27,6 +27,7 @@ import {
   setSessionCookie,
 } from "./console_session";
 import { FailureWindowLimiter, type SignInLimiter } from "./sign_in_limiter";
+import { clientKey } from "../window_limiter";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -165,7 +166,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         const body = (request.body ?? {}) as Record<string, unknown>;
         const secret = typeof body.secret === "string" ? body.secret : "";
         const now = context.now().getTime();
-        const wait = context.limiter.retryAfterMs(request.ip, now);
+        const wait = context.limiter.retryAfterMs(clientKey(request.ip), now);
         const assets = await consoleAssets();
         if (wait > 0) {
           const minutes = Math.ceil(wait / 60_000);
@@ -174,11 +175,11 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
           return html(reply, signInPage(assets, problem), 429);
         }
         if (!(await acceptsSecret(repository, config.adminToken, secret))) {
-          context.limiter.failed(request.ip, now);
+          context.limiter.failed(clientKey(request.ip), now);
           request.log.info("console sign-in refused");
           return html(reply, signInPage(assets, "That password or token is not right."), 401);
         }
-        context.limiter.succeeded(request.ip);
+        context.limiter.succeeded(clientKey(request.ip));
         const token = newSessionToken();
         await repository.console.createSession(sessionHash(token), context.now(), SESSION_IDLE_MS);
         setSessionCookie(request, reply, token);
