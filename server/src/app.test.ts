@@ -421,6 +421,67 @@ describe("POST /api/addCustomer", () => {
     },
   );
 
+  it("counts only orders that were not refused as bad requests", async () => {
+    const limited = await buildServer({
+      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "2" }),
+      repository,
+    });
+    try {
+      const send = (payload: string) =>
+        limited.app.inject({
+          method: "POST",
+          url: "/api/addCustomer",
+          remoteAddress: "10.0.3.1",
+          headers: { "content-type": "application/json" },
+          payload,
+        });
+      const bad = [
+        ["{not json", 400],
+        [JSON.stringify({ ...GOOD_ORDER, to: undefined }), 400],
+        [JSON.stringify({ ...GOOD_ORDER, packages: "999" }), 422],
+        [JSON.stringify({ ...GOOD_ORDER, from: "6150" }), 422],
+        [JSON.stringify({ ...GOOD_ORDER, pad: "x".repeat(20_000) }), 413],
+      ] as const;
+      for (let round = 0; round < 3; round++) {
+        for (const [payload, statusCode] of bad) {
+          expect((await send(payload)).statusCode).toBe(statusCode);
+        }
+      }
+      expect((await send(JSON.stringify(GOOD_ORDER))).statusCode).toBe(200);
+      expect((await send(JSON.stringify(GOOD_ORDER))).statusCode).toBe(200);
+      const third = await send(JSON.stringify(GOOD_ORDER));
+      expectJsonError(third, 429);
+      expect(Number(third.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+      expect(Number(third.headers["retry-after"])).toBeLessThanOrEqual(60);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  it("counts customers behind a trusted proxy by the address the proxy reports", async () => {
+    const proxied = await buildServer({
+      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "1", TRUST_PROXY: "true" }),
+      repository,
+    });
+    try {
+      const send = (forwardedFor: string) =>
+        proxied.app.inject({
+          method: "POST",
+          url: "/api/addCustomer",
+          remoteAddress: "127.0.0.1",
+          headers: { "content-type": "application/json", "x-forwarded-for": forwardedFor },
+          payload: JSON.stringify(GOOD_ORDER),
+        });
+      expect((await send("10.0.2.1")).statusCode).toBe(200);
+      // The entry the client wrote itself, left of the proxy's, changes nothing.
+      expect((await send("6.6.6.6, 10.0.2.1")).statusCode).toBe(429);
+      expect((await send("7.7.7.7, 10.0.2.1")).statusCode).toBe(429);
+      expect((await send("10.0.2.2")).statusCode).toBe(200);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+
   it("limits orders per client address and leaves other routes alone", async () => {
     const limited = await buildServer({
       config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "2" }),
@@ -567,6 +628,75 @@ describe("admin API", () => {
     const reply = await server.app.inject({ method: "GET", url: "/api/admin/orders", headers });
     expectJsonError(reply, 401);
     expect(reply.headers["www-authenticate"]).toMatch(/^Bearer/);
+  });
+
+  it.each([
+    ["the query string as token", "GET", "/api/admin/orders?token=TOKEN", undefined],
+    ["the query string as access_token", "GET", "/api/admin/orders?access_token=TOKEN", undefined],
+    [
+      "the body",
+      "POST",
+      "/api/admin/orders/1/status",
+      { status: "delivered", token: "TOKEN", authorization: "Bearer TOKEN" },
+    ],
+  ] as const)(
+    "takes the token only from the Authorization header, not %s",
+    async (_name, method, url, body) => {
+      const reply = await server.app.inject({
+        method,
+        url: url.replace("TOKEN", TOKEN),
+        remoteAddress: "10.0.4.1",
+        headers: { "content-type": "application/json" },
+        ...(body ? { payload: JSON.stringify(body).replaceAll("TOKEN", TOKEN) } : {}),
+      });
+      expectJsonError(reply, 401);
+    },
+  );
+
+  it("slows guessing: ten wrong tokens a minute per address, then 429 even for the right one", async () => {
+    const guarded = await buildServer({
+      config: testConfig(database, { ADMIN_TOKEN: TOKEN, RATE_LIMIT_PER_MINUTE: "2" }),
+      repository,
+    });
+    try {
+      const admin = (remoteAddress: string, token?: string) =>
+        guarded.app.inject({
+          method: "GET",
+          url: "/api/admin/orders?limit=1",
+          remoteAddress,
+          headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+        });
+      const order = (remoteAddress: string) =>
+        guarded.app.inject({
+          method: "POST",
+          url: "/api/addCustomer",
+          remoteAddress,
+          payload: GOOD_ORDER,
+        });
+      expect((await admin("10.0.1.1", TOKEN)).statusCode).toBe(200);
+      for (let guess = 0; guess < 9; guess++) {
+        expectJsonError(await admin("10.0.1.1", `${TOKEN.slice(0, -2)}${guess}x`), 401);
+      }
+      expectJsonError(await admin("10.0.1.1"), 401);
+      for (const token of ["wrong-token-abcdefgh", TOKEN]) {
+        const refused = await admin("10.0.1.1", token);
+        expectJsonError(refused, 429);
+        expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+        expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(60);
+      }
+      // Another address is not held up, and the guesses took nothing of the order limit.
+      expect((await admin("10.0.1.2", TOKEN)).statusCode).toBe(200);
+      expect((await order("10.0.1.1")).statusCode).toBe(200);
+      expect((await order("10.0.1.1")).statusCode).toBe(200);
+      expect((await order("10.0.1.1")).statusCode).toBe(429);
+      // Nor do orders count against the admin token's tries.
+      expect((await order("10.0.1.3")).statusCode).toBe(200);
+      expect((await order("10.0.1.3")).statusCode).toBe(200);
+      expect((await order("10.0.1.3")).statusCode).toBe(429);
+      expect((await admin("10.0.1.3", TOKEN)).statusCode).toBe(200);
+    } finally {
+      await guarded.app.close();
+    }
   });
 
   it("lists orders with filters and settles them", async () => {
