@@ -797,10 +797,45 @@ describe("logs", () => {
         headers: { authorization: `Bearer ${TOKEN}` },
         payload: { status: "delivered" },
       });
+      // The token where it does not belong: in addresses and in bodies.
+      const admin = { authorization: `Bearer ${TOKEN}` };
+      for (const url of [
+        `/api/admin/orders?token=${TOKEN}`,
+        `/api/admin/orders?status=pending&access_token=${encodeURIComponent(TOKEN)}&limit=5`,
+        `/api/nothing?key=${TOKEN}`,
+        `/api/health?password=${TOKEN}`,
+      ]) {
+        await inject({ method: "GET", url, headers: admin });
+      }
+      await inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        payload: { ...GOOD_ORDER, token: TOKEN, password: TOKEN },
+      });
+      await inject({
+        method: "POST",
+        url: "/api/addCustomer",
+        headers: { "content-type": "application/json" },
+        payload: `{"token":"${TOKEN}"`,
+      });
+      await inject({
+        method: "POST",
+        url: `/api/admin/orders/1/status?token=${TOKEN}`,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ status: "delivered", token: TOKEN }),
+      });
     } finally {
       await logged.app.close();
     }
     const text = lines.join("");
+    // The addresses are still logged, with the secret hidden.
+    expect(text).toContain("/api/admin/orders?token=[hidden]");
+    expect(text).toContain("/api/admin/orders?status=pending&access_token=[hidden]&limit=5");
+    expect(text).toContain("/api/health?password=[hidden]");
+    // No piece of the token either.
+    for (let start = 0; start + 8 <= TOKEN.length; start++) {
+      expect(text).not.toContain(TOKEN.slice(start, start + 8));
+    }
     expect(text).toContain("******987");
     expect(text).toContain("******321");
     const secrets = ["615123987", "615456321", "615123988", "615456322", "615456323", "615456324"];

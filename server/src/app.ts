@@ -107,7 +107,9 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     if (statusCode >= 500) {
       request.log.error({ err: error }, "request failed");
     } else {
-      request.log.info({ statusCode, code: error.code, message: error.message }, "request refused");
+      // Only our own messages are logged as they are: others may quote what the client sent.
+      const logged = error instanceof ApiError ? error.message : publicMessage(error, statusCode);
+      request.log.info({ statusCode, code: error.code, message: logged }, "request refused");
     }
     const field = error instanceof ApiError ? error.field : null;
     const message = error instanceof ApiError ? error.message : publicMessage(error, statusCode);
