@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { Reseller } from "../../src/models/reseller";
 import { buildOrderBody } from "../../src/screens/register_order";

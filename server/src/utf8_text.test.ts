@@ -1,6 +1,6 @@
 import { isUtf8 } from "node:buffer";
 
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { decodeUtf8Strictly, firstBadUtf8Byte } from "./utf8_text";
 
