@@ -12,7 +12,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -23,6 +22,7 @@ import { MAX_CATALOGUE_BYTES, MAX_PACKAGES } from "../server/src/catalogue_check
 import { REPO_ROOT } from "../server/src/config";
 import { largeCatalogueJson } from "../server/test_support/large_catalogue";
 import { ms, type BenchRow } from "./table";
+import { freePort } from "../server/test_support/free_port";
 
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
 /** The longest answer during imports may be at most this many times the quiet spells' longest. */
@@ -31,17 +31,6 @@ export const STALL_RATIO_AIM = 5;
 const SETTLE_MS = 2500;
 /** Long enough for the catalogue thread to end once idle. */
 const IDLE_WAIT_MS = 12_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function rssOf(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");

@@ -9,7 +9,6 @@
  */
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -19,6 +18,7 @@ import autocannon from "autocannon";
 import { loadConfig } from "../server/src/config";
 import { startServer } from "../server/src/start_server";
 import type { BenchRow } from "./table";
+import { freePort } from "../server/test_support/free_port";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
@@ -57,17 +57,6 @@ async function serve(): Promise<void> {
       () => process.exit(0),
       () => process.exit(1),
     );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }
 

@@ -8,7 +8,7 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import zlib from "node:zlib";
 
-import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { Reseller } from "../../src/models/reseller";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
@@ -57,6 +57,35 @@ function expectJsonError(reply: LightMyRequestResponse, statusCode: number, fiel
   const body = reply.json();
   expect(body).toMatchObject({ status: "error", message: expect.any(String) });
   if (field !== undefined) expect(body.field).toBe(field);
+}
+
+/** Runs `run` on a server of its own with these settings, closed afterwards. */
+async function withServer(
+  env: Record<string, string>,
+  run: (app: FastifyInstance) => Promise<void>,
+): Promise<void> {
+  const built = await buildServer({ config: testConfig(database, env), repository });
+  try {
+    await run(built.app);
+  } finally {
+    await built.app.close();
+  }
+}
+
+/** An order posted from `remoteAddress`; a text payload is sent as it is. */
+function postOrder(
+  app: FastifyInstance,
+  remoteAddress: string,
+  payload: unknown = GOOD_ORDER,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: "POST",
+    url: "/api/addCustomer",
+    remoteAddress,
+    headers: { "content-type": "application/json", ...headers },
+    payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+  });
 }
 
 async function orderCount(): Promise<number> {
@@ -422,97 +451,57 @@ describe("POST /api/addCustomer", () => {
   );
 
   it("counts only orders that were not refused as bad requests", async () => {
-    const limited = await buildServer({
-      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "2" }),
-      repository,
-    });
-    try {
-      const send = (payload: string) =>
-        limited.app.inject({
-          method: "POST",
-          url: "/api/addCustomer",
-          remoteAddress: "10.0.3.1",
-          headers: { "content-type": "application/json" },
-          payload,
-        });
+    await withServer({ RATE_LIMIT_PER_MINUTE: "2" }, async (app) => {
       const bad = [
         ["{not json", 400],
-        [JSON.stringify({ ...GOOD_ORDER, to: undefined }), 400],
-        [JSON.stringify({ ...GOOD_ORDER, packages: "999" }), 422],
-        [JSON.stringify({ ...GOOD_ORDER, from: "6150" }), 422],
-        [JSON.stringify({ ...GOOD_ORDER, pad: "x".repeat(20_000) }), 413],
+        [{ ...GOOD_ORDER, to: undefined }, 400],
+        [{ ...GOOD_ORDER, packages: "999" }, 422],
+        [{ ...GOOD_ORDER, from: "6150" }, 422],
+        [{ ...GOOD_ORDER, pad: "x".repeat(20_000) }, 413],
       ] as const;
       for (let round = 0; round < 3; round++) {
         for (const [payload, statusCode] of bad) {
-          expect((await send(payload)).statusCode).toBe(statusCode);
+          expect((await postOrder(app, "10.0.3.1", payload)).statusCode).toBe(statusCode);
         }
       }
-      expect((await send(JSON.stringify(GOOD_ORDER))).statusCode).toBe(200);
-      expect((await send(JSON.stringify(GOOD_ORDER))).statusCode).toBe(200);
-      const third = await send(JSON.stringify(GOOD_ORDER));
+      expect((await postOrder(app, "10.0.3.1")).statusCode).toBe(200);
+      expect((await postOrder(app, "10.0.3.1")).statusCode).toBe(200);
+      const third = await postOrder(app, "10.0.3.1");
       expectJsonError(third, 429);
       expect(Number(third.headers["retry-after"])).toBeGreaterThanOrEqual(1);
       expect(Number(third.headers["retry-after"])).toBeLessThanOrEqual(60);
-    } finally {
-      await limited.app.close();
-    }
+    });
   });
 
   it("counts customers behind a trusted proxy by the address the proxy reports", async () => {
-    const proxied = await buildServer({
-      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "1", TRUST_PROXY: "true" }),
-      repository,
-    });
-    try {
+    await withServer({ RATE_LIMIT_PER_MINUTE: "1", TRUST_PROXY: "true" }, async (app) => {
       const send = (forwardedFor: string) =>
-        proxied.app.inject({
-          method: "POST",
-          url: "/api/addCustomer",
-          remoteAddress: "127.0.0.1",
-          headers: { "content-type": "application/json", "x-forwarded-for": forwardedFor },
-          payload: JSON.stringify(GOOD_ORDER),
-        });
+        postOrder(app, "127.0.0.1", GOOD_ORDER, { "x-forwarded-for": forwardedFor });
       expect((await send("10.0.2.1")).statusCode).toBe(200);
       // The entry the client wrote itself, left of the proxy's, changes nothing.
       expect((await send("6.6.6.6, 10.0.2.1")).statusCode).toBe(429);
       expect((await send("7.7.7.7, 10.0.2.1")).statusCode).toBe(429);
       expect((await send("10.0.2.2")).statusCode).toBe(200);
-    } finally {
-      await proxied.app.close();
-    }
+    });
   });
 
   it("limits orders per client address and leaves other routes alone", async () => {
-    const limited = await buildServer({
-      config: testConfig(database, { RATE_LIMIT_PER_MINUTE: "2" }),
-      repository,
-    });
-    try {
-      const send = (remoteAddress: string) =>
-        limited.app.inject({
-          method: "POST",
-          url: "/api/addCustomer",
-          remoteAddress,
-          headers: { "content-type": "application/json" },
-          payload: JSON.stringify(GOOD_ORDER),
-        });
-      expect((await send("10.0.0.1")).statusCode).toBe(200);
-      expect((await send("10.0.0.1")).statusCode).toBe(200);
+    await withServer({ RATE_LIMIT_PER_MINUTE: "2" }, async (app) => {
+      expect((await postOrder(app, "10.0.0.1")).statusCode).toBe(200);
+      expect((await postOrder(app, "10.0.0.1")).statusCode).toBe(200);
       const before = await orderCount();
-      const third = await send("10.0.0.1");
+      const third = await postOrder(app, "10.0.0.1");
       expectJsonError(third, 429);
       expect(await orderCount()).toBe(before);
-      expect((await send("10.0.0.2")).statusCode).toBe(200);
-      const catalogue = await limited.app.inject({
+      expect((await postOrder(app, "10.0.0.2")).statusCode).toBe(200);
+      const catalogue = await app.inject({
         method: "POST",
         url: "/api/findReseller",
         remoteAddress: "10.0.0.1",
         payload: { reseller_phone: "615123456" },
       });
       expect(catalogue.statusCode).toBe(200);
-    } finally {
-      await limited.app.close();
-    }
+    });
   });
 });
 
@@ -654,25 +643,15 @@ describe("admin API", () => {
   );
 
   it("slows guessing: ten wrong tokens a minute per address, then 429 even for the right one", async () => {
-    const guarded = await buildServer({
-      config: testConfig(database, { ADMIN_TOKEN: TOKEN, RATE_LIMIT_PER_MINUTE: "2" }),
-      repository,
-    });
-    try {
+    await withServer({ ADMIN_TOKEN: TOKEN, RATE_LIMIT_PER_MINUTE: "2" }, async (app) => {
       const admin = (remoteAddress: string, token?: string) =>
-        guarded.app.inject({
+        app.inject({
           method: "GET",
           url: "/api/admin/orders?limit=1",
           remoteAddress,
           headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
         });
-      const order = (remoteAddress: string) =>
-        guarded.app.inject({
-          method: "POST",
-          url: "/api/addCustomer",
-          remoteAddress,
-          payload: GOOD_ORDER,
-        });
+      const order = (remoteAddress: string) => postOrder(app, remoteAddress);
       expect((await admin("10.0.1.1", TOKEN)).statusCode).toBe(200);
       for (let guess = 0; guess < 9; guess++) {
         expectJsonError(await admin("10.0.1.1", `${TOKEN.slice(0, -2)}${guess}x`), 401);
@@ -694,9 +673,7 @@ describe("admin API", () => {
       expect((await order("10.0.1.3")).statusCode).toBe(200);
       expect((await order("10.0.1.3")).statusCode).toBe(429);
       expect((await admin("10.0.1.3", TOKEN)).statusCode).toBe(200);
-    } finally {
-      await guarded.app.close();
-    }
+    });
   });
 
   it("lists orders with filters and settles them", async () => {

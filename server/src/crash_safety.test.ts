@@ -6,7 +6,6 @@
  * none twice: those stored before the kill, answered or not, are found by their keys.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -14,6 +13,7 @@ import { pathToFileURL } from "node:url";
 import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
 import { REPO_ROOT } from "./config";
 import type { Repository } from "./repository";
+import { freePort } from "../test_support/free_port";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
@@ -35,17 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await database.cleanup();
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Child {
   process: ChildProcess;
