@@ -14,6 +14,7 @@ import { Reseller } from "../../src/models/reseller";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer, type ResellerServer } from "./app";
 import { checkCatalogue } from "./catalogue_check";
+import { FAILURE_WINDOW_MS, MAX_FAILURES } from "./console/sign_in_limiter";
 import type { Repository } from "./repository";
 import { seedDemoCatalogue } from "./seed";
 
@@ -605,16 +606,22 @@ describe("admin API", () => {
   });
 
   it.each([
-    ["no header", {}],
-    ["a wrong token", { authorization: "Bearer test-admin-token-0123456780" }],
-    ["a prefix of the token", { authorization: `Bearer ${TOKEN.slice(0, -1)}` }],
-    ["the token without Bearer", { authorization: TOKEN }],
+    ["no header", {}, "10.0.5.1"],
+    ["a wrong token", { authorization: "Bearer test-admin-token-0123456780" }, "10.0.5.2"],
+    ["a prefix of the token", { authorization: `Bearer ${TOKEN.slice(0, -1)}` }, "10.0.5.3"],
+    ["the token without Bearer", { authorization: TOKEN }, "10.0.5.4"],
     [
       "Basic authentication",
       { authorization: `Basic ${Buffer.from(`a:${TOKEN}`).toString("base64")}` },
+      "10.0.5.5",
     ],
-  ])("refuses %s with 401", async (_name, headers) => {
-    const reply = await server.app.inject({ method: "GET", url: "/api/admin/orders", headers });
+  ])("refuses %s with 401", async (_name, headers, remoteAddress) => {
+    const reply = await server.app.inject({
+      method: "GET",
+      url: "/api/admin/orders",
+      headers,
+      remoteAddress,
+    });
     expectJsonError(reply, 401);
     expect(reply.headers["www-authenticate"]).toMatch(/^Bearer/);
   });
@@ -642,7 +649,7 @@ describe("admin API", () => {
     },
   );
 
-  it("slows guessing: ten wrong tokens a minute per address, then 429 even for the right one", async () => {
+  it("slows guessing: a few wrong tokens per address, then 429 even for the right one", async () => {
     await withServer({ ADMIN_TOKEN: TOKEN, RATE_LIMIT_PER_MINUTE: "2" }, async (app) => {
       const admin = (remoteAddress: string, token?: string) =>
         app.inject({
@@ -651,18 +658,34 @@ describe("admin API", () => {
           remoteAddress,
           headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
         });
+      const signIn = (remoteAddress: string, secret: string) =>
+        app.inject({
+          method: "POST",
+          url: "/console/sign-in",
+          remoteAddress,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            origin: "https://shop.example",
+          },
+          payload: new URLSearchParams({ secret }).toString(),
+        });
       const order = (remoteAddress: string) => postOrder(app, remoteAddress);
       expect((await admin("10.0.1.1", TOKEN)).statusCode).toBe(200);
-      for (let guess = 0; guess < 9; guess++) {
+      // Wrong tokens through the API and the console's sign-in count together.
+      expectJsonError(await admin("10.0.1.1"), 401);
+      expect((await signIn("10.0.1.1", "wrong-token-abcdefgh")).statusCode).toBe(401);
+      for (let guess = 2; guess < MAX_FAILURES; guess++) {
         expectJsonError(await admin("10.0.1.1", `${TOKEN.slice(0, -2)}${guess}x`), 401);
       }
-      expectJsonError(await admin("10.0.1.1"), 401);
       for (const token of ["wrong-token-abcdefgh", TOKEN]) {
         const refused = await admin("10.0.1.1", token);
         expectJsonError(refused, 429);
         expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
-        expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(60);
+        expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(
+          FAILURE_WINDOW_MS / 1000,
+        );
       }
+      expect((await signIn("10.0.1.1", TOKEN)).statusCode).toBe(429);
       // Another address is not held up, and the guesses took nothing of the order limit.
       expect((await admin("10.0.1.2", TOKEN)).statusCode).toBe(200);
       expect((await order("10.0.1.1")).statusCode).toBe(200);
