@@ -45,6 +45,10 @@ function recording(inner: Repository): { repository: Repository; calls: string[]
     calls.push("catalogueVersion");
     return inner.catalogueVersion();
   };
+  repository.replaceCatalogue = (reseller) => {
+    calls.push("replaceCatalogue");
+    return inner.replaceCatalogue(reseller);
+  };
   return { repository, calls };
 }
 
@@ -91,6 +95,37 @@ describe("CatalogueCache", () => {
       await writer.replaceCatalogue(demoCatalogue());
     }
     expect(cache.threadRunning).toBe(false);
+  });
+
+  it("checks, stores and encodes an imported file on its thread", async () => {
+    const watched = recording(repository);
+    const cache = await CatalogueCache.load(watched.repository, BASE_URL, {
+      database: database.databaseSettings,
+    });
+    try {
+      const before = await writer.catalogueVersion();
+      const bad = largeCatalogueJson({ packages: MAX_PACKAGES + 1 });
+      await expect(cache.importFile(Buffer.from(JSON.stringify(bad)))).rejects.toMatchObject({
+        name: "CatalogueError",
+        path: "data.companies",
+        message: "data.companies: the catalogue has 5,001 packages; at most 5,000 are allowed",
+      });
+      expect(await writer.catalogueVersion()).toBe(before);
+
+      const large = largeCatalogueJson({ packages: MAX_PACKAGES, bytes: MAX_CATALOGUE_BYTES });
+      (large.data as Record<string, unknown>).support_phone = "615000901";
+      const summary = await cache.importFile(Buffer.from(JSON.stringify(large)));
+      expect(summary).toEqual({ companies: 4, packages: MAX_PACKAGES, hidden: 250, gateways: 2 });
+      // Answered from at once, though this thread neither read nor wrote the catalogue.
+      expect(supportPhoneOf(cache.current().replyFor(PHONE))).toBe("615000901");
+      expect(cache.current().version).toBe(await writer.catalogueVersion());
+      expect(watched.calls).toEqual(["loadCatalogue"]);
+      const stored = await writer.loadCatalogue();
+      expect(stored.reseller?.data?.supportPhone).toBe("615000901");
+    } finally {
+      await cache.stop();
+      await writer.replaceCatalogue(demoCatalogue());
+    }
   });
 
   it("ends its thread when idle and starts it again for the next change", async () => {

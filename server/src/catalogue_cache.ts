@@ -9,6 +9,12 @@
 import type { FastifyBaseLogger } from "fastify";
 
 import type { Reseller } from "../../src/models/reseller";
+import {
+  CatalogueError,
+  catalogueSummary,
+  parseCatalogueBytes,
+  type CatalogueSummary,
+} from "./catalogue_check";
 import { buildSnapshot, snapshotOf, type CatalogueSnapshot } from "./catalogue_snapshot";
 import { CatalogueThread } from "./catalogue_thread";
 import type { Config } from "./config";
@@ -135,5 +141,27 @@ export class CatalogueCache {
     // A check that began before the write may have read the old version; the next one cannot.
     await this.checking?.catch(() => undefined);
     await this.refresh();
+  }
+
+  /**
+   * Checks a catalogue file, stores it and answers from it at once; a file that the check
+   * refuses throws its `CatalogueError` and changes nothing. The work runs on the catalogue
+   * thread when there is one: a large file takes a while to check and write.
+   */
+  async importFile(bytes: Uint8Array): Promise<CatalogueSummary> {
+    if (!this.thread) {
+      const reseller = parseCatalogueBytes(bytes);
+      await this.replace(reseller);
+      return catalogueSummary(reseller);
+    }
+    const reply = await this.thread.importFile(bytes);
+    if (reply.refused) throw new CatalogueError(reply.refused.path, reply.refused.problem);
+    if (!reply.encoded || !reply.summary) throw new Error("the catalogue thread sent no catalogue");
+    // A newer copy may have come in meanwhile; versions only grow.
+    if (reply.encoded.version > this.snapshot.version) {
+      this.snapshot = snapshotOf(reply.encoded);
+      this.log?.info({ version: reply.encoded.version }, "catalogue imported");
+    }
+    return reply.summary;
   }
 }

@@ -20,11 +20,14 @@ export const MAX_FILE_BYTES = 16_000_000;
 export class CatalogueError extends Error {
   /** Where the bad value sits, for example `data.companies[1].packages[0].amount`. */
   readonly path: string;
+  /** What is wrong there, without the path. */
+  readonly problem: string;
 
   constructor(path: string, problem: string) {
     super(path ? `${path}: ${problem}` : problem);
     this.name = "CatalogueError";
     this.path = path;
+    this.problem = problem;
   }
 }
 
@@ -54,6 +57,26 @@ export function parseCatalogueBytes(bytes: Uint8Array): Reseller {
     throw error;
   }
   return parseCatalogueText(text);
+}
+
+export interface CatalogueSummary {
+  companies: number;
+  packages: number;
+  /** Packages that the app does not show. */
+  hidden: number;
+  gateways: number;
+}
+
+/** What a catalogue holds, to tell whoever imported it. */
+export function catalogueSummary(reseller: Reseller): CatalogueSummary {
+  const data = reseller.data;
+  const packages = (data?.companies ?? []).flatMap((company) => company.packages ?? []);
+  return {
+    companies: data?.companies?.length ?? 0,
+    packages: packages.length,
+    hidden: packages.filter((item) => (item.showOnTheApp ?? "").toLowerCase() !== "yes").length,
+    gateways: data?.paymentGateways?.length ?? 0,
+  };
 }
 
 /** The catalogue in a file's text: JSON in the findReseller reply format. */

@@ -1,6 +1,7 @@
 /**
  * The catalogue thread seen from the server: `build()` asks it for the stored catalogue, read
- * and encoded off the thread that answers requests. The thread starts on the first build, ends
+ * and encoded off the thread that answers requests; `importFile()` has it check, store and
+ * encode a catalogue file. The thread starts on the first build, ends
  * once it has been idle for `idleMs` (a catalogue changes seldom, and the thread's memory is
  * better given back meanwhile), and starts again after it fails. It never keeps the process
  * alive on its own.
@@ -8,6 +9,7 @@
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 
+import type { CatalogueSummary } from "./catalogue_check";
 import type { EncodedCatalogue } from "./catalogue_snapshot";
 import type { Config } from "./config";
 
@@ -16,15 +18,20 @@ export interface CatalogueThreadData {
   baseUrl: string;
 }
 
-interface Waiting {
-  resolve: (encoded: EncodedCatalogue) => void;
-  reject: (error: Error) => void;
-}
+export type ThreadRequest =
+  { seq: number; kind: "build" } | { seq: number; kind: "import"; bytes: Uint8Array };
 
-interface Reply {
+export interface ThreadReply {
   seq: number;
   encoded?: EncodedCatalogue;
+  summary?: CatalogueSummary;
+  refused?: { path: string; problem: string };
   error?: string;
+}
+
+interface Waiting {
+  resolve: (reply: ThreadReply) => void;
+  reject: (error: Error) => void;
 }
 
 /** One run of the thread, with the builds it still owes an answer for. */
@@ -52,7 +59,7 @@ export class CatalogueThread {
     });
     worker.unref();
     const waiting = new Map<number, Waiting>();
-    worker.on("message", (message: Reply) => {
+    worker.on("message", (message: ThreadReply) => {
       const owed = waiting.get(message.seq);
       waiting.delete(message.seq);
       if (waiting.size === 0) {
@@ -60,8 +67,8 @@ export class CatalogueThread {
         this.endWhenIdle();
       }
       if (!owed) return;
-      if (message.encoded) owed.resolve(message.encoded);
-      else owed.reject(new Error(message.error ?? "the catalogue thread failed"));
+      if (message.error === undefined) owed.resolve(message);
+      else owed.reject(new Error(message.error));
     });
     const run: Run = {
       worker,
@@ -98,16 +105,27 @@ export class CatalogueThread {
     return this.run !== null;
   }
 
-  build(): Promise<EncodedCatalogue> {
+  private ask(request: ThreadRequest): Promise<ThreadReply> {
     this.clearIdleTimer();
     this.run ??= this.start();
     const { worker, waiting } = this.run;
-    const seq = ++this.seq;
     return new Promise((resolve, reject) => {
-      waiting.set(seq, { resolve, reject });
+      waiting.set(request.seq, { resolve, reject });
       worker.ref();
-      worker.postMessage({ seq });
+      worker.postMessage(request);
     });
+  }
+
+  /** The stored catalogue, encoded. */
+  async build(): Promise<EncodedCatalogue> {
+    const reply = await this.ask({ seq: ++this.seq, kind: "build" });
+    if (!reply.encoded) throw new Error("the catalogue thread sent no catalogue");
+    return reply.encoded;
+  }
+
+  /** A catalogue file checked, stored and encoded; or why the check refused it. */
+  importFile(bytes: Uint8Array): Promise<ThreadReply> {
+    return this.ask({ seq: ++this.seq, kind: "import", bytes });
   }
 
   /** Ends the thread; a build under way is given up. */

@@ -4,7 +4,12 @@
  */
 import fs from "node:fs";
 
-import { CatalogueError, catalogueFileJson, parseCatalogueBytes } from "./catalogue_check";
+import {
+  CatalogueError,
+  catalogueFileJson,
+  catalogueSummary,
+  parseCatalogueBytes,
+} from "./catalogue_check";
 import { ConfigError, loadConfig } from "./config";
 import { readSecret } from "./console/read_secret";
 import { hashPassword, passwordProblem } from "./console/console_password";
@@ -90,13 +95,12 @@ async function importCatalogue(args: string[], repository: Repository, io: CliIo
     const reseller = parseCatalogueBytes(bytes);
     await repository.replaceCatalogue(reseller);
     const data = reseller.data!;
-    const packages = (data.companies ?? []).flatMap((company) => company.packages ?? []);
-    const hidden = packages.filter((item) => (item.showOnTheApp ?? "").toLowerCase() !== "yes");
+    const summary = catalogueSummary(reseller);
     io.out(
       `Imported the catalogue of ${data.name ?? "the reseller"} (phone ${data.phone}): ` +
-        `${data.companies?.length ?? 0} companies, ${packages.length} packages ` +
-        `(${hidden.length} hidden), ${data.paymentGateways?.length ?? 0} payment gateways.\n` +
-        "A running server answers from it within a second.\n",
+        `${summary.companies} companies, ${summary.packages} packages ` +
+        `(${summary.hidden} hidden), ${summary.gateways} payment gateways.\n` +
+        "A running server answers from it within two seconds.\n",
     );
     return 0;
   } catch (error) {

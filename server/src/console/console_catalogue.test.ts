@@ -158,7 +158,15 @@ describe("uploading a catalogue", () => {
       "bytes that are not UTF-8",
       new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]),
       "",
-      /^the file is not UTF-8 text$/,
+      /^not valid UTF-8 at byte offset 1 \(line 1\)/,
+    ],
+    [
+      "a package id that no order can name",
+      demoWith((json) => {
+        json.data.companies[0].packages[1].id = -7;
+      }),
+      "data.companies[0].packages[1].id",
+      /^data\.companies\[0\]\.packages\[1\]\.id: an id is a whole number from 0 to /,
     ],
   ])("refuses %s, naming where, and changes nothing", async (_name, body, path, message) => {
     const before = await repository.catalogueVersion();

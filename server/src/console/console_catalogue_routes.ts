@@ -7,22 +7,13 @@
 import type { FastifyInstance } from "fastify";
 
 import { ApiError, errorReply } from "../api_error";
-import { CatalogueError, catalogueFileJson, parseCatalogueText } from "../catalogue_check";
+import { CatalogueError, catalogueFileJson } from "../catalogue_check";
 import { wholeNumber } from "../order_settlement";
-import { catalogueView, isShown } from "./catalogue_view";
+import { catalogueView } from "./catalogue_view";
 import type { ConsoleContext } from "./console_routes";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
-
-/** The file's bytes as text; anything but UTF-8 is refused rather than patched up. */
-export function decodeCatalogueFile(bytes: Buffer): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    throw new CatalogueError("", "the file is not UTF-8 text");
-  }
-}
 
 export function registerCatalogueRoutes(scope: FastifyInstance, context: ConsoleContext): void {
   const { repository, catalogue } = context;
@@ -67,17 +58,10 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
       throw new ApiError(400, 'send the file as "Content-Type: application/octet-stream"');
     }
     try {
-      const reseller = parseCatalogueText(decodeCatalogueFile(request.body));
-      await catalogue.replace(reseller);
-      const data = reseller.data!;
-      const packages = (data.companies ?? []).flatMap((company) => company.packages ?? []);
-      request.log.info({ packages: packages.length }, "catalogue uploaded");
-      return {
-        companies: data.companies?.length ?? 0,
-        packages: packages.length,
-        hidden: packages.filter((item) => !isShown(item)).length,
-        gateways: data.paymentGateways?.length ?? 0,
-      };
+      // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.
+      const summary = await catalogue.importFile(request.body);
+      request.log.info({ packages: summary.packages }, "catalogue uploaded");
+      return summary;
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
       return reply.code(422).send(errorReply(error.message, error.path));
