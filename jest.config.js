@@ -1,16 +1,39 @@
 /**
- * Two projects: the app under jest-expo, and plain Node for the reseller server and for the
- * app's modules that must be tested against real sockets (`*.node.test.ts`).
+ * Three projects: the app under jest-expo as Android and as iOS (every app test runs on both; a
+ * test file named `*.android.test.*` or `*.ios.test.*` runs on that platform alone), and plain
+ * Node for the reseller server and for the app's modules that must be tested against real
+ * sockets (`*.node.test.ts`).
  */
+const APP_ROOTS = ["<rootDir>/src", "<rootDir>/app"];
+
+/** The app on one platform, with the phone's native modules faked at their boundary. */
+function appProject(platform, otherPlatform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    // jest-expo's platform presets expect a Babel config file; the app has none (Metro uses
+    // babel-preset-expo by default), so name the preset here, for the platform under test.
+    transform: {
+      "\\.[jt]sx?$": [
+        "babel-jest",
+        { presets: ["babel-preset-expo"], caller: { name: "metro", bundler: "metro", platform } },
+      ],
+    },
+    roots: APP_ROOTS,
+    setupFiles: ["<rootDir>/jest.setup.js"],
+    setupFilesAfterEnv: ["<rootDir>/jest.setup_after_env.js"],
+    testPathIgnorePatterns: [
+      "/node_modules/",
+      "\\.node\\.test\\.[jt]sx?$",
+      `\\.${otherPlatform}\\.test\\.[jt]sx?$`,
+    ],
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: "app",
-      preset: "jest-expo",
-      roots: ["<rootDir>/src", "<rootDir>/app"],
-      setupFiles: ["<rootDir>/jest.setup.js"],
-      testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.[jt]sx?$"],
-    },
+    appProject("android", "ios"),
+    appProject("ios", "android"),
     {
       displayName: "node",
       testEnvironment: "node",

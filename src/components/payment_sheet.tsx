@@ -1,4 +1,5 @@
 import { Image } from "expo-image";
+import { useIsFocused } from "expo-router";
 import { useEffect, useEffectEvent, useMemo, useState } from "react";
 import {
   Animated,
@@ -73,14 +74,18 @@ export function PaymentSheet({
     return () => animation.stop();
   }, [open, offset, panelHeight]);
 
+  // Android asks the newest back listener first. The sheet listens only while its page is the
+  // one shown: a page pushed above it takes the press to the router, and coming back adds the
+  // listener again, newer than the router's.
+  const pageShown = useIsFocused();
   useEffect(() => {
-    if (!open) return;
+    if (!open || !pageShown) return;
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
       closeOnBack();
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, pageShown]);
 
   if (!open && !risen) return null;
   const scrimOpacity = offset.interpolate({

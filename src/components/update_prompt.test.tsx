@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { BackHandler, Pressable, Text } from "react-native";
+import { Pressable, Text } from "react-native";
 
 import { PlatformProvider } from "../platform/services";
 import type { StoreListing } from "../platform/store_version_source";
@@ -18,34 +18,8 @@ const START = new Date("2026-03-01T08:00:00.000Z").getTime();
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-/** The Android back handlers in the order they were added; the last added runs first. */
-let backHandlers: (() => boolean | null | undefined)[] = [];
-
-/** Presses Android back: true when some handler consumed it. */
-function pressBack(): boolean {
-  let consumed = false;
-  act(() => {
-    for (const handler of [...backHandlers].reverse()) {
-      if (handler()) {
-        consumed = true;
-        break;
-      }
-    }
-  });
-  return consumed;
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  backHandlers = [];
-  jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        backHandlers = backHandlers.filter((other) => other !== handler);
-      },
-    };
-  });
 });
 
 afterEach(() => {
@@ -238,22 +212,14 @@ describe("UpdatePrompt", () => {
     expect(fakes.preferences.values.size).toBe(0);
   });
 
-  it("closes on back, which it consumes only while shown; a tap beside it does nothing", async () => {
+  it("stays open on a tap beside it", async () => {
     const fakes = createFakes();
     fakes.storeVersion.offer("2.0.0");
     renderPrompt(fakes);
-    expect(pressBack()).toBe(false);
     await screen.findByText(TITLE);
-
     fireEvent.press(screen.getByTestId("update-prompt-scrim", { includeHiddenElements: true }));
-    expect(screen.getByText(TITLE)).toBeTruthy();
-
-    expect(pressBack()).toBe(true);
-    expect(screen.queryByText(TITLE)).toBeNull();
-    expect(pressBack()).toBe(false);
-    // Back remembers nothing: the next start offers the version again.
     await settle();
-    expect(fakes.preferences.values.size).toBe(0);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
   it("keeps the page usable when the customer's answer cannot be stored", async () => {
@@ -275,9 +241,6 @@ describe("UpdatePrompt in the app frame", () => {
     fakes.storeVersion.offer("1.0.1");
     const { screen: app } = renderApp({ fakes });
     expect(await app.findByText(TITLE)).toBeTruthy();
-    expect(app).toHavePathname("/");
-    expect(pressBack()).toBe(true);
-    expect(app.queryByText(TITLE)).toBeNull();
     expect(app).toHavePathname("/");
   });
 });

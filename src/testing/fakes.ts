@@ -1,13 +1,20 @@
 /* Recording fakes of the phone services, for tests. */
+import { Platform } from "react-native";
+
 import type { ApiReply, ServerApi } from "../api/network_api";
 import type { AudioPlayer, PlayMode } from "../platform/audio_player";
 import type { Dialer } from "../platform/dialer";
-import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle";
+import {
+  appStateLifecycle,
+  type AppLifecycle,
+  type AppLifecycleState,
+} from "../platform/lifecycle";
 import type { InternetStatus, NetworkState } from "../platform/network";
 import type { Preferences } from "../platform/preferences";
 import type { PlatformServices } from "../platform/services";
 import type { StoreListing, StoreVersionSource } from "../platform/store_version_source";
 import type { SystemVolume } from "../platform/volume";
+import { nativePhone } from "./native_phone";
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string | boolean>();
@@ -158,16 +165,44 @@ export class FakeVolume implements SystemVolume {
   }
 }
 
+/**
+ * The app's lifecycle as the phone reports it. Screens subscribe through the app's own wrapper,
+ * and `emit` moves the phone's app window (src/testing/native_phone.ts) so that React Native's
+ * AppState sends what this platform sends: on Android "inactive" is the window losing its focus
+ * (blur), on iOS it is AppState's own "inactive".
+ */
 export class FakeLifecycle implements AppLifecycle {
   private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
   subscribe(listener: (state: AppLifecycleState) => void) {
     this._listeners.add(listener);
+    const unsubscribe = appStateLifecycle.subscribe(listener);
     return () => {
       this._listeners.delete(listener);
+      unsubscribe();
     };
   }
+  /** The phone brings the app into `state` with the event this platform sends for it. */
   emit(state: AppLifecycleState) {
-    for (const listener of [...this._listeners]) listener(state);
+    const phone = nativePhone.window;
+    const android = Platform.OS === "android";
+    switch (state) {
+      case "resumed":
+        phone.setStatus("active");
+        if (android) phone.setFocus(true);
+        break;
+      case "inactive":
+        if (android) phone.setFocus(false);
+        else phone.setStatus("inactive");
+        break;
+      case "paused":
+        phone.setStatus("background");
+        break;
+      case "detached":
+        // Phones send nothing like it; only a web page that is being left is detached, and the
+        // web's wrapper hands it to the screens as it is.
+        for (const listener of [...this._listeners]) listener(state);
+        break;
+    }
   }
   get listeners() {
     return this._listeners.size;
