@@ -2,19 +2,18 @@
  * `npx tsx bench/bundle.ts`
  *
  * The web bundle's size as a phone downloads it (gzip) against the budget, and the packages and
- * files of our own that take the most room, read from the bundle's source map. The build in
- * `dist/` is used when its stamp says it is newer than every source and it has source maps;
- * otherwise the app is built now into a temporary folder, with its own TMPDIR so that the
- * bundler's cache is shared with no other build running at the same time.
+ * files of our own that take the most room, read from the bundle's source map; then the Android
+ * bundle beside it (bench/android_bundle.ts). The web build in `dist/` is used when its stamp
+ * says it is newer than every source and it has source maps; otherwise the app is built now
+ * (bench/expo_export.ts).
  */
-import { spawn } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
 import zlib from "node:zlib";
 
 import { newestSourceTime, STAMP_FILE } from "../server/src/web_build";
+import { androidRows, measureAndroid } from "./android_bundle";
+import { buildNow, type Build } from "./expo_export";
 import { bytesPerSource, groupSizes } from "./source_map_sizes";
 import { kb, type BenchRow } from "./table";
 
@@ -24,12 +23,6 @@ const JS_DIR = path.join("_expo", "static", "js", "web");
 const LARGEST = 10;
 /** The app's own files, as the source map names them ("/src/screens/companies.tsx"). */
 const OWN_SOURCE = /^\/?(?:app|src)\//;
-
-interface Build {
-  dir: string;
-  how: string;
-  cleanUp: () => void;
-}
 
 function bundleFiles(dir: string): string[] {
   const jsDir = path.join(dir, JS_DIR);
@@ -55,39 +48,6 @@ function reusableDist(): Build | undefined {
   return { dir: dist, how: "dist/ (stamp newer than the sources)", cleanUp: () => undefined };
 }
 
-async function buildNow(): Promise<Build> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), "bundle-bench-"));
-  const out = path.join(work, "dist");
-  const tmp = path.join(work, "tmp");
-  fs.mkdirSync(tmp);
-  const cleanUp = () => fs.rmSync(work, { recursive: true, force: true });
-  const expo = path.join(ROOT, "node_modules", ".bin", "expo");
-  const args = ["export", "--platform", "web", "--source-maps", "--output-dir", out, "--clear"];
-  const started = performance.now();
-  let log = "";
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(expo, args, {
-        cwd: ROOT,
-        env: { ...process.env, EXPO_OFFLINE: "1", TMPDIR: tmp, CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      child.stdout.on("data", (chunk) => (log += String(chunk)));
-      child.stderr.on("data", (chunk) => (log += String(chunk)));
-      child.once("error", reject);
-      child.once("exit", (code, signal) => {
-        if (code === 0) resolve();
-        else reject(new Error(`expo export ended with ${signal ?? `code ${code}`}:\n${log}`));
-      });
-    });
-  } catch (error) {
-    cleanUp();
-    throw error;
-  }
-  const seconds = ((performance.now() - started) / 1000).toFixed(0);
-  return { dir: out, how: `built now (${seconds} s)`, cleanUp };
-}
-
 export interface BundleFigures {
   how: string;
   files: number;
@@ -100,7 +60,7 @@ export interface BundleFigures {
 }
 
 export async function measure(): Promise<BundleFigures> {
-  const build = reusableDist() ?? (await buildNow());
+  const build = reusableDist() ?? (await buildNow("web", ["--source-maps"]));
   try {
     const files = bundleFiles(build.dir);
     if (files.length === 0) throw new Error(`No web bundle in ${build.dir}`);
@@ -134,6 +94,7 @@ export async function measure(): Promise<BundleFigures> {
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
+  const android = await measureAndroid();
   const bench = "bundle";
   const rows: BenchRow[] = [
     { bench, measure: "web build", value: figures.how },
@@ -163,6 +124,7 @@ export async function run(): Promise<BenchRow[]> {
       value: `${kb(item.bytes)} (${share} %)`,
     });
   });
+  rows.push(...androidRows(android));
   return rows;
 }
 
