@@ -5,6 +5,7 @@
  * sockets (`*.node.test.ts`).
  */
 const APP_ROOTS = ["<rootDir>/src", "<rootDir>/app"];
+const { transformIgnorePatterns } = require("jest-expo/android/jest-preset");
 
 /** The app on one platform, with the phone's native modules faked at their boundary. */
 function appProject(platform, otherPlatform) {
@@ -19,6 +20,12 @@ function appProject(platform, otherPlatform) {
         { presets: ["babel-preset-expo"], caller: { name: "metro", bundler: "metro", platform } },
       ],
     },
+    // React Native's renderer ships built as plain CommonJS; transforming its 740 KB took
+    // 1.4 s in the first test that draws anything, in each worker of a run with a cold cache.
+    transformIgnorePatterns: [
+      ...transformIgnorePatterns,
+      "/node_modules/react-native/Libraries/Renderer/implementations/",
+    ],
     roots: APP_ROOTS,
     setupFiles: ["<rootDir>/jest.setup.js"],
     setupFilesAfterEnv: ["<rootDir>/jest.setup_after_env.js"],
