@@ -11,23 +11,17 @@ jest.mock("@react-native-community/netinfo", () =>
 // reaches the app as it does on the platform under test.
 jest.unmock("react-native/Libraries/AppState/AppState");
 jest.unmock("react-native/Libraries/Linking/Linking");
-jest.mock("react-native/Libraries/AppState/NativeAppState", () => ({
-  __esModule: true,
-  default: require("./src/testing/native_phone").nativePhone.window.module,
-}));
-jest.mock("react-native/Libraries/Linking/NativeIntentAndroid", () => ({
-  __esModule: true,
-  default: require("./src/testing/native_phone").nativePhone.urls.module,
-}));
-jest.mock("react-native/Libraries/Linking/NativeLinkingManager", () => ({
-  __esModule: true,
-  default: require("./src/testing/native_phone").nativePhone.urls.module,
-}));
-jest.mock("react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid", () => ({
-  __esModule: true,
-  default: require("./src/testing/native_phone").nativePhone.permissions.module,
-}));
-jest.mock("react-native/Libraries/NativeModules/specs/NativeDeviceEventManager", () => ({
-  __esModule: true,
-  default: require("./src/testing/native_phone").nativePhone.backButton.module,
-}));
+// Each native module and the fake that answers in its place.
+const mockNativeFakes = {
+  "react-native/Libraries/AppState/NativeAppState": "window",
+  "react-native/Libraries/Linking/NativeIntentAndroid": "urls",
+  "react-native/Libraries/Linking/NativeLinkingManager": "urls",
+  "react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid": "permissions",
+  "react-native/Libraries/NativeModules/specs/NativeDeviceEventManager": "backButton",
+};
+for (const [mockModule, mockFake] of Object.entries(mockNativeFakes)) {
+  jest.mock(mockModule, () => ({
+    __esModule: true,
+    default: require("./src/testing/native_phone").nativePhone[mockFake].module,
+  }));
+}
