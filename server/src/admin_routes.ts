@@ -5,13 +5,28 @@
 import type { FastifyInstance } from "fastify";
 
 import type { AdminGate } from "./admin_auth";
-import { ApiError } from "./api_error";
 import { orderJson } from "./order_format";
-import { settleFromRequest, wholeNumber } from "./order_settlement";
-import { ORDER_STATUSES, isOrderStatus, type OrderQuery, type Repository } from "./repository";
+import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "./order_settlement";
+import { ORDER_STATUSES, type OrderQuery, type OrderStatus, type Repository } from "./repository";
+import { refusing, textParameters, wholeNumberText } from "./request_schemas";
 
 export const DEFAULT_PAGE = 100;
 export const MAX_PAGE = 1000;
+
+const ORDERS_QUERY_SCHEMA = textParameters({
+  limit: wholeNumberText("limit", 1, MAX_PAGE),
+  after: wholeNumberText("after", 0, Number.MAX_SAFE_INTEGER),
+  status: refusing(`"status" must be one of ${ORDER_STATUSES.join(", ")}`, "status", {
+    type: "string",
+    enum: ORDER_STATUSES,
+  }),
+});
+
+interface OrdersQuery {
+  limit?: string;
+  after?: string;
+  status?: OrderStatus;
+}
 
 export function registerAdminRoutes(
   app: FastifyInstance,
@@ -24,29 +39,23 @@ export function registerAdminRoutes(
     async (admin) => {
       admin.addHook("onRequest", gate.hook());
 
-      admin.get("/orders", async (request) => {
-        const query = (request.query ?? {}) as Record<string, unknown>;
-        const filter: OrderQuery = {
-          limit: wholeNumber(query.limit, "limit", 1, MAX_PAGE) ?? DEFAULT_PAGE,
-          afterId: wholeNumber(query.after, "after", 0, Number.MAX_SAFE_INTEGER),
-        };
-        if (query.status !== undefined) {
-          if (!isOrderStatus(query.status)) {
-            throw new ApiError(
-              400,
-              `"status" must be one of ${ORDER_STATUSES.join(", ")}`,
-              "status",
-            );
-          }
-          filter.status = query.status;
-        }
-        const orders = await repository.listOrders(filter);
-        return { status: "success", data: orders.map(orderJson) };
-      });
+      admin.get<{ Querystring: OrdersQuery }>(
+        "/orders",
+        { schema: { querystring: ORDERS_QUERY_SCHEMA } },
+        async (request) => {
+          const { limit, after, status } = request.query;
+          const filter: OrderQuery = {
+            limit: limit === undefined ? DEFAULT_PAGE : Number(limit),
+            afterId: after === undefined ? undefined : Number(after),
+            status,
+          };
+          const orders = await repository.listOrders(filter);
+          return { status: "success", data: orders.map(orderJson) };
+        },
+      );
 
-      admin.post("/orders/:id/status", async (request) => {
-        const params = request.params as { id: string };
-        const order = await settleFromRequest(repository, params.id, request.body, request.log);
+      admin.post<SettleRoute>("/orders/:id/status", { schema: SETTLE_SCHEMA }, async (request) => {
+        const order = await settleFromRequest(repository, request, request.log);
         return { status: "success", data: orderJson(order) };
       });
     },

@@ -5,9 +5,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./api_error";
 import type { CatalogueCache } from "./catalogue_cache";
 import { maskNumber } from "./log_masking";
-import { checkOrder } from "./order_validation";
+import { ORDER_BODY_SCHEMA, checkOrderMeaning, type OrderBody } from "./order_validation";
 import type { OrderWriter } from "./order_writer";
 import type { PlacedOrder, Repository } from "./repository";
+import {
+  OBJECT_REFUSAL,
+  jsonObject,
+  refusing,
+  requiredKey,
+  textParameters,
+} from "./request_schemas";
 import { WindowLimiter, clientKey } from "./window_limiter";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
@@ -25,21 +32,30 @@ export const ORDER_KEY_HEADER = "Idempotency-Key";
 /** Keys as clients make them (UUIDs and the like): no spaces, nothing that needs escaping. */
 const ORDER_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 
-/** The request's order key, null when it sends none; a malformed one is refused. */
-function orderKeyOf(header: string | string[] | undefined): string | null {
-  if (header === undefined) return null;
-  if (typeof header !== "string" || !ORDER_KEY.test(header)) {
-    throw new ApiError(
-      400,
-      `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
-      ORDER_KEY_HEADER,
-    );
-  }
-  return header;
+/** The order key's header as Node hands it over, in lower case. */
+const ORDER_KEY_NAME = "idempotency-key";
+
+/** The request's order key, when it sends one. */
+const ORDER_HEADERS_SCHEMA = textParameters({
+  [ORDER_KEY_NAME]: refusing(
+    `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
+    ORDER_KEY_HEADER,
+    { type: "string", pattern: ORDER_KEY.source },
+  ),
+});
+
+interface OrderHeaders {
+  [ORDER_KEY_NAME]?: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+const FIND_RESELLER_SCHEMA = jsonObject(
+  OBJECT_REFUSAL,
+  null,
+  requiredKey("reseller_phone", "string"),
+);
+
+interface FindResellerBody {
+  reseller_phone: string;
 }
 
 /**
@@ -51,7 +67,8 @@ function orderLimitHooks(perMinute: number) {
   const limiter = new WindowLimiter({ max: perMinute, windowMs: 60_000 });
   const counted = new WeakMap<FastifyRequest, () => void>();
   return {
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+    // Before the body's checks, so that a client over its limit is told so whatever it sends.
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
       const key = clientKey(request.ip);
       const wait = limiter.waitMs(key);
       if (wait > 0) {
@@ -70,53 +87,56 @@ function orderLimitHooks(perMinute: number) {
 export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
   const { catalogue, orders, repository } = options;
 
-  app.post("/api/findReseller", async (request, reply) => {
-    const body = request.body;
-    if (!isPlainObject(body)) throw new ApiError(400, "the body must be a JSON object");
-    const phone = body.reseller_phone;
-    if (phone === undefined || phone === null) {
-      throw new ApiError(400, '"reseller_phone" is missing', "reseller_phone");
-    }
-    if (typeof phone !== "string") {
-      throw new ApiError(400, '"reseller_phone" must be a JSON string', "reseller_phone");
-    }
-    // The reply is kept compressed; most phones take gzip, browsers brotli.
-    const encoding = negotiate(request.headers["accept-encoding"] ?? "", ["br", "gzip"]);
-    const encoded = catalogue.current().replyFor(phone, encoding ?? "identity");
-    if (!encoded) throw new ApiError(404, "no reseller has this phone number", "reseller_phone");
-    reply.header("vary", "accept-encoding");
-    if (encoding) reply.header("content-encoding", encoding);
-    return reply.type(JSON_TYPE).send(encoded);
-  });
+  app.post<{ Body: FindResellerBody }>(
+    "/api/findReseller",
+    { schema: { body: FIND_RESELLER_SCHEMA } },
+    async (request, reply) => {
+      const phone = request.body.reseller_phone;
+      // The reply is kept compressed; most phones take gzip, browsers brotli.
+      const encoding = negotiate(request.headers["accept-encoding"] ?? "", ["br", "gzip"]);
+      const encoded = catalogue.current().replyFor(phone, encoding ?? "identity");
+      if (!encoded) throw new ApiError(404, "no reseller has this phone number", "reseller_phone");
+      reply.header("vary", "accept-encoding");
+      if (encoding) reply.header("content-encoding", encoding);
+      return reply.type(JSON_TYPE).send(encoded);
+    },
+  );
 
-  app.post("/api/addCustomer", orderLimitHooks(options.rateLimitPerMinute), async (request) => {
-    const orderKey = orderKeyOf(request.headers[ORDER_KEY_HEADER.toLowerCase()]);
-    const check = checkOrder(request.body, catalogue.current());
-    if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
-    const order = { ...check.order, createdAt: new Date(), orderKey };
-    const placed = await orders.add(order);
-    if (placed.outcome === "conflict") {
-      throw new ApiError(
-        422,
-        `this "${ORDER_KEY_HEADER}" was sent before with another order`,
-        ORDER_KEY_HEADER,
+  app.post<{ Body: OrderBody; Headers: OrderHeaders }>(
+    "/api/addCustomer",
+    {
+      ...orderLimitHooks(options.rateLimitPerMinute),
+      schema: { body: ORDER_BODY_SCHEMA, headers: ORDER_HEADERS_SCHEMA },
+    },
+    async (request) => {
+      const orderKey = request.headers[ORDER_KEY_NAME] ?? null;
+      const check = checkOrderMeaning(request.body, catalogue.current());
+      if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
+      const order = { ...check.order, createdAt: new Date(), orderKey };
+      const placed = await orders.add(order);
+      if (placed.outcome === "conflict") {
+        throw new ApiError(
+          422,
+          `this "${ORDER_KEY_HEADER}" was sent before with another order`,
+          ORDER_KEY_HEADER,
+        );
+      }
+      const orderId = placed.id;
+      // A key sent again is the order already stored: the same answer, nothing new.
+      request.log.info(
+        {
+          order_id: orderId,
+          repeated: placed.outcome === "repeated",
+          company_id: order.companyId,
+          package_id: order.packageId,
+          from: maskNumber(order.from),
+          to: maskNumber(order.to),
+        },
+        "order stored",
       );
-    }
-    const orderId = placed.id;
-    // A key sent again is the order already stored: the same answer, nothing new.
-    request.log.info(
-      {
-        order_id: orderId,
-        repeated: placed.outcome === "repeated",
-        company_id: order.companyId,
-        package_id: order.packageId,
-        from: maskNumber(order.from),
-        to: maskNumber(order.to),
-      },
-      "order stored",
-    );
-    return { status: "success", data: { order_id: orderId } };
-  });
+      return { status: "success", data: { order_id: orderId } };
+    },
+  );
 
   app.get("/api/health", async (request, reply) => {
     try {

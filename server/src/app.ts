@@ -25,6 +25,7 @@ import { loggerOptions } from "./log_masking";
 import { announce } from "./order_settlement";
 import { OrderWriter } from "./order_writer";
 import type { PlacedOrder, Repository } from "./repository";
+import { compileRequestSchema } from "./request_schemas";
 import { registerWebRoutes } from "./web_routes";
 
 export const BODY_LIMIT = 16 * 1024;
@@ -81,6 +82,8 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   });
 
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
+  // Every route's schemas are checked by our own Ajv, with JSON's types as sent.
+  app.setValidatorCompiler(compileRequestSchema);
 
   const catalogue = await CatalogueCache.load(repository, config.publicBaseUrl, {
     refreshMs: options.catalogueRefreshMs,

@@ -6,20 +6,42 @@ import type { FastifyBaseLogger } from "fastify";
 
 import { ApiError } from "./api_error";
 import { isSettledStatus, type Repository, type StoredOrder } from "./repository";
+import {
+  OBJECT_REFUSAL,
+  jsonObject,
+  refusing,
+  textParameters,
+  wholeNumberText,
+  withKey,
+} from "./request_schemas";
 
-/** An id in a path: decimal digits within the given bounds, else a 400 naming the field. */
-export function wholeNumber(
-  text: unknown,
-  field: string,
-  min: number,
-  max: number,
-): number | undefined {
-  if (text === undefined) return undefined;
-  const value = typeof text === "string" && /^[0-9]{1,16}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw new ApiError(400, `"${field}" must be a whole number from ${min} to ${max}`, field);
-  }
-  return value;
+/** An id in a path. */
+export interface IdParams {
+  id: string;
+}
+
+/** A path's id: a whole number from `min` up. */
+export function idParamsSchema(min: number) {
+  return textParameters({ id: wholeNumberText("id", min, Number.MAX_SAFE_INTEGER) });
+}
+
+export interface SettleBody {
+  status: string;
+}
+
+/** A settlement as the admin API and the console take it: the order's id and the new status. */
+export const SETTLE_SCHEMA = {
+  params: idParamsSchema(1),
+  body: jsonObject(
+    OBJECT_REFUSAL,
+    null,
+    refusing('"status" must be a JSON string', "status", withKey("status", { type: "string" })),
+  ),
+};
+
+export interface SettleRoute {
+  Params: IdParams;
+  Body: SettleBody;
 }
 
 /**
@@ -40,18 +62,11 @@ export async function announce(
 
 export async function settleFromRequest(
   repository: Repository,
-  idText: unknown,
-  body: unknown,
+  request: { params: IdParams; body: SettleBody },
   log: FastifyBaseLogger,
 ): Promise<StoredOrder> {
-  const id = wholeNumber(idText, "id", 1, Number.MAX_SAFE_INTEGER) as number;
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new ApiError(400, "the body must be a JSON object");
-  }
-  const status = (body as Record<string, unknown>).status;
-  if (typeof status !== "string") {
-    throw new ApiError(400, '"status" must be a JSON string', "status");
-  }
+  const id = Number(request.params.id);
+  const status = request.body.status;
   if (!isSettledStatus(status)) {
     throw new ApiError(422, '"status" must be "delivered" or "cancelled"', "status");
   }

@@ -8,6 +8,7 @@ import { validateFromInput, validateInput } from "../../src/screens/register_rul
 import type { CatalogueSnapshot } from "./catalogue_cache";
 import { orderPayment } from "./order_payment";
 import type { NewOrder } from "./repository";
+import { OBJECT_REFUSAL, compileCheck, jsonObject, refusing, requiredKey } from "./request_schemas";
 
 export type OrderDraft = Omit<NewOrder, "createdAt">;
 
@@ -23,12 +24,39 @@ const ORDER_KEYS = [
   ["company_id", "string"],
 ] as const;
 
+interface JsonTypes {
+  number: number;
+  string: string;
+}
+
+/** An addCustomer body whose shape `ORDER_BODY_SCHEMA` has checked. */
+export type OrderBody = {
+  [Entry in (typeof ORDER_KEYS)[number] as Entry[0]]: JsonTypes[Entry[1]];
+};
+
+/**
+ * The shape of an addCustomer body: each key present and of its JSON type, in the order of the
+ * app's body, then the reseller id a whole number. Other keys are allowed and left alone.
+ */
+export const ORDER_BODY_SCHEMA = jsonObject(
+  OBJECT_REFUSAL,
+  null,
+  ...ORDER_KEYS.map(([key, type]) => requiredKey(key, type)),
+  {
+    properties: {
+      reseller_id: refusing('"reseller_id" must be a whole number', "reseller_id", {
+        type: "integer",
+        minimum: Number.MIN_SAFE_INTEGER,
+        maximum: Number.MAX_SAFE_INTEGER,
+      }),
+    },
+  },
+);
+
+const orderShape = compileCheck<OrderBody>(ORDER_BODY_SCHEMA);
+
 /** An id sent as text: plain decimal digits, no sign, no leading zeros, not too large. */
 const ID_TEXT = /^(0|[1-9][0-9]{0,15})$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function refuse(statusCode: 400 | 422, field: string | null, message: string): OrderCheck {
   return { ok: false, statusCode, field, message };
@@ -48,25 +76,22 @@ export function isOrderableId(id: number): boolean {
   return idOfText(String(id)) === id;
 }
 
+/** Checks a body of any shape, as a route does: its shape first (400), then its meaning (422). */
 export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCheck {
-  if (!isPlainObject(body)) return refuse(400, null, "the body must be a JSON object");
-  for (const [key, type] of ORDER_KEYS) {
-    if (!Object.prototype.hasOwnProperty.call(body, key) || body[key] === null) {
-      return refuse(400, key, `"${key}" is missing`);
-    }
-    if (typeof body[key] !== type) {
-      return refuse(400, key, `"${key}" must be a JSON ${type === "number" ? "number" : "string"}`);
-    }
-  }
-  const resellerId = body.reseller_id as number;
-  const from = body.from as string;
-  const to = body.to as string;
-  const packageText = body.packages as string;
-  const companyText = body.company_id as string;
+  const shape = orderShape(body);
+  if (!shape.ok) return refuse(400, shape.error.field, shape.error.message);
+  return checkOrderMeaning(shape.value, catalogue);
+}
 
-  if (!Number.isSafeInteger(resellerId)) {
-    return refuse(400, "reseller_id", '"reseller_id" must be a whole number');
-  }
+/** Checks what a well-formed body means against the catalogue in memory. */
+export function checkOrderMeaning(body: OrderBody, catalogue: CatalogueSnapshot): OrderCheck {
+  const {
+    reseller_id: resellerId,
+    from,
+    to,
+    packages: packageText,
+    company_id: companyText,
+  } = body;
   const reseller = catalogue.reseller(resellerId);
   if (!reseller) return refuse(422, "reseller_id", "no reseller has this id");
 

@@ -8,12 +8,24 @@ import type { FastifyInstance } from "fastify";
 
 import { ApiError, errorReply } from "../api_error";
 import { CatalogueError, catalogueFileJson } from "../catalogue_check";
-import { wholeNumber } from "../order_settlement";
+import { idParamsSchema, type IdParams } from "../order_settlement";
+import { jsonObject, refusing, withKey } from "../request_schemas";
 import { catalogueView } from "./catalogue_view";
 import type { ConsoleContext } from "./console_routes";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+const SHOWN = '"shown" must be true or false';
+const VISIBILITY_SCHEMA = {
+  params: idParamsSchema(0),
+  body: jsonObject(SHOWN, "shown", withKey("shown", { type: "boolean" })),
+};
+
+/** The file as it was sent, which only the octet-stream parser hands over. */
+const UPLOAD_SCHEMA = refusing('send the file as "Content-Type: application/octet-stream"', null, {
+  binary: true,
+});
 
 export function registerCatalogueRoutes(scope: FastifyInstance, context: ConsoleContext): void {
   const { repository, catalogue } = context;
@@ -38,33 +50,34 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
       .send(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
   });
 
-  scope.post("/api/catalogue/packages/:id/visibility", async (request) => {
-    const { id: idText } = request.params as { id: string };
-    const id = wholeNumber(idText, "id", 0, Number.MAX_SAFE_INTEGER) as number;
-    const body = request.body as Record<string, unknown> | null;
-    if (typeof body?.shown !== "boolean") {
-      throw new ApiError(400, '"shown" must be true or false', "shown");
-    }
-    const version = await repository.console.setPackageShown(id, body.shown);
-    if (version === null)
-      throw new ApiError(404, "the catalogue has no package with this id", "id");
-    await catalogue.refresh();
-    request.log.info({ package_id: id, shown: body.shown }, "package shown or hidden");
-    return { version, shown: body.shown };
-  });
+  scope.post<{ Params: IdParams; Body: { shown: boolean } }>(
+    "/api/catalogue/packages/:id/visibility",
+    { schema: VISIBILITY_SCHEMA },
+    async (request) => {
+      const id = Number(request.params.id);
+      const { shown } = request.body;
+      const version = await repository.console.setPackageShown(id, shown);
+      if (version === null)
+        throw new ApiError(404, "the catalogue has no package with this id", "id");
+      await catalogue.refresh();
+      request.log.info({ package_id: id, shown }, "package shown or hidden");
+      return { version, shown };
+    },
+  );
 
-  scope.post("/api/catalogue", { bodyLimit: UPLOAD_LIMIT }, async (request, reply) => {
-    if (!Buffer.isBuffer(request.body)) {
-      throw new ApiError(400, 'send the file as "Content-Type: application/octet-stream"');
-    }
-    try {
-      // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.
-      const summary = await catalogue.importFile(request.body);
-      request.log.info({ packages: summary.packages }, "catalogue uploaded");
-      return summary;
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      return reply.code(422).send(errorReply(error.message, error.path));
-    }
-  });
+  scope.post<{ Body: Buffer }>(
+    "/api/catalogue",
+    { bodyLimit: UPLOAD_LIMIT, schema: { body: UPLOAD_SCHEMA } },
+    async (request, reply) => {
+      try {
+        // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.
+        const summary = await catalogue.importFile(request.body);
+        request.log.info({ packages: summary.packages }, "catalogue uploaded");
+        return summary;
+      } catch (error) {
+        if (!(error instanceof CatalogueError)) throw error;
+        return reply.code(422).send(errorReply(error.message, error.path));
+      }
+    },
+  );
 }

@@ -6,8 +6,15 @@
 import type { FastifyInstance } from "fastify";
 
 import { orderJson, ordersCsv } from "../order_format";
-import { settleFromRequest } from "../order_settlement";
-import { readOrderFilter, readOrderPage } from "./console_query";
+import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../order_settlement";
+import {
+  FILTER_QUERY_SCHEMA,
+  PAGE_QUERY_SCHEMA,
+  orderFilterOf,
+  orderPageOf,
+  type FilterQuery,
+  type PageQuery,
+} from "./console_query";
 import type { ConsoleContext } from "./console_routes";
 import { orderTotals } from "./order_totals";
 
@@ -21,31 +28,37 @@ function csvName(now: Date): string {
 export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleContext): void {
   const store = context.repository.console;
 
-  scope.get("/api/orders", async (request) => {
-    const page = readOrderPage(request.query);
-    const filter = readOrderFilter(request.query);
-    const orders = await store.searchOrders(page);
-    const newest = orders[0]?.id;
-    const oldest = orders[orders.length - 1]?.id;
-    /** Whether the filter finds anything beyond this page in one direction. */
-    const beyond = async (edge: { afterId: number } | { beforeId: number }) =>
-      (await store.searchOrders({ ...filter, ...edge, limit: 1 })).length > 0;
-    const [total, pending, newer, older] = await Promise.all([
-      store.countOrders(filter),
-      store.countOrders({ status: "pending" }),
-      newest === undefined ? page.beforeId !== undefined : beyond({ afterId: newest }),
-      oldest === undefined ? page.afterId !== undefined : beyond({ beforeId: oldest }),
-    ]);
-    return { orders: orders.map(orderJson), total, pending, newer, older };
-  });
+  const filtered = { schema: { querystring: FILTER_QUERY_SCHEMA } };
 
-  scope.get("/api/totals", async (request) => {
-    const { from, to } = readOrderFilter(request.query);
+  scope.get<{ Querystring: PageQuery }>(
+    "/api/orders",
+    { schema: { querystring: PAGE_QUERY_SCHEMA } },
+    async (request) => {
+      const page = orderPageOf(request.query);
+      const filter = orderFilterOf(request.query);
+      const orders = await store.searchOrders(page);
+      const newest = orders[0]?.id;
+      const oldest = orders[orders.length - 1]?.id;
+      /** Whether the filter finds anything beyond this page in one direction. */
+      const beyond = async (edge: { afterId: number } | { beforeId: number }) =>
+        (await store.searchOrders({ ...filter, ...edge, limit: 1 })).length > 0;
+      const [total, pending, newer, older] = await Promise.all([
+        store.countOrders(filter),
+        store.countOrders({ status: "pending" }),
+        newest === undefined ? page.beforeId !== undefined : beyond({ afterId: newest }),
+        oldest === undefined ? page.afterId !== undefined : beyond({ beforeId: oldest }),
+      ]);
+      return { orders: orders.map(orderJson), total, pending, newer, older };
+    },
+  );
+
+  scope.get<{ Querystring: FilterQuery }>("/api/totals", filtered, async (request) => {
+    const { from, to } = orderFilterOf(request.query);
     return orderTotals(await store.orderTotals({ from, to }));
   });
 
-  scope.get("/api/orders.csv", async (request, reply) => {
-    const filter = readOrderFilter(request.query);
+  scope.get<{ Querystring: FilterQuery }>("/api/orders.csv", filtered, async (request, reply) => {
+    const filter = orderFilterOf(request.query);
     const orders = await store.searchOrders({ ...filter, limit: MAX_EXPORT_ROWS });
     return reply
       .type("text/csv; charset=utf-8")
@@ -53,9 +66,8 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
       .send(ordersCsv(orders));
   });
 
-  scope.post("/api/orders/:id/status", async (request) => {
-    const { id } = request.params as { id: string };
-    const order = await settleFromRequest(context.repository, id, request.body, request.log);
+  scope.post<SettleRoute>("/api/orders/:id/status", { schema: SETTLE_SCHEMA }, async (request) => {
+    const order = await settleFromRequest(context.repository, request, request.log);
     return { order: orderJson(order) };
   });
 

@@ -1,66 +1,93 @@
 /**
  * The console's order filter as it travels in a query string: status, company, a span of time
  * (the browser turns the reseller's day into two instants in its own time zone), a number to
- * search for, and the page. Each bad value is refused with a 400 naming its parameter.
+ * search for, and the page. An empty value means the parameter was not given; each bad value
+ * is refused with a 400 naming its parameter, in the order listed here.
  */
-import { ApiError } from "../api_error";
-import { wholeNumber } from "../order_settlement";
-import { ORDER_STATUSES, isOrderStatus } from "../repository";
+import { ORDER_STATUSES, type OrderStatus } from "../repository";
+import { orEmpty, refusing, textParameters, wholeNumberText } from "../request_schemas";
 import type { OrderFilter, OrderPageQuery } from "./console_store";
 
 export const PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
-/** An instant as the browser's toISOString writes it. */
-const INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,3})?Z$/;
 
-type Query = Record<string, unknown>;
+const instant = (field: string) =>
+  refusing(`"${field}" must be an instant such as 2025-04-01T21:00:00.000Z`, field, {
+    type: "string",
+    format: "instant",
+  });
 
-function instant(query: Query, field: string): Date | undefined {
-  const text = query[field];
-  if (text === undefined || text === "") return undefined;
-  const date = typeof text === "string" && INSTANT.test(text) ? new Date(text) : null;
-  if (!date || Number.isNaN(date.getTime())) {
-    throw new ApiError(
-      400,
-      `"${field}" must be an instant such as 2025-04-01T21:00:00.000Z`,
-      field,
-    );
-  }
-  return date;
+const FILTER_PARAMETERS = {
+  status: refusing(`"status" must be all, ${ORDER_STATUSES.join(", ")}`, "status", {
+    type: "string",
+    enum: ["", "all", ...ORDER_STATUSES],
+  }),
+  company: orEmpty(wholeNumberText("company", 0, MAX_ID)),
+  from: orEmpty(instant("from")),
+  to: orEmpty(instant("to")),
+  number: refusing('"number" must be 1 to 12 digits', "number", {
+    type: "string",
+    pattern: "^[0-9]{0,12}$",
+  }),
+};
+
+export const FILTER_QUERY_SCHEMA = textParameters(FILTER_PARAMETERS);
+
+export const PAGE_QUERY_SCHEMA = textParameters({
+  ...FILTER_PARAMETERS,
+  before: wholeNumberText("before", 1, MAX_ID),
+  after: wholeNumberText("after", 0, MAX_ID),
+  limit: wholeNumberText("limit", 1, MAX_PAGE_SIZE),
+});
+
+/** The filter's parameters once `FILTER_QUERY_SCHEMA` has checked them. */
+export interface FilterQuery {
+  status?: "" | "all" | OrderStatus;
+  company?: string;
+  from?: string;
+  to?: string;
+  number?: string;
 }
 
-export function readOrderFilter(raw: unknown): OrderFilter {
-  const query = (raw ?? {}) as Query;
+export interface PageQuery extends FilterQuery {
+  before?: string;
+  after?: string;
+  limit?: string;
+}
+
+/** A parameter's text, or undefined when it was not given or given empty. */
+function given(text: string | undefined): string | undefined {
+  return text === "" ? undefined : text;
+}
+
+function numberOf(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : Number(text);
+}
+
+function instantOf(text: string | undefined): Date | undefined {
+  const value = given(text);
+  return value === undefined ? undefined : new Date(value);
+}
+
+export function orderFilterOf(query: FilterQuery): OrderFilter {
+  const { status } = query;
   const filter: OrderFilter = {};
-  const status = query.status;
-  if (status !== undefined && status !== "" && status !== "all") {
-    if (!isOrderStatus(status)) {
-      throw new ApiError(400, `"status" must be all, ${ORDER_STATUSES.join(", ")}`, "status");
-    }
-    filter.status = status;
-  }
-  if (query.company !== undefined && query.company !== "") {
-    filter.companyId = wholeNumber(query.company, "company", 0, MAX_ID);
-  }
-  filter.from = instant(query, "from");
-  filter.to = instant(query, "to");
-  const number = query.number;
-  if (number !== undefined && number !== "") {
-    if (typeof number !== "string" || !/^[0-9]{1,12}$/.test(number)) {
-      throw new ApiError(400, '"number" must be 1 to 12 digits', "number");
-    }
-    filter.number = number;
-  }
+  if (status !== undefined && status !== "" && status !== "all") filter.status = status;
+  const company = numberOf(given(query.company));
+  if (company !== undefined) filter.companyId = company;
+  filter.from = instantOf(query.from);
+  filter.to = instantOf(query.to);
+  const number = given(query.number);
+  if (number !== undefined) filter.number = number;
   return filter;
 }
 
-export function readOrderPage(raw: unknown): OrderPageQuery {
-  const query = (raw ?? {}) as Query;
+export function orderPageOf(query: PageQuery): OrderPageQuery {
   return {
-    ...readOrderFilter(raw),
-    beforeId: wholeNumber(query.before, "before", 1, MAX_ID),
-    afterId: wholeNumber(query.after, "after", 0, MAX_ID),
-    limit: wholeNumber(query.limit, "limit", 1, MAX_PAGE_SIZE) ?? PAGE_SIZE,
+    ...orderFilterOf(query),
+    beforeId: numberOf(query.before),
+    afterId: numberOf(query.after),
+    limit: numberOf(query.limit) ?? PAGE_SIZE,
   };
 }

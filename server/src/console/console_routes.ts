@@ -9,6 +9,7 @@ import { errorReply } from "../api_error";
 import type { CatalogueCache } from "../catalogue_cache";
 import type { Config } from "../config";
 import type { Repository } from "../repository";
+import { textParameters } from "../request_schemas";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import { consoleAssets } from "./console_assets";
 import { ConsoleLive } from "./console_live";
@@ -61,6 +62,18 @@ const SECURITY_HEADERS = {
   "referrer-policy": "same-origin",
 };
 
+/** The sign-in form: the console password or the admin token. */
+const SIGN_IN_SCHEMA = {
+  type: "object",
+  properties: { secret: { type: "string" } },
+};
+
+interface SignInBody {
+  secret?: string;
+}
+
+const ASSET_PARAMS_SCHEMA = textParameters({ name: { type: "string" } });
+
 function isPageRequest(request: FastifyRequest): boolean {
   return !request.url.startsWith(`${CONSOLE_PREFIX}/api/`);
 }
@@ -96,7 +109,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         "application/x-www-form-urlencoded",
         { parseAs: "string" },
         (_request, body, done) =>
-          done(null, Object.fromEntries(new URLSearchParams(body as string))),
+          done(null, Object.fromEntries(new URLSearchParams(body.toString()))),
       );
 
       scope.addHook("onRequest", async (request, reply) => {
@@ -134,16 +147,20 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         reply.code(404).send(errorReply(`no such address: ${request.method} ${request.url}`)),
       );
 
-      scope.get("/assets/:name", async (request, reply) => {
-        const { name } = request.params as { name: string };
-        const assets = await consoleAssets();
-        const asset = [assets.script, assets.style].find((candidate) => candidate.name === name);
-        if (!asset) return reply.code(404).send(errorReply("no such file"));
-        return reply
-          .header("cache-control", "public, max-age=31536000, immutable")
-          .type(asset.type)
-          .send(asset.body);
-      });
+      scope.get<{ Params: { name: string } }>(
+        "/assets/:name",
+        { schema: { params: ASSET_PARAMS_SCHEMA } },
+        async (request, reply) => {
+          const { name } = request.params;
+          const assets = await consoleAssets();
+          const asset = [assets.script, assets.style].find((candidate) => candidate.name === name);
+          if (!asset) return reply.code(404).send(errorReply("no such file"));
+          return reply
+            .header("cache-control", "public, max-age=31536000, immutable")
+            .type(asset.type)
+            .send(asset.body);
+        },
+      );
 
       const html = (reply: FastifyReply, page: string, code = 200) =>
         reply.code(code).type("text/html; charset=utf-8").send(page);
@@ -162,30 +179,38 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         return html(reply, signInPage(await consoleAssets(), null));
       });
 
-      scope.post("/sign-in", async (request, reply) => {
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        const secret = typeof body.secret === "string" ? body.secret : "";
-        const now = context.now().getTime();
-        const wait = context.limiter.retryAfterMs(clientKey(request.ip), now);
-        const assets = await consoleAssets();
-        if (wait > 0) {
-          const minutes = Math.ceil(wait / 60_000);
-          reply.header("retry-after", String(Math.ceil(wait / 1000)));
-          const problem = `Too many failed sign-ins from here. Try again in ${minutes} min.`;
-          return html(reply, signInPage(assets, problem), 429);
-        }
-        if (!(await acceptsSecret(repository, config.adminToken, secret))) {
-          context.limiter.failed(clientKey(request.ip), now);
-          request.log.info("console sign-in refused");
-          return html(reply, signInPage(assets, "That password or token is not right."), 401);
-        }
-        context.limiter.succeeded(clientKey(request.ip));
-        const token = newSessionToken();
-        await repository.console.createSession(sessionHash(token), context.now(), SESSION_IDLE_MS);
-        setSessionCookie(request, reply, token);
-        request.log.info("console sign-in");
-        return reply.redirect(CONSOLE_PREFIX, 303);
-      });
+      scope.post<{ Body: SignInBody }>(
+        "/sign-in",
+        // Whatever else is sent counts as a wrong secret, like a wrong one typed into the form.
+        { schema: { body: SIGN_IN_SCHEMA }, attachValidation: true },
+        async (request, reply) => {
+          const secret = request.validationError ? "" : (request.body.secret ?? "");
+          const now = context.now().getTime();
+          const wait = context.limiter.retryAfterMs(clientKey(request.ip), now);
+          const assets = await consoleAssets();
+          if (wait > 0) {
+            const minutes = Math.ceil(wait / 60_000);
+            reply.header("retry-after", String(Math.ceil(wait / 1000)));
+            const problem = `Too many failed sign-ins from here. Try again in ${minutes} min.`;
+            return html(reply, signInPage(assets, problem), 429);
+          }
+          if (!(await acceptsSecret(repository, config.adminToken, secret))) {
+            context.limiter.failed(clientKey(request.ip), now);
+            request.log.info("console sign-in refused");
+            return html(reply, signInPage(assets, "That password or token is not right."), 401);
+          }
+          context.limiter.succeeded(clientKey(request.ip));
+          const token = newSessionToken();
+          await repository.console.createSession(
+            sessionHash(token),
+            context.now(),
+            SESSION_IDLE_MS,
+          );
+          setSessionCookie(request, reply, token);
+          request.log.info("console sign-in");
+          return reply.redirect(CONSOLE_PREFIX, 303);
+        },
+      );
 
       scope.post("/sign-out", async (request, reply) => {
         const hash = request.consoleSession as string;
