@@ -28,7 +28,7 @@ const KEY = '"Idempotency-Key" must be one key of 1 to 128 letters, digits or "_
 let database: TestDatabase;
 let repository: Repository;
 let server: ListeningServer;
-let console_: ConsoleClient;
+let consoleClient: ConsoleClient;
 
 beforeAll(async () => {
   database = await createTestDatabase();
@@ -38,8 +38,8 @@ beforeAll(async () => {
   server = await listen(database, repository, {
     console: { limiter: new FailureWindowLimiter(1000) },
   });
-  console_ = new ConsoleClient(server.origin);
-  expect((await console_.signIn(TOKEN)).status).toBe(303);
+  consoleClient = new ConsoleClient(server.origin);
+  expect((await consoleClient.signIn(TOKEN)).status).toBe(303);
 });
 
 afterAll(async () => {
@@ -201,6 +201,26 @@ describe("POST /api/addCustomer", () => {
   });
 });
 
+describe("an address over its order limit", () => {
+  it.each<[name: string, body: Body, headers: Record<string, string>]>([
+    ["a good order", json(GOOD_ORDER), {}],
+    ["a malformed order", json({ reseller_id: "1" }), {}],
+    ["a malformed order key", json(GOOD_ORDER), { "idempotency-key": "k 1" }],
+  ])("is told so for %s", async (_name, body, headers) => {
+    const limited = await listen(database, repository, { env: { RATE_LIMIT_PER_MINUTE: "1" } });
+    try {
+      const send = (sent: Body, extra: Record<string, string> = {}) =>
+        fetch(`${limited.origin}/api/addCustomer`, init("POST", sent, extra));
+      expect((await send(json(GOOD_ORDER))).status).toBe(200);
+      const refusal = await send(body, headers);
+      expect(refusal.status).toBe(429);
+      expect((await refusal.json()).message).toMatch(/^too many orders from this address/);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe("GET /api/admin/orders", () => {
   const limit = refusedFor("limit", '"limit" must be a whole number from 1 to 1000');
   const after = refusedFor("after", `"after" must be a whole number from 0 to ${MAX_ID}`);
@@ -349,14 +369,18 @@ describe("the console's order queries", () => {
     ["limit=0&number=x", number],
     ["limit=0&after=x&before=x", before],
   ])("refuses the page ?%s", async (query, reply) => {
-    await expectRefusal(await console_.request(`/console/api/orders?${query}`), 400, reply);
+    await expectRefusal(await consoleClient.request(`/console/api/orders?${query}`), 400, reply);
   });
 
   it.each<QueryRow>(filterRows)(
     "refuses the totals and the export of ?%s",
     async (query, reply) => {
-      await expectRefusal(await console_.request(`/console/api/totals?${query}`), 400, reply);
-      await expectRefusal(await console_.request(`/console/api/orders.csv?${query}`), 400, reply);
+      await expectRefusal(await consoleClient.request(`/console/api/totals?${query}`), 400, reply);
+      await expectRefusal(
+        await consoleClient.request(`/console/api/orders.csv?${query}`),
+        400,
+        reply,
+      );
     },
   );
 
@@ -368,12 +392,12 @@ describe("the console's order queries", () => {
     ["/console/api/totals", "limit=5000&before=x"],
     ["/console/api/orders.csv", "limit=5000&after=-1"],
   ])("accepts %s?%s", async (path, query) => {
-    expect((await console_.request(`${path}?${query}`)).status).toBe(200);
+    expect((await consoleClient.request(`${path}?${query}`)).status).toBe(200);
   });
 });
 
 describe("the console's changes", () => {
-  const post = (path: string, body: Body) => console_.request(path, init("POST", body));
+  const post = (path: string, body: Body) => consoleClient.request(path, init("POST", body));
 
   it.each<Row>(settleRows)("refuses to settle with %s", async (_name, body, statusCode, reply) => {
     await expectRefusal(await post("/console/api/orders/1/status", body), statusCode, reply);
