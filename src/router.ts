@@ -1,6 +1,8 @@
 import { router, useNavigation } from "expo-router";
 import { useMemo } from "react";
 
+import { REGISTER_ARG_KEYS, type RegisterArgs } from "./models/package_fields";
+
 /** The route table: every route is top-level and has no path parameters. */
 export const Routes = {
   companies: "/",
@@ -23,32 +25,7 @@ const SCREEN_NAMES: Record<AppPath, string> = {
   "/offline_checkout": "offline_checkout",
 };
 
-/** The twenty keys of the "/register" argument map, in the order the route reads them. */
-export const REGISTER_ARG_KEYS = [
-  "companyName",
-  "color",
-  "secondaryColor",
-  "borderColor",
-  "name",
-  "type",
-  "amount",
-  "value",
-  "limitedType",
-  "expiryDuration",
-  "expiryUnit",
-  "data",
-  "dataValue",
-  "dataUnits",
-  "sms",
-  "smsValue",
-  "call",
-  "callValue",
-  "callUnit",
-  "packageId",
-] as const;
-
-export type RegisterArgKey = (typeof REGISTER_ARG_KEYS)[number];
-export type RegisterArgs = Record<RegisterArgKey, string>;
+export { REGISTER_ARG_KEYS, type RegisterArgKey, type RegisterArgs } from "./models/package_fields";
 
 export class RegisterArgsError extends Error {
   constructor(key: string) {

@@ -12,6 +12,7 @@ import { Worker } from "node:worker_threads";
 import type { CatalogueSummary } from "./catalogue_check";
 import type { EncodedCatalogue } from "./catalogue_snapshot";
 import type { Config } from "./config";
+import { setNodeTimeout } from "./node_timers";
 
 export interface CatalogueThreadData {
   database: Pick<Config, "databaseUrl" | "databasePath">;
@@ -44,7 +45,7 @@ interface Run {
 export class CatalogueThread {
   private run: Run | null = null;
   private seq = 0;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly data: CatalogueThreadData,
@@ -96,7 +97,7 @@ export class CatalogueThread {
 
   private endWhenIdle(): void {
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => void this.close(), this.idleMs);
+    this.idleTimer = setNodeTimeout(() => void this.close(), this.idleMs);
     this.idleTimer.unref();
   }
 

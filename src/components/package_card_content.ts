@@ -2,32 +2,14 @@
  * What a package card shows, worked out from its eighteen texts without drawing anything: the
  * price row, the headline strip and the offer panel. `PackageWidget` is a thin view over these.
  */
+import type { PackageCardFields } from "../models/package_fields";
 import { formatAmount } from "../Utility/amount_formatter";
 
-/** The card's eighteen texts, in their fixed order. Callers pass "" for a missing value. */
-export const PACKAGE_CARD_KEYS = [
-  "companyName",
-  "color",
-  "secondaryColor",
-  "borderColor",
-  "type",
-  "amount",
-  "value",
-  "limitedType",
-  "expiryDuration",
-  "expiryUnit",
-  "data",
-  "dataValue",
-  "dataUnits",
-  "sms",
-  "smsValue",
-  "call",
-  "callValue",
-  "callUnit",
-] as const;
-
-export type PackageCardKey = (typeof PACKAGE_CARD_KEYS)[number];
-export type PackageCardFields = Record<PackageCardKey, string>;
+export {
+  PACKAGE_CARD_KEYS,
+  type PackageCardFields,
+  type PackageCardKey,
+} from "../models/package_fields";
 
 export const ICONS = {
   internet: "assets/internet.svg",

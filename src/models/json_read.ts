@@ -55,9 +55,10 @@ export function readObject(json: unknown, path: string): JsonObject {
 
 /** The own value under `key`; a missing key and JSON null both give `undefined`. */
 export function valueOf(obj: JsonObject, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
   const value = obj[key];
-  return value === null ? undefined : value;
+  if (value === undefined || value === null) return undefined;
+  // A value the object only inherits (a polluted prototype, "constructor") is no value of it.
+  return Object.prototype.hasOwnProperty.call(obj, key) ? value : undefined;
 }
 
 export function readText(obj: JsonObject, key: string, path: string): string | undefined {
@@ -78,6 +79,15 @@ export function readWholeNumber(obj: JsonObject, key: string, path: string): num
     fail(keyPath(path, key), "a whole number", value);
   }
   return value;
+}
+
+const WHOLE_NUMBER_TEXT = /^[+-]?[0-9]+$/;
+
+/** A decimal text read as a whole number; undefined for anything else ("", "4.5", "x"). */
+export function parseWholeNumber(text: string | null | undefined): number | undefined {
+  if (text == null || !WHOLE_NUMBER_TEXT.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 export function readBoolean(obj: JsonObject, key: string, path: string): boolean | undefined {

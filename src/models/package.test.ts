@@ -53,6 +53,13 @@ describe("Package", () => {
     expect(Object.keys(json)).toEqual(PACKAGE_KEYS);
     const { unknown: _ignored, ...known } = serverPackage;
     expect(json).toEqual({ ...known, data_value: "10", sms_value: "100", call_value: "true" });
+    expect(JSON.stringify(json)).toBe(
+      '{"id":11,"name":"Data Bundle","type":"limited","company_id":1,"code":"DB30",' +
+        '"status":"active","amount":"1.5","value":"2","limited_type":"expiry",' +
+        '"expiry_duration":30,"expiry_unit":"days","data":"limited","data_value":"10",' +
+        '"data_units":"GB","sms":"limited","sms_value":"100","call":"unlimited",' +
+        '"call_value":"true","call_unit":"minutes","show_on_the_app":"yes"}',
+    );
   });
 
   it("writes every key as null for an empty package and reads that back as empty", () => {

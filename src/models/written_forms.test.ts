@@ -3,6 +3,8 @@
  * order, nulls, dates, the value fields kept as texts) and the debug text form. The stored
  * package's text is read back by phones that updated the app, so it must never drift.
  */
+import { gatewayJson } from "../testing/catalogue_fixture";
+import { KEPT } from "../testing/purchase_fixture";
 import { Company } from "./company";
 import { Data } from "./data";
 import { LocalPackage } from "./local_package";
@@ -10,38 +12,7 @@ import { Package } from "./package";
 import { PaymentGateway } from "./payment_gateways";
 import { Reseller } from "./reseller";
 
-const PACKAGE_REPLY = {
-  id: 11,
-  name: "Data Bundle",
-  type: "limited",
-  company_id: 1,
-  code: "DB30",
-  status: "active",
-  amount: "1.5",
-  value: "2",
-  limited_type: "expiry",
-  expiry_duration: 30,
-  expiry_unit: "days",
-  data: "limited",
-  data_value: 10,
-  data_units: "GB",
-  sms: "limited",
-  sms_value: "100",
-  call: "unlimited",
-  call_value: true,
-  call_unit: "minutes",
-  show_on_the_app: "yes",
-};
-
-const GATEWAY_REPLY = {
-  id: 4,
-  type: "evc",
-  phone: "615111222",
-  status: true,
-  reseller_id: 7,
-  created_at: "2024-05-01T10:20:30.005Z",
-  updated_at: "2024-05-02T00:00:00+03:00",
-};
+const GATEWAY_REPLY = gatewayJson(4, "evc", true, "615111222");
 
 const RESELLER_REPLY = {
   status: "success",
@@ -79,21 +50,12 @@ const EMPTY_PACKAGE_JSON =
 
 describe("the catalogue records' JSON text", () => {
   it.each<[string, () => unknown, string]>([
-    [
-      "a package read from a reply",
-      () => Package.fromJson(PACKAGE_REPLY).toJson(),
-      '{"id":11,"name":"Data Bundle","type":"limited","company_id":1,"code":"DB30",' +
-        '"status":"active","amount":"1.5","value":"2","limited_type":"expiry",' +
-        '"expiry_duration":30,"expiry_unit":"days","data":"limited","data_value":"10",' +
-        '"data_units":"GB","sms":"limited","sms_value":"100","call":"unlimited",' +
-        '"call_value":"true","call_unit":"minutes","show_on_the_app":"yes"}',
-    ],
     ["an empty package", () => new Package().toJson(), EMPTY_PACKAGE_JSON],
     [
       "a payment gateway read from a reply",
       () => PaymentGateway.fromJson(GATEWAY_REPLY).toJson(),
       '{"id":4,"type":"evc","phone":"615111222","status":true,"reseller_id":7,' +
-        '"created_at":"2024-05-01T10:20:30.005Z","updated_at":"2024-05-01T21:00:00.000Z"}',
+        '"created_at":"2024-01-10T08:00:00.000Z","updated_at":"2024-01-10T08:00:00.000Z"}',
     ],
     ["an empty payment gateway", () => new PaymentGateway().toJson(), "{}"],
     [
@@ -130,7 +92,7 @@ describe("the catalogue records' JSON text", () => {
         '"sms_value":"100","call":null,"call_value":null,"call_unit":null,' +
         '"show_on_the_app":null}]}],"payment_gateways":[{"id":4,"type":"evc",' +
         '"phone":"615111222","status":true,"reseller_id":7,' +
-        '"created_at":"2024-05-01T10:20:30.005Z","updated_at":"2024-05-01T21:00:00.000Z"}]}}',
+        '"created_at":"2024-01-10T08:00:00.000Z","updated_at":"2024-01-10T08:00:00.000Z"}]}}',
     ],
   ])("%s", (_case, write, text) => {
     expect(JSON.stringify(write())).toBe(text);
@@ -140,19 +102,10 @@ describe("the catalogue records' JSON text", () => {
 describe("the catalogue records' debug text", () => {
   it.each<[string, () => unknown, string]>([
     [
-      "a package",
-      () => Package.fromJson(PACKAGE_REPLY),
-      "Package(id: 11, name: Data Bundle, type: limited, companyId: 1, code: DB30, " +
-        "status: active, amount: 1.5, value: 2, limitedType: expiry, expiryDuration: 30, " +
-        "expiryUnit: days, data: limited, dataValue: 10, dataUnits: GB, sms: limited, " +
-        "smsValue: 100, call: unlimited, callValue: true, callUnit: minutes, " +
-        "showOnTheApp: yes)",
-    ],
-    [
       "a payment gateway",
       () => PaymentGateway.fromJson(GATEWAY_REPLY),
       "PaymentGateway(id: 4, type: evc, phone: 615111222, status: true, resellerId: 7, " +
-        "createdAt: 2024-05-01 10:20:30.005Z, updatedAt: 2024-05-01 21:00:00.000Z)",
+        "createdAt: 2024-01-10 08:00:00.000Z, updatedAt: 2024-01-10 08:00:00.000Z)",
     ],
     [
       "a company",
@@ -178,48 +131,16 @@ describe("the catalogue records' debug text", () => {
 });
 
 describe("the kept package's stored text", () => {
-  const kept = new LocalPackage({
-    id: 42,
-    name: "Anfac",
-    type: "limited",
-    companyId: 1,
-    code: "",
-    status: "",
-    amount: "1.50",
-    value: "2.00",
-    companyName: "Hormuud",
-    companyLogo: "https://example.test/hormuud.png",
-    color: "#11B52B",
-    secondaryColor: "#FFFFFF",
-    borderColor: "#0B7A1D",
-    limitedType: "expiry",
-    expiryDuration: "7",
-    expiryUnit: "days",
-    data: "limited",
-    dataValue: "2",
-    dataUnits: "gb",
-    sms: "limited",
-    smsValue: "100 SMS",
-    call: "limited",
-    callValue: "30",
-    callUnit: "Min",
-    from: "611234567",
-    to: "771234567",
-    paymentGateway: "EVC Plus",
-    dialingCode: "*712*615111222*1*5#",
-  });
-
   it.each<[string, LocalPackage, string]>([
     [
       "a package kept by an order",
-      kept,
-      '{"id":42,"name":"Anfac","type":"limited","company_id":1,"code":"","status":"",' +
-        '"amount":"1.50","value":"2.00","company_name":"Hormuud",' +
-        '"company_logo":"https://example.test/hormuud.png","color":"#11B52B",' +
-        '"secondary_color":"#FFFFFF","from":"611234567","to":"771234567",' +
+      KEPT,
+      '{"id":42,"name":"Anfac","type":"limited","company_id":1,"code":null,"status":null,' +
+        '"amount":"1.50","value":"2.00","company_name":"Hormuud","company_logo":null,' +
+        '"color":"#11B52B","secondary_color":"#FFFFFF","from":"611234567","to":"771234567",' +
         '"border_color":"#0B7A1D","limited_type":"expiry","expiry_duration":"7",' +
         '"expiry_unit":"days","data":"limited","data_value":"2","data_units":"gb",' +
-        '"sms":"limited","sms_value":"100 SMS","call":"limited","call_value":"30",' +
+        '"sms":"none","sms_value":null,"call":"limited","call_value":"30",' +
         '"call_unit":"Min","payment_gateway":"EVC Plus","dialing_code":"*712*615111222*1*5#"}',
     ],
     [
@@ -238,13 +159,12 @@ describe("the kept package's stored text", () => {
   });
 
   it("has a debug text form in field order, the numbers after the package's fields", () => {
-    expect(String(kept)).toBe(
-      "LocalPackage(id: 42, name: Anfac, type: limited, companyId: 1, code: , status: , " +
-        "amount: 1.50, value: 2.00, companyName: Hormuud, " +
-        "companyLogo: https://example.test/hormuud.png, color: #11B52B, " +
-        "secondaryColor: #FFFFFF, borderColor: #0B7A1D, limitedType: expiry, " +
+    expect(String(KEPT)).toBe(
+      "LocalPackage(id: 42, name: Anfac, type: limited, companyId: 1, code: null, " +
+        "status: null, amount: 1.50, value: 2.00, companyName: Hormuud, companyLogo: null, " +
+        "color: #11B52B, secondaryColor: #FFFFFF, borderColor: #0B7A1D, limitedType: expiry, " +
         "expiryDuration: 7, expiryUnit: days, data: limited, dataValue: 2, dataUnits: gb, " +
-        "sms: limited, smsValue: 100 SMS, call: limited, callValue: 30, callUnit: Min, " +
+        "sms: none, smsValue: null, call: limited, callValue: 30, callUnit: Min, " +
         "from: 611234567, to: 771234567, paymentGateway: EVC Plus, " +
         "dialingCode: *712*615111222*1*5#)",
     );

@@ -9,10 +9,13 @@ import { PackageWidget } from "../components/package_widget";
 import { Company } from "../models/company";
 import { LocalPackage } from "../models/local_package";
 import { Package } from "../models/package";
+import {
+  keptPackageCardFields,
+  packageCardFields,
+  registerArgsFor,
+} from "../models/package_fields";
 import { readRegisterArgs } from "../router";
 import { advance, HORMUUD_ARGS, openRegister } from "../testing/purchase_fixture";
-import { keptPackageCardFields } from "./kept_package_card";
-import { packageCardFields, registerArgsFor } from "./packages_rules";
 import { buildKeptPackage, buildOrderBody } from "./register_order";
 
 beforeEach(() => {

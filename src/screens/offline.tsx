@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { PackageWidget } from "../components/package_widget";
+import { keptPackageCardFields } from "../models/package_fields";
 import { usePlatform } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import { Routes, useAppNavigation } from "../router";
@@ -18,7 +19,6 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
-import { keptPackageCardFields } from "./kept_package_card";
 
 export const NO_INTERNET_TEXT = "No internet connection";
 const DISCONNECT_PICTURE = "assets/disconnect.png";

@@ -7,9 +7,10 @@ import { PaymentSheet } from "../components/payment_sheet";
 import { SpeakerButton } from "../components/speaker_button";
 import type { Company } from "../models/company";
 import type { Package } from "../models/package";
+import { packageCardFields } from "../models/package_fields";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { formatAmount } from "../Utility/amount_formatter";
-import { packageCardFields, packagesTitle } from "./packages_rules";
+import { packagesTitle } from "./packages_rules";
 import { usePackagesState } from "./packages_state";
 
 /** Width over height of a card's cell. */

@@ -1,12 +1,6 @@
 import { Company } from "../models/company";
 import { Package } from "../models/package";
-import { REGISTER_ARG_KEYS } from "../router";
-import {
-  packageCardFields,
-  packagesOfType,
-  packagesTitle,
-  registerArgsFor,
-} from "./packages_rules";
+import { packagesOfType, packagesTitle } from "./packages_rules";
 
 const pkg = (id: number, name: string, value?: string) => new Package({ id, name, value });
 
@@ -51,70 +45,5 @@ describe("packagesOfType", () => {
     [undefined, "Adeegga "],
   ])("titles %j as %j", (packages, title) => {
     expect(packagesTitle(packages)).toBe(title);
-  });
-});
-
-describe("what a cell and the purchase screen are given", () => {
-  const company = new Company({
-    id: 2,
-    name: "Somtel",
-    color: "#FBE30C",
-    secondaryColor: "#1A1A1A",
-    borderColor: "#FFF7B0",
-  });
-  const full = new Package({
-    id: 41,
-    name: "Tanaad",
-    type: "limited",
-    amount: "1.50",
-    value: "2.00",
-    limitedType: "expiry",
-    expiryDuration: 30,
-    expiryUnit: "days",
-    data: "limited",
-    dataValue: "10",
-    dataUnits: "GB",
-    sms: "limited",
-    smsValue: "50",
-    call: "limited",
-    callValue: "20",
-    callUnit: "Min",
-  });
-
-  it("passes every field as text, in the order of the route's keys", () => {
-    const args = registerArgsFor(company, full);
-    expect(Object.keys(args)).toEqual([...REGISTER_ARG_KEYS]);
-    expect(args).toEqual({
-      companyName: "Somtel",
-      color: "#FBE30C",
-      secondaryColor: "#1A1A1A",
-      borderColor: "#FFF7B0",
-      name: "Tanaad",
-      type: "limited",
-      amount: "1.50",
-      value: "2.00",
-      limitedType: "expiry",
-      expiryDuration: "30",
-      expiryUnit: "days",
-      data: "limited",
-      dataValue: "10",
-      dataUnits: "GB",
-      sms: "limited",
-      smsValue: "50",
-      call: "limited",
-      callValue: "20",
-      callUnit: "Min",
-      packageId: "41",
-    });
-  });
-
-  it('gives empty texts for absent fields; only the card gets "default" for the limited type', () => {
-    const args = registerArgsFor(undefined, new Package({}));
-    expect(Object.values(args).every((value) => value === "")).toBe(true);
-    const fields = packageCardFields(undefined, new Package({}));
-    expect(fields.limitedType).toBe("default");
-    expect(Object.entries(fields).filter(([, value]) => value !== "")).toEqual([
-      ["limitedType", "default"],
-    ]);
   });
 });

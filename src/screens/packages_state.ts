@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { Company } from "../models/company";
 import type { Package } from "../models/package";
+import { registerArgsFor } from "../models/package_fields";
 import { paymentMethodsFor, type PaymentMethod } from "../models/payment_methods";
 import { useGlobal } from "../providers/global_context";
 import { Routes, useAppNavigation } from "../router";
 import { findChosenCompany } from "./chosen_company";
-import { packagesOfType, registerArgsFor } from "./packages_rules";
+import { packagesOfType } from "./packages_rules";
 import { logAudioFailure } from "./screen_player";
 import { useOncePrompt } from "./types_state";
 

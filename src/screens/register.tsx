@@ -15,6 +15,7 @@ import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
 import { PackageWidget } from "../components/package_widget";
 import { SpeakerButton } from "../components/speaker_button";
+import { cardFieldsOfArgs } from "../models/package_fields";
 import type { RegisterArgs } from "../router";
 import { formatAmount } from "../Utility/amount_formatter";
 import { colors, radii, spacing } from "../Utility/app_theme";
@@ -101,26 +102,7 @@ export function Register(props: RegisterArgs) {
         </Text>
 
         <View style={[styles.card, { width: width * 0.6 }]}>
-          <PackageWidget
-            companyName={props.companyName}
-            color={props.color}
-            secondaryColor={props.secondaryColor}
-            borderColor={props.borderColor}
-            type={props.type}
-            amount={props.amount}
-            value={props.value}
-            limitedType={props.limitedType}
-            expiryDuration={props.expiryDuration}
-            expiryUnit={props.expiryUnit}
-            data={props.data}
-            dataValue={props.dataValue}
-            dataUnits={props.dataUnits}
-            sms={props.sms}
-            smsValue={props.smsValue}
-            call={props.call}
-            callValue={props.callValue}
-            callUnit={props.callUnit}
-          />
+          <PackageWidget {...cardFieldsOfArgs(props)} />
         </View>
 
         <Animated.View style={{ transform: [{ scale: formValid ? state._scaleAnimation : 1 }] }}>

@@ -3,7 +3,9 @@
  * package kept for paying later without internet. No React
  * Native here, so the server's tests can post the very body the screen builds.
  */
+import { parseWholeNumber } from "../models/json_read";
 import { LocalPackage } from "../models/local_package";
+import { keptFieldsOfArgs } from "../models/package_fields";
 import type { RegisterArgs } from "../router";
 
 export const ADD_CUSTOMER_ENDPOINT = "addCustomer";
@@ -14,15 +16,6 @@ export const UNEXPECTED_ERROR_MESSAGE = "An unexpected error occurred. Please tr
 export const PAYMENT_METHOD_UNAVAILABLE_MESSAGE =
   "This payment method is not available. Please choose another.";
 export const DIAL_MANUALLY_PREFIX = "Failed to open dialer. Please dial manually: ";
-
-const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/** A decimal text read as a whole number; undefined for anything else ("", "4.5", "x"). */
-export function parseWholeNumber(text: string | null | undefined): number | undefined {
-  if (text == null || !WHOLE_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 export interface OrderBodyInput {
   resellerId: number;
@@ -57,32 +50,12 @@ export interface KeptPackageInput {
 
 /** The package written to the preferences just before the order is sent. */
 export function buildKeptPackage(input: KeptPackageInput): LocalPackage {
-  const { args } = input;
   return new LocalPackage({
-    id: parseWholeNumber(args.packageId),
-    name: args.name,
-    type: args.type,
+    ...keptFieldsOfArgs(input.args),
     companyId: parseWholeNumber(input.companyId ?? ""),
     code: "",
     status: "",
-    amount: args.amount,
-    value: args.value,
-    companyName: args.companyName,
     companyLogo: input.companyLogo,
-    color: args.color,
-    secondaryColor: args.secondaryColor,
-    borderColor: args.borderColor,
-    limitedType: args.limitedType,
-    expiryDuration: args.expiryDuration,
-    expiryUnit: args.expiryUnit,
-    data: args.data,
-    dataValue: args.dataValue,
-    dataUnits: args.dataUnits,
-    sms: args.sms,
-    smsValue: args.smsValue,
-    call: args.call,
-    callValue: args.callValue,
-    callUnit: args.callUnit,
     from: input.from,
     to: input.to,
     paymentGateway: input.paymentGateway,

@@ -4,11 +4,11 @@
  * the package id within the chosen company. Arguments that come from a link or survive a page
  * reload can therefore not set a price of their own.
  */
+import { parseWholeNumber } from "../models/json_read";
+import { registerArgsFor } from "../models/package_fields";
 import type { Reseller } from "../models/reseller";
 import type { RegisterArgs } from "../router";
 import { findChosenCompany } from "./chosen_company";
-import { registerArgsFor } from "./packages_rules";
-import { parseWholeNumber } from "./register_order";
 
 interface StoreView {
   reseller?: Reseller;

@@ -6,6 +6,7 @@
  */
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
 
+import { setNodeInterval } from "../node_timers";
 import type { Repository } from "../repository";
 import type { OrderEvent } from "./console_store";
 
@@ -25,7 +26,7 @@ export interface ConsoleLiveOptions {
 export class ConsoleLive {
   private readonly streams = new Set<Stream>();
   private subscription: Promise<() => Promise<void>> | null = null;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
   private closed = false;
 
   constructor(private readonly options: ConsoleLiveOptions) {}
@@ -75,7 +76,7 @@ export class ConsoleLive {
 
   private startHeartbeat(): void {
     if (this.heartbeat) return;
-    this.heartbeat = setInterval(() => void this.beat(), this.options.heartbeatMs ?? 20_000);
+    this.heartbeat = setNodeInterval(() => void this.beat(), this.options.heartbeatMs ?? 20_000);
     this.heartbeat.unref();
   }
 
