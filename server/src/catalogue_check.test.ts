@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import { Reseller } from "../../src/models/reseller";
-import { buildOrderBody } from "../../src/screens/register_order";
+import { buildOrderBody } from "../../src/domain/order";
 import { buildSnapshot } from "./catalogue_cache";
 import { CatalogueError, checkCatalogue, parseCatalogueText } from "./catalogue_check";
 import { checkOrder } from "./order_validation";

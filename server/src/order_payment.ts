@@ -5,8 +5,8 @@
  * tells the wallet. The code is the one the app hands to the dialer for that wallet, built from
  * the catalogue of the moment.
  */
-import { validateFromInput } from "../../src/screens/register_rules";
-import { buildPaymentCode, type WalletGateway } from "../../src/Utility/ussd_code";
+import { validateFromInput } from "../../src/domain/number_rules";
+import { buildPaymentCode, type WalletGateway } from "../../src/domain/payment_code";
 
 export const PAYMENT_METHODS = ["EVC Plus", "eDahab", "Jeeb"] as const;
 export type PaymentMethodName = (typeof PAYMENT_METHODS)[number];

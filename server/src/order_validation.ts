@@ -4,7 +4,7 @@
  * package that is not offered, numbers that break the app's own rules). The first problem found
  * is reported with the key it concerns.
  */
-import { validateFromInput, validateInput } from "../../src/screens/register_rules";
+import { validateFromInput, validateInput } from "../../src/domain/number_rules";
 import type { CatalogueSnapshot } from "./catalogue_cache";
 import { orderPayment } from "./order_payment";
 import type { NewOrder } from "./repository";

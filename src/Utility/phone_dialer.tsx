@@ -6,7 +6,7 @@ import { usePlatform } from "../platform/services";
 import { colors } from "./app_theme";
 import { debugLog } from "./debug_log";
 import { imageSource } from "./images";
-import { telUri } from "./tel_uri";
+import { telUri } from "../domain/tel_uri";
 
 export class DialerLaunchError extends Error {
   constructor(readonly uri: string) {

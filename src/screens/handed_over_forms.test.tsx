@@ -6,6 +6,7 @@
 import { screen } from "@testing-library/react-native";
 
 import { PackageWidget } from "../components/package_widget";
+import { buildKeptPackage, buildOrderBody } from "../domain/order";
 import { Company } from "../models/company";
 import { LocalPackage } from "../models/local_package";
 import { Package } from "../models/package";
@@ -16,7 +17,6 @@ import {
 } from "../models/package_fields";
 import { readRegisterArgs } from "../router";
 import { advance, HORMUUD_ARGS, openRegister } from "../testing/purchase_fixture";
-import { buildKeptPackage, buildOrderBody } from "./register_order";
 
 beforeEach(() => {
   jest.useFakeTimers();

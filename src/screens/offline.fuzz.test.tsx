@@ -3,6 +3,7 @@ import { router } from "expo-router";
 import * as fc from "fast-check";
 
 import { hideMessageBar } from "../components/message_bar";
+import { offlineDialUri } from "../domain/payment_code";
 import { anyStoredText } from "../fuzz/arbitraries";
 import { fuzzTimeout, screenFuzzRuns } from "../fuzz/fuzz_runs";
 import { expectNoStrayText } from "../fuzz/screen_checks";
@@ -11,7 +12,6 @@ import { createFakes } from "../testing/fakes";
 import { advance } from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 import { imageSource } from "../Utility/images";
-import { offlineDialUri } from "../Utility/ussd_code";
 import { NO_INTERNET_TEXT } from "./offline";
 import { PAY_LABEL } from "./offline_checkout";
 

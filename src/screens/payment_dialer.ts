@@ -1,9 +1,9 @@
 /** Hands a USSD payment code to the phone dialer, after the call permission. */
 import { showMessageBar } from "../components/message_bar";
+import { DIAL_MANUALLY_PREFIX } from "../domain/order";
+import { afterOrderDialUri, codeOfStored, offlineDialUri } from "../domain/payment_code";
 import type { Dialer } from "../platform/dialer";
 import { debugLog } from "../Utility/debug_log";
-import { afterOrderDialUri, codeOfStored, offlineDialUri } from "../Utility/ussd_code";
-import { DIAL_MANUALLY_PREFIX } from "./register_order";
 
 export type DialOutcome = "dialled" | "refused";
 

@@ -14,6 +14,7 @@ import {
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
 import { PackageWidget } from "../components/package_widget";
+import { isAdslPackage } from "../domain/number_rules";
 import { SpeakerButton } from "../components/speaker_button";
 import { cardFieldsOfArgs } from "../models/package_fields";
 import type { RegisterArgs } from "../router";
@@ -24,7 +25,6 @@ import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
 import type { FocusHandle } from "./focus_handle";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles, PREFIX_PICTURE_SIZE } from "./number_row_styles";
-import { isAdslPackage } from "./register_rules";
 import { useRegisterState } from "./register_state";
 import {
   COUNTRY_PREFIX,

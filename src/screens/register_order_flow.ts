@@ -7,14 +7,7 @@ import { ServerClientError } from "../api/network_api";
 import { showMessageBar } from "../components/message_bar";
 import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notices";
 import { getResellerId } from "../consts";
-import type { AudioPlayer } from "../platform/audio_player";
-import type { PlatformServices } from "../platform/services";
-import type { Global } from "../providers/global_provider";
-import { Routes, type AppNavigation, type RegisterArgs } from "../router";
-import { debugLog } from "../Utility/debug_log";
-import { buildPaymentCode, storedDialingCode } from "../Utility/ussd_code";
-import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
-import { dialAfterOrder } from "./payment_dialer";
+import { isFormValid } from "../domain/number_rules";
 import {
   ADD_CUSTOMER_ENDPOINT,
   buildKeptPackage,
@@ -23,8 +16,15 @@ import {
   FAILED_TO_ADD_CUSTOMER_MESSAGE,
   PAYMENT_METHOD_UNAVAILABLE_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
-} from "./register_order";
-import { isFormValid } from "./register_rules";
+} from "../domain/order";
+import { buildPaymentCode, storedDialingCode } from "../domain/payment_code";
+import type { AudioPlayer } from "../platform/audio_player";
+import type { PlatformServices } from "../platform/services";
+import type { Global } from "../providers/global_provider";
+import { Routes, type AppNavigation, type RegisterArgs } from "../router";
+import { debugLog } from "../Utility/debug_log";
+import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
+import { dialAfterOrder } from "./payment_dialer";
 import { SUCCESS_SOUND } from "./register_view";
 
 export const SUBMIT_DELAY_MS = 1000;

@@ -7,6 +7,13 @@
 import { useEffect, useReducer, useState } from "react";
 import { Animated, Easing, Keyboard, Platform } from "react-native";
 
+import {
+  isFormValid,
+  isFromFormValid,
+  toNumberMayGrow,
+  validateFromInput,
+  validateInput,
+} from "../domain/number_rules";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import { usePlatform, type PlatformServices } from "../platform/services";
@@ -17,13 +24,6 @@ import { useAppNavigation, type AppNavigation, type RegisterArgs } from "../rout
 import { FocusScope, type FocusHandle } from "./focus_handle";
 import { PendingFocusMove } from "./focus_moves";
 import { logFailure, OrderFlow, type OrderFlowHost } from "./register_order_flow";
-import {
-  isFormValid,
-  isFromFormValid,
-  toNumberMayGrow,
-  validateFromInput,
-  validateInput,
-} from "./register_rules";
 import {
   catalogueCompany,
   ERROR_SOUND,

@@ -1,7 +1,7 @@
 /** What the purchase screen shows and says that depends only on its inputs. */
+import { isAdslPackage } from "../domain/number_rules";
 import type { Company } from "../models/company";
 import { parseWholeNumber } from "../models/json_read";
-import { isAdslPackage } from "./register_rules";
 
 export const FROM_LABEL = "Lambarka lacagta aad ka direysid";
 export const TO_LABEL = "Lambarka lacagta aad u rabtid";

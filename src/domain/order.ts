@@ -1,12 +1,11 @@
 /**
- * The pure pieces of an order from the purchase screen: the body posted to "addCustomer" and the
- * package kept for paying later without internet. No React
- * Native here, so the server's tests can post the very body the screen builds.
+ * The pure pieces of an order: the body posted to "addCustomer", the package kept for paying
+ * later without internet, and the messages the order flow shows. The server's tests post the
+ * very body the purchase screen builds.
  */
 import { parseWholeNumber } from "../models/json_read";
 import { LocalPackage } from "../models/local_package";
-import { keptFieldsOfArgs } from "../models/package_fields";
-import type { RegisterArgs } from "../router";
+import { keptFieldsOfArgs, type RegisterArgs } from "../models/package_fields";
 
 export const ADD_CUSTOMER_ENDPOINT = "addCustomer";
 

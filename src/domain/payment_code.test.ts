@@ -12,7 +12,7 @@ import {
   storedDialingCode,
   walletNumberFor,
   WalletGateway,
-} from "./ussd_code";
+} from "./payment_code";
 
 const N = "652000111"; // the reseller's eDahab wallet
 const E = "615000222"; // the reseller's EVC wallet

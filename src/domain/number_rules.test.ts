@@ -5,7 +5,7 @@ import {
   RegisterForm,
   validateFromInput,
   validateInput,
-} from "./register_rules";
+} from "./number_rules";
 
 const DIGITS_ONLY = "Fadlan geli oo kaliya lambar";
 const NINE = "Lambarka waa inuu ahaadaa 9 digit";

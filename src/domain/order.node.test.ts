@@ -16,10 +16,10 @@ import {
 import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
-import { buildPaymentCode } from "../Utility/ussd_code";
-import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
-import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "./register_order";
-import { isAdslPackage } from "./register_rules";
+import { ORDER_KEY_HEADER, OrderKeys } from "../screens/order_key";
+import { isAdslPackage } from "./number_rules";
+import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "./order";
+import { buildPaymentCode } from "./payment_code";
 
 let database: TestDatabase;
 let server: ResellerServer;

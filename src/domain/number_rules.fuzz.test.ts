@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 
 import { anyText, digitsText, word } from "../fuzz/arbitraries";
 import { fuzzRuns, fuzzTimeout } from "../fuzz/fuzz_runs";
-import * as rules from "./register_rules";
+import * as rules from "./number_rules";
 
 const MESSAGES = new Set(
   Object.entries(rules)

@@ -13,7 +13,7 @@ import {
   serviceCodeFor,
   storedDialingCode,
   walletNumberFor,
-} from "./ussd_code";
+} from "./payment_code";
 
 const gatewayName = fc.oneof(word, anyText, fc.constantFrom(null, undefined));
 const gateways = fc.oneof(

@@ -1,0 +1,137 @@
+/**
+ * Rules for the two numbers of the purchase screen: the wallet number that pays ("from") and the
+ * number or ADSL line that receives the bundle ("to"). Each rule gives the Somali message of the
+ * first test a number fails, or null when the number is acceptable. Numbers are taken exactly as
+ * typed: nothing is trimmed and no country code is added or removed.
+ */
+
+export const ONLY_DIGITS_MESSAGE = "Fadlan geli oo kaliya lambar";
+export const NINE_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 9 digit";
+export const SEVEN_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 7 digit";
+export const SIX_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 6 digit";
+export const NO_LEADING_ZERO_MESSAGE = "Lambarka waa inuusan ku bilaaban 0";
+export const START_61_77_MESSAGE = "Lambarka waa inuu ku bilaabmo 61 ama 77";
+export const START_62_65_66_MESSAGE = "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66";
+export const START_71_77_MESSAGE = "Lambarka waa inuu ku bilaabmo 71 ama 77";
+export const START_68_MESSAGE = "Lambarka waa inuu ku bilaabmo 68";
+
+/** ASCII digits only: other scripts' digits are refused. */
+const DIGITS = /^[0-9]+$/;
+
+const ADSL_PACKAGES: readonly string[] = ["ADSL Arday / IPTV", "ADSL PLUS"];
+
+/** Leading digits and message of each company's numbers, keyed by the exact company name. */
+const COMPANY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; message: string }>> =
+  {
+    Somtel: { prefixes: ["62", "65", "66"], message: START_62_65_66_MESSAGE },
+    Amtel: { prefixes: ["71", "77"], message: START_71_77_MESSAGE },
+    Somnet: { prefixes: ["68"], message: START_68_MESSAGE },
+    Hormuud: { prefixes: ["61", "77"], message: START_61_77_MESSAGE },
+  };
+
+/** Leading digits and message of each wallet service's numbers, keyed by the payment method. */
+const GATEWAY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; message: string }>> =
+  {
+    "EVC Plus": { prefixes: ["61", "77"], message: START_61_77_MESSAGE },
+    eDahab: { prefixes: ["62", "65", "66"], message: START_62_65_66_MESSAGE },
+    Jeeb: { prefixes: ["68"], message: START_68_MESSAGE },
+  };
+
+function startsWithAny(text: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => text.startsWith(prefix));
+}
+
+function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | null | undefined) {
+  return key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** True for the two ADSL packages, named exactly. */
+export function isAdslPackage(name: string): boolean {
+  return ADSL_PACKAGES.includes(name);
+}
+
+/** An ADSL line of Hormuud: its length depends on how it starts. */
+function validateAdslLine(text: string): string | null {
+  if (text.startsWith("0")) return NO_LEADING_ZERO_MESSAGE;
+  if (text.startsWith("1")) return text.length === 7 ? null : SEVEN_DIGITS_MESSAGE;
+  if (text.startsWith("611")) return text.length === 9 ? null : NINE_DIGITS_MESSAGE;
+  return text.length === 6 ? null : SIX_DIGITS_MESSAGE;
+}
+
+/**
+ * The "to" number for the given company. An untouched field is always acceptable; otherwise the
+ * company's leading digits and the length of nine are tested, or the ADSL line rules for a
+ * Hormuud ADSL package.
+ */
+export function validateInput(
+  text: string,
+  companyName: string,
+  toTouched: boolean,
+  packageName: string,
+): string | null {
+  if (!toTouched) return null;
+  if (!DIGITS.test(text)) return ONLY_DIGITS_MESSAGE;
+  if (companyName === "Hormuud" && isAdslPackage(packageName)) return validateAdslLine(text);
+  const company = ownEntry(COMPANY_PREFIXES, companyName);
+  if (company && !startsWithAny(text, company.prefixes)) return company.message;
+  return text.length === 9 ? null : NINE_DIGITS_MESSAGE;
+}
+
+/**
+ * The "from" number for the chosen payment method. An untouched, empty field is acceptable; any
+ * text is tested, touched or not.
+ */
+export function validateFromInput(
+  text: string,
+  fromTouched: boolean,
+  paymentGateway: string | null | undefined,
+): string | null {
+  if (!fromTouched && text === "") return null;
+  if (!DIGITS.test(text)) return ONLY_DIGITS_MESSAGE;
+  const gateway = ownEntry(GATEWAY_PREFIXES, paymentGateway);
+  if (gateway && !startsWithAny(text, gateway.prefixes)) return gateway.message;
+  return text.length === 9 ? null : NINE_DIGITS_MESSAGE;
+}
+
+/** The "from" field has been touched and holds an acceptable number. */
+export function isFromFormValid(
+  fromText: string,
+  fromTouched: boolean,
+  paymentGateway: string | null | undefined,
+): boolean {
+  return fromTouched && validateFromInput(fromText, fromTouched, paymentGateway) === null;
+}
+
+export interface RegisterForm {
+  fromText: string;
+  toText: string;
+  fromTouched: boolean;
+  toTouched: boolean;
+  companyName: string;
+  packageName: string;
+  paymentGateway: string | null | undefined;
+}
+
+/** Both fields have been touched and both numbers are acceptable: the order may be sent. */
+export function isFormValid(form: RegisterForm): boolean {
+  return (
+    form.fromTouched &&
+    form.toTouched &&
+    validateFromInput(form.fromText, form.fromTouched, form.paymentGateway) === null &&
+    validateInput(form.toText, form.companyName, form.toTouched, form.packageName) === null
+  );
+}
+
+/** The lengths a Hormuud ADSL line comes in; every other number has nine digits. */
+const ADSL_LINE_LENGTHS: readonly number[] = [6, 7, 9];
+
+/**
+ * Whether the customer may still be typing the receiving number: one more digit would make it a
+ * number of a length that its kind of number comes in. A six-digit ADSL line is valid, yet so are
+ * lines of seven digits, so a six-digit line may be the start of a longer one; the screen then
+ * leaves the focus where it is, so that a seventh key lands in the field and is judged with it.
+ */
+export function toNumberMayGrow(text: string, companyName: string, packageName: string): boolean {
+  const adsl = companyName === "Hormuud" && isAdslPackage(packageName);
+  return (adsl ? ADSL_LINE_LENGTHS : [9]).includes(text.length + 1);
+}
