@@ -1,7 +1,8 @@
 /**
  * The purchase screen's order flow: from the press of "Ku shubo" to the dialer. It keeps the
  * package for paying offline, sends the order with its key and hands the payment code to the
- * dialer once the server has accepted the order. The screen's state is its host.
+ * dialer once the server has accepted the order. It reads the two fields, the store and the
+ * route's arguments at the moment each step runs.
  */
 import { ServerClientError } from "../api/network_api";
 import { showMessageBar } from "../components/message_bar";
@@ -25,7 +26,9 @@ import { Routes, type AppNavigation, type RegisterArgs } from "../router";
 import { debugLog } from "../Utility/debug_log";
 import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
+import { logFailure } from "./register_prompts";
 import { SUCCESS_SOUND } from "./register_view";
+import { ScreenPart, type ScreenLife } from "./screen_part";
 
 export const SUBMIT_DELAY_MS = 1000;
 export const OFFLINE_MOVE_DELAY_MS = 5000;
@@ -33,46 +36,59 @@ export const DIALER_DELAY_MS = 7000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Player operations must never break the screen or the order flow. */
-export function logFailure(what: string) {
-  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
-}
-
 /** The two numbers of one order, as read at the press. */
 interface OrderNumbers {
   from: string;
   to: string;
 }
 
-/** What the flow needs of the screen, read at the moment each step runs. */
-export interface OrderFlowHost {
-  /** False once the screen has closed: no redraw, sound, notice or message then. */
-  readonly isActive: boolean;
+/** The screen as the order flow sees it, read at the moment each step runs. */
+export interface OrderContext {
   readonly args: RegisterArgs;
   readonly global: Global;
   readonly services: PlatformServices;
   readonly navigation: AppNavigation;
+  /** The chosen company's logo in the catalogue, as the screen found it when it opened. */
   readonly companyLogo: string | undefined;
-  readonly player: AudioPlayer | null;
-  fromText(): string;
-  toText(): string;
-  isFormValid(): boolean;
-  /** Applies `change` and redraws, while the screen is open. */
-  safeSetState(change: () => void): void;
-  redraw(): void;
-  stopVerifyAudioLoop(): void;
-  playErrorSound(): Promise<void>;
 }
 
-export class OrderFlow {
+/** What the flow reads of the two fields. */
+export interface OrderFields {
+  readonly _fromController: { readonly text: string };
+  readonly _toController: { readonly text: string };
+  _isFormValid(): boolean;
+}
+
+/** What the flow asks of the voice prompts. */
+export interface OrderPrompts {
+  readonly _audioPlayer: AudioPlayer | null;
+  _stopVerifyAudioLoop(): void;
+  _playErrorSound(): Promise<void>;
+}
+
+export interface OrderSnapshot {
   /** An order is being sent; the button shows its loading animation. */
-  isLoading = false;
+  isLoading: boolean;
+}
+
+export class OrderFlow extends ScreenPart<OrderSnapshot> {
+  _isLoading = false;
   /** The pending move to the offline screen after a check that found no network. */
   private _offlineMoveTimer?: ReturnType<typeof setTimeout>;
   private readonly _orderKeys: OrderKeys;
 
-  constructor(private readonly _host: OrderFlowHost) {
-    this._orderKeys = new OrderKeys(() => this._host.services.randomId());
+  constructor(
+    life: ScreenLife,
+    private readonly _context: () => OrderContext,
+    private readonly _fields: OrderFields,
+    private readonly _prompts: OrderPrompts,
+  ) {
+    super(life);
+    this._orderKeys = new OrderKeys(() => this._context().services.randomId());
+  }
+
+  protected _takeSnapshot(): OrderSnapshot {
+    return { isLoading: this._isLoading };
   }
 
   /** The screen closes: no move to the offline screen, and the next order is a new one. */
@@ -82,17 +98,17 @@ export class OrderFlow {
   }
 
   private _setLoading(loading: boolean): void {
-    this._host.safeSetState(() => {
-      this.isLoading = loading;
+    this.safeSetState(() => {
+      this._isLoading = loading;
     });
   }
 
   /** The payment code of this package, or null when its method has no wallet to pay. */
   private _paymentCode(): string | null {
     return buildPaymentCode(
-      this._host.global.paymentGateway,
-      this._host.global.reseller?.data?.paymentGateways,
-      this._host.args.amount,
+      this._context().global.paymentGateway,
+      this._context().global.reseller?.data?.paymentGateways,
+      this._context().args.amount,
     );
   }
 
@@ -103,15 +119,15 @@ export class OrderFlow {
       toText: numbers.to,
       fromTouched: true,
       toTouched: true,
-      companyName: this._host.args.companyName,
-      packageName: this._host.args.name,
-      paymentGateway: this._host.global.paymentGateway,
+      companyName: this._context().args.companyName,
+      packageName: this._context().args.name,
+      paymentGateway: this._context().global.paymentGateway,
     });
   }
 
   /** A message bar belongs to the screen: none once it has closed. */
   private _message(text: string): void {
-    if (this._host.isActive) showMessageBar(text);
+    if (this._isActive) showMessageBar(text);
   }
 
   /**
@@ -119,15 +135,18 @@ export class OrderFlow {
    * The numbers are read once, at the press: what is stored, sent and dialled is the pair that
    * was checked, whatever the fields hold by the time the order goes out.
    */
-  readonly submit = async (): Promise<void> => {
-    if (this.isLoading || !this._host.isActive) return;
-    const numbers = { from: this._host.fromText(), to: this._host.toText() };
-    if (!this._host.isFormValid()) return;
-    this._host.stopVerifyAudioLoop();
+  readonly _submitOrder = async (): Promise<void> => {
+    if (this._isLoading || !this._isActive) return;
+    const numbers = {
+      from: this._fields._fromController.text,
+      to: this._fields._toController.text,
+    };
+    if (!this._fields._isFormValid()) return;
+    this._prompts._stopVerifyAudioLoop();
     this._setLoading(true);
     try {
       await wait(SUBMIT_DELAY_MS);
-      const hasNetwork = await this._host.services.network.hasAnyNetwork();
+      const hasNetwork = await this._context().services.network.hasAnyNetwork();
       if (!hasNetwork) {
         await this._goOfflineSoon();
         return;
@@ -143,14 +162,14 @@ export class OrderFlow {
         this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
         return;
       }
-      await this._host.global.setLocalPackage(
+      await this._context().global.setLocalPackage(
         buildKeptPackage({
-          args: this._host.args,
-          companyId: this._host.global.companyId,
-          companyLogo: this._host.companyLogo,
+          args: this._context().args,
+          companyId: this._context().global.companyId,
+          companyLogo: this._context().companyLogo,
           from: numbers.from,
           to: numbers.to,
-          paymentGateway: this._host.global.paymentGateway,
+          paymentGateway: this._context().global.paymentGateway,
           dialingCode: storedDialingCode(code),
         }),
       );
@@ -165,14 +184,14 @@ export class OrderFlow {
 
   private async _goOfflineSoon(): Promise<void> {
     this._setLoading(false);
-    if (!this._host.isActive) return;
-    await this._host.playErrorSound().catch(logFailure("The error sound"));
-    if (!this._host.isActive) return;
+    if (!this._isActive) return;
+    await this._prompts._playErrorSound().catch(logFailure("The error sound"));
+    if (!this._isActive) return;
     showOfflineNotice();
     this._cancelOfflineMove();
     this._offlineMoveTimer = setTimeout(() => {
       this._offlineMoveTimer = undefined;
-      if (this._host.isActive) this._host.navigation.go(Routes.offline);
+      if (this._isActive) this._context().navigation.go(Routes.offline);
     }, OFFLINE_MOVE_DELAY_MS);
   }
 
@@ -186,18 +205,18 @@ export class OrderFlow {
    * it, so that a press after a lost reply finds the order the server already stored.
    */
   async _addCustomer(numbers: OrderNumbers, code: string): Promise<void> {
-    const companyId = this._host.global.companyId;
+    const companyId = this._context().global.companyId;
     if (companyId === undefined) {
       this._message(COMPANY_ID_NOT_SET_MESSAGE);
       return;
     }
     try {
-      const api = this._host.services.createApi();
+      const api = this._context().services.createApi();
       const body = buildOrderBody({
-        resellerId: getResellerId(this._host.global),
+        resellerId: getResellerId(this._context().global),
         from: numbers.from,
         to: numbers.to,
-        packageId: this._host.args.packageId,
+        packageId: this._context().args.packageId,
         companyId,
       });
       const key = this._orderKeys.keyFor(body);
@@ -228,14 +247,14 @@ export class OrderFlow {
    * screen's player.
    */
   private async _handOverToDialer(code: string): Promise<void> {
-    this._host.redraw();
-    const player = this._host.player;
-    if (this._host.isActive && player) await player.stop().catch(logFailure("Stopping the player"));
+    this.safeSetState(() => undefined);
+    const player = this._prompts._audioPlayer;
+    if (this._isActive && player) await player.stop().catch(logFailure("Stopping the player"));
     showOrderAcceptedNotice();
-    if (this._host.isActive && player) {
+    if (this._isActive && player) {
       await player.play(SUCCESS_SOUND).catch(logFailure("The success sound"));
     }
     await wait(DIALER_DELAY_MS);
-    await dialAfterOrder(this._host.services.dialer, code);
+    await dialAfterOrder(this._context().services.dialer, code);
   }
 }

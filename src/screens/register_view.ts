@@ -1,5 +1,10 @@
 /** What the purchase screen shows and says that depends only on its inputs. */
-import { isAdslPackage } from "../domain/number_rules";
+import {
+  isAdslPackage,
+  isFormValid,
+  validateFromInput,
+  validateInput,
+} from "../domain/number_rules";
 import type { Company } from "../models/company";
 import { parseWholeNumber } from "../models/json_read";
 
@@ -68,4 +73,47 @@ export function catalogueCompany(global: CatalogueLike): Pick<Company, "name" | 
   const id = parseWholeNumber(global.companyId ?? "");
   const found = companies.find((company) => company != null && company.id === id);
   return found ?? { name: COMPANY_NOT_FOUND };
+}
+
+/** What the purchase screen's view reads to judge the two numbers. */
+export interface PurchaseFormInput {
+  fromText: string;
+  toText: string;
+  fromTouched: boolean;
+  toTouched: boolean;
+  /** The store's chosen payment method. */
+  paymentGateway: string | undefined;
+  /** The name of the chosen company in the catalogue: the rules of the "to" message. */
+  catalogueCompanyName: string;
+  /** The route's company and package names: the rules of the button. */
+  companyName: string;
+  packageName: string;
+}
+
+export interface PurchaseFormView {
+  fromMessage: string | null;
+  /** The green check mark of a touched, non-empty, valid number. */
+  fromAccepted: boolean;
+  toMessage: string | null;
+  toAccepted: boolean;
+  /** "Ku shubo" is enabled. */
+  formValid: boolean;
+}
+
+/** The messages, check marks and button of the two numbers, worked out afresh at each draw. */
+export function purchaseFormView(input: PurchaseFormInput): PurchaseFormView {
+  const fromMessage = validateFromInput(input.fromText, input.fromTouched, input.paymentGateway);
+  const toMessage = validateInput(
+    input.toText,
+    input.catalogueCompanyName,
+    input.toTouched,
+    input.packageName,
+  );
+  return {
+    fromMessage,
+    fromAccepted: input.fromTouched && input.fromText !== "" && fromMessage === null,
+    toMessage,
+    toAccepted: input.toTouched && input.toText !== "" && toMessage === null,
+    formValid: isFormValid(input),
+  };
 }
