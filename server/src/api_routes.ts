@@ -7,6 +7,7 @@ import type { CatalogueCache } from "./catalogue_cache";
 import { maskNumber } from "./log_masking";
 import { ORDER_BODY_SCHEMA, checkOrderMeaning, type OrderBody } from "./order_validation";
 import type { OrderWriter } from "./order_writer";
+import type { OrderReceipts } from "./receipt_routes";
 import type { PlacedOrder, Repository } from "./repository";
 import {
   OBJECT_REFUSAL,
@@ -23,6 +24,7 @@ export interface ApiRouteOptions {
   catalogue: CatalogueCache;
   orders: OrderWriter<PlacedOrder>;
   repository: Repository;
+  receipts: OrderReceipts;
   rateLimitPerMinute: number;
 }
 
@@ -85,7 +87,7 @@ function orderLimitHooks(perMinute: number) {
 }
 
 export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
-  const { catalogue, orders, repository } = options;
+  const { catalogue, orders, repository, receipts } = options;
 
   app.post<{ Body: FindResellerBody }>(
     "/api/findReseller",
@@ -112,7 +114,14 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
       const orderKey = request.headers[ORDER_KEY_NAME] ?? null;
       const check = checkOrderMeaning(request.body, catalogue.current());
       if (!check.ok) throw new ApiError(check.statusCode, check.message, check.field);
-      const order = { ...check.order, createdAt: new Date(), orderKey };
+      const receipt = receipts.issue(check.order.resellerId, orderKey);
+      const order = {
+        ...check.order,
+        createdAt: new Date(),
+        orderKey,
+        receiptHash: receipt.hash,
+        receiptSealed: receipt.sealed,
+      };
       const placed = await orders.add(order);
       if (placed.outcome === "conflict") {
         throw new ApiError(
@@ -134,7 +143,15 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
         },
         "order stored",
       );
-      return { status: "success", data: { order_id: orderId } };
+      const receiptKey =
+        placed.outcome === "repeated" && orderKey !== null
+          ? await receipts.ofRepeat(orderId, order.resellerId, orderKey, request.log)
+          : receipt.key;
+      const data =
+        receiptKey === null
+          ? { order_id: orderId }
+          : { order_id: orderId, receipt_key: receiptKey };
+      return { status: "success", data };
     },
   );
 

@@ -237,7 +237,10 @@ describe("POST /api/addCustomer", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     const json = reply.json();
-    expect(json).toEqual({ status: "success", data: { order_id: expect.any(Number) } });
+    expect(json).toEqual({
+      status: "success",
+      data: { order_id: expect.any(Number), receipt_key: expect.stringMatching(/^[\w-]{32}$/) },
+    });
     const stored = await repository.listOrders({ afterId: json.data.order_id - 1, limit: 1 });
     expect(stored[0]).toMatchObject({
       id: json.data.order_id,

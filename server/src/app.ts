@@ -2,6 +2,7 @@
  * Builds the reseller's server: the API under /api/, the catalogue's pictures and the web app.
  * The caller opens the repository and listens; tests use `inject` on the built instance.
  */
+import path from "node:path";
 import type { Writable } from "node:stream";
 
 import fastifyCors from "@fastify/cors";
@@ -23,7 +24,9 @@ import {
 } from "./connection_limits";
 import { loggerOptions } from "./log_masking";
 import { announce } from "./order_settlement";
+import { secretFromFile } from "./order_receipt";
 import { OrderWriter } from "./order_writer";
+import { OrderReceipts, registerReceiptRoutes } from "./receipt_routes";
 import type { PlacedOrder, Repository } from "./repository";
 import { compileRequestSchema } from "./request_schemas";
 import { registerWebRoutes } from "./web_routes";
@@ -125,12 +128,15 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     allowedHeaders: ["Content-Type", "Authorization", ORDER_KEY_HEADER],
     maxAge: 600,
   });
+  const receiptSecret = config.receiptSecret ?? secretFromFile(path.dirname(config.databasePath));
   registerApiRoutes(app, {
     catalogue,
     orders,
     repository,
+    receipts: new OrderReceipts(receiptSecret, repository),
     rateLimitPerMinute: config.rateLimitPerMinute,
   });
+  registerReceiptRoutes(app, { repository });
   // One count of failed tries with the admin secret, whichever door they come through.
   const signInFailures = options.console?.limiter ?? new FailureWindowLimiter();
   const clock = options.console?.now;

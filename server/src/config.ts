@@ -16,6 +16,8 @@ export const PUBLIC_DIR = path.join(REPO_ROOT, "server", "public");
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 export const MAKE_ADMIN_TOKEN = "openssl rand -hex 24";
+export const MIN_RECEIPT_SECRET_LENGTH = 32;
+export const MAKE_RECEIPT_SECRET = "openssl rand -hex 32";
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -30,6 +32,8 @@ export interface Config {
   /** A PostgreSQL connection URL; when set, PostgreSQL holds the data. */
   databaseUrl?: string;
   adminToken?: string;
+  /** Seals the receipts of orders; without it the server keeps one beside the SQLite file. */
+  receiptSecret?: string;
   corsOrigins: string[];
   rateLimitPerMinute: number;
   /** Open connections per client address; 0 for no bound. */
@@ -198,6 +202,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (problem) problems.push(`ADMIN_TOKEN ${problem}; make one with: ${MAKE_ADMIN_TOKEN}`);
   }
 
+  const receiptSecret = given(env, "RECEIPT_SECRET");
+  if (receiptSecret !== undefined) {
+    const problem =
+      receiptSecret.length < MIN_RECEIPT_SECRET_LENGTH
+        ? `must be at least ${MIN_RECEIPT_SECRET_LENGTH} characters long`
+        : adminTokenProblem(receiptSecret);
+    if (problem) problems.push(`RECEIPT_SECRET ${problem}; make one with: ${MAKE_RECEIPT_SECRET}`);
+  }
+
   let corsOrigins = DEFAULT_CORS_ORIGINS;
   if (env.CORS_ORIGINS !== undefined) {
     corsOrigins = env.CORS_ORIGINS.split(",")
@@ -260,6 +273,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databasePath,
     databaseUrl,
     adminToken,
+    receiptSecret,
     corsOrigins,
     rateLimitPerMinute,
     connectionsPerAddress,

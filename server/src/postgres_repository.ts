@@ -30,6 +30,7 @@ import {
   isSameOrder,
   type NewOrder,
   type OrderQuery,
+  type OrderReceipt,
   type PlacedOrder,
   type Repository,
   type SettledStatus,
@@ -249,15 +250,15 @@ export class PostgresRepository implements Repository {
     const inserted = await this.pool.query(
       "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
         "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
-        "payment_method, payment_code) " +
+        "payment_method, payment_code, receipt_hash, receipt_sealed) " +
         "SELECT id, reseller_id, company_id, company_name, package_id, package_name, amount, " +
         "from_number, to_number, 'pending', created_at, created_at, order_key, payment_method, " +
-        "payment_code FROM unnest(" +
+        "payment_code, receipt_hash, receipt_sealed FROM unnest(" +
         "$1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], " +
         "$7::text[], $8::text[], $9::text[], $10::timestamptz[], $11::text[], $12::text[], " +
-        "$13::text[]) AS batch (id, reseller_id, company_id, company_name, package_id, " +
-        "package_name, amount, from_number, to_number, created_at, order_key, payment_method, " +
-        "payment_code) " +
+        "$13::text[], $14::text[], $15::text[]) AS batch (id, reseller_id, company_id, " +
+        "company_name, package_id, package_name, amount, from_number, to_number, created_at, " +
+        "order_key, payment_method, payment_code, receipt_hash, receipt_sealed) " +
         "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id",
       [
         ids,
@@ -273,6 +274,8 @@ export class PostgresRepository implements Repository {
         inserting.map((order) => order.orderKey ?? null),
         inserting.map((order) => order.paymentMethod ?? null),
         inserting.map((order) => order.paymentCode ?? null),
+        inserting.map((order) => order.receiptHash ?? null),
+        inserting.map((order) => order.receiptSealed ?? null),
       ],
     );
     const storedIds = new Set(inserted.rows.map((row) => Number(row.id)));
@@ -328,6 +331,20 @@ export class PostgresRepository implements Repository {
       params,
     );
     return result.rows.map(decodeOrder);
+  }
+
+  async findOrderReceipt(id: number): Promise<OrderReceipt | undefined> {
+    const found = await this.pool.query(
+      `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = $1`,
+      [id],
+    );
+    if (found.rows.length === 0) return undefined;
+    const row = found.rows[0];
+    return {
+      order: decodeOrder(row),
+      receiptHash: (row.receipt_hash as string | null) ?? null,
+      receiptSealed: (row.receipt_sealed as string | null) ?? null,
+    };
   }
 
   async setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange> {

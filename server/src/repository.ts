@@ -37,6 +37,9 @@ export interface NewOrder {
   /** The wallet that pays ("EVC Plus", "eDahab", "Jeeb") and the USSD code the customer dials. */
   paymentMethod?: string | null;
   paymentCode?: string | null;
+  /** The SHA-256 of the order's receipt key, and the key sealed for a repeat of a keyed order. */
+  receiptHash?: string | null;
+  receiptSealed?: string | null;
 }
 
 /**
@@ -63,10 +66,17 @@ export function isSameOrder(
   );
 }
 
-export interface StoredOrder extends Omit<NewOrder, "orderKey"> {
+export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" | "receiptSealed"> {
   id: number;
   status: OrderStatus;
   updatedAt: Date;
+}
+
+/** An order with what its receipt is checked against. */
+export interface OrderReceipt {
+  order: StoredOrder;
+  receiptHash: string | null;
+  receiptSealed: string | null;
 }
 
 export interface OrderQuery {
@@ -104,6 +114,8 @@ export interface Repository {
    */
   placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]>;
   listOrders(query?: OrderQuery): Promise<StoredOrder[]>;
+  /** The order with this id and its receipt's hash and seal; undefined when there is none. */
+  findOrderReceipt(id: number): Promise<OrderReceipt | undefined>;
   /**
    * Settles a pending order. Setting the status it already has changes nothing; a settled order
    * keeps its status (conflict).

@@ -196,7 +196,7 @@ describe("POST /api/addCustomer", () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       status: "success",
-      data: { order_id: expect.any(Number) },
+      data: { order_id: expect.any(Number), receipt_key: expect.stringMatching(/^[\w-]{32}$/) },
     });
   });
 });

@@ -34,6 +34,7 @@ import {
   isSameOrder,
   type NewOrder,
   type OrderQuery,
+  type OrderReceipt,
   type PlacedOrder,
   type Repository,
   type SettledStatus,
@@ -243,6 +244,19 @@ export class SqliteRepository implements Repository {
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders${where} ORDER BY id${limit}`)
       .all(...params) as OrderRow[];
     return rows.map(decodeOrder);
+  }
+
+  async findOrderReceipt(id: number): Promise<OrderReceipt | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = ?`)
+      .get(id) as
+      (OrderRow & { receipt_hash: string | null; receipt_sealed: string | null }) | undefined;
+    if (!row) return undefined;
+    return {
+      order: decodeOrder(row),
+      receiptHash: row.receipt_hash,
+      receiptSealed: row.receipt_sealed,
+    };
   }
 
   async setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange> {

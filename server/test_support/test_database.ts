@@ -76,6 +76,8 @@ export function testConfig(database: TestDatabase, env: Record<string, string> =
   return loadConfig({
     LOG_LEVEL: "silent",
     RATE_LIMIT_PER_MINUTE: "100000",
+    // Kept out of the repository's data folder, which a PostgreSQL run would otherwise write to.
+    RECEIPT_SECRET: "test-receipt-secret-7f3a9c1e5b2d8046",
     PUBLIC_BASE_URL: "https://shop.example/",
     WEB_DIST: path.join(os.tmpdir(), "reseller-no-web-build"),
     ...database.env,
