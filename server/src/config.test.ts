@@ -62,6 +62,10 @@ describe("loadConfig", () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, { connectionsPerAddress: 0 }],
     [{ ADMIN_TOKEN: "3f9c1a7e5b2d8046c1e7a9f3" }, { adminToken: "3f9c1a7e5b2d8046c1e7a9f3" }],
     [{ ADMIN_TOKEN: "" }, { adminToken: undefined }],
+    [
+      { RECEIPT_SECRET: "3f9c1a7e5b2d8046c1e7a9f3b5d20846" },
+      { receiptSecret: "3f9c1a7e5b2d8046c1e7a9f3b5d20846" },
+    ],
     [{ LOG_LEVEL: "warn" }, { logLevel: "warn" }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env, "/srv/shop")).toMatchObject(expected);
@@ -77,6 +81,8 @@ describe("loadConfig", () => {
     [{ DATABASE_URL: "mysql://db/shop" }, "DATABASE_URL"],
     [{ ADMIN_TOKEN: "short" }, "ADMIN_TOKEN"],
     [{ ADMIN_TOKEN: "a token with spaces inside" }, "ADMIN_TOKEN"],
+    [{ RECEIPT_SECRET: "x7Gq2mP9vL4kT8sW" }, "RECEIPT_SECRET"],
+    [{ RECEIPT_SECRET: "ab".repeat(20) }, "RECEIPT_SECRET"],
     [{ CORS_ORIGINS: "*" }, "CORS_ORIGINS"],
     [{ CORS_ORIGINS: "https://a.example/path" }, "CORS_ORIGINS"],
     [{ RATE_LIMIT_PER_MINUTE: "0" }, "RATE_LIMIT_PER_MINUTE"],
