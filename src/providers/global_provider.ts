@@ -4,6 +4,7 @@ import type { Package } from "../models/package";
 import type { Reseller } from "../models/reseller";
 import type { Preferences } from "../platform/preferences";
 import { debugLog, type DebugLog } from "../Utility/debug_log";
+import { KeptOrders } from "./kept_orders";
 
 export const LOCAL_PACKAGE_KEY = "localPackage";
 export const SETTER_DELAY_MS = 100;
@@ -52,6 +53,8 @@ export class Global {
   typeName?: string;
   paymentGateway?: string;
   localPackage?: LocalPackage;
+  /** The customer's last accepted orders, with listeners of their own. */
+  readonly orders: KeptOrders;
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -64,6 +67,7 @@ export class Global {
     this._openPrefs = openPrefs;
     this._log = options.log ?? debugLog;
     this._logIsRead = options.log !== undefined || isDevelopmentBuild();
+    this.orders = new KeptOrders(openPrefs, { log: this._log });
     // Started, not awaited: a failure here surfaces to the first operation that needs the store.
     this._initPrefs().catch(() => undefined);
   }

@@ -19,13 +19,17 @@ import { nativePhone } from "./native_phone";
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string | boolean>();
   failWrites = false;
+  /** Keys whose writes fail while the others go through. */
+  readonly failingKeys = new Set<string>();
+  failReads = false;
 
   async getString(key: string) {
+    if (this.failReads) throw new Error("storage unavailable");
     const value = this.values.get(key);
     return typeof value === "string" ? value : null;
   }
   async setString(key: string, value: string) {
-    if (this.failWrites) throw new Error("disk full");
+    if (this.failWrites || this.failingKeys.has(key)) throw new Error("disk full");
     this.values.set(key, value);
   }
   async getBool(key: string) {

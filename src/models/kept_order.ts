@@ -1,0 +1,112 @@
+/**
+ * An order that the server accepted, kept on the phone so that the customer can follow it, pay
+ * for it again and buy it again: the package as it was kept for paying offline (numbers, method,
+ * code included), the order's id and receipt key from the server's answer, and the last status
+ * the app learnt, with the time it learnt it.
+ */
+import { dateToJson } from "./iso_date_time";
+import {
+  indexPath,
+  isJsonObject,
+  keyPath,
+  readObject,
+  readRequiredDate,
+  readText,
+  readWholeNumber,
+  valueOf,
+  type JsonObject,
+} from "./json_read";
+import { LocalPackage } from "./local_package";
+import { RecordReadError } from "./read_error";
+
+export const KEPT_ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
+export type KeptOrderStatus = (typeof KEPT_ORDER_STATUSES)[number];
+
+export function isKeptOrderStatus(value: unknown): value is KeptOrderStatus {
+  return typeof value === "string" && (KEPT_ORDER_STATUSES as readonly string[]).includes(value);
+}
+
+export interface KeptOrder {
+  /** The server's id of the order; absent when its answer named none. */
+  orderId?: number;
+  /** Opens the order's status on the server; absent when the answer carried none. */
+  receiptKey?: string;
+  /** When the server accepted it, by the phone's clock. */
+  acceptedAt: Date;
+  status: KeptOrderStatus;
+  /** When `status` was last learnt: at the acceptance, or at the last answer of the server. */
+  statusAt: Date;
+  package: LocalPackage;
+}
+
+export function keptOrderToJson(order: KeptOrder): JsonObject {
+  return {
+    order_id: order.orderId ?? null,
+    receipt_key: order.receiptKey ?? null,
+    accepted_at: dateToJson(order.acceptedAt),
+    status: order.status,
+    status_at: dateToJson(order.statusAt),
+    package: order.package.toJson(),
+  };
+}
+
+export function readKeptOrder(json: unknown, path: string): KeptOrder {
+  const obj = readObject(json, path);
+  const status = readText(obj, "status", path);
+  if (!isKeptOrderStatus(status)) {
+    throw new RecordReadError(
+      keyPath(path, "status"),
+      `expected one of ${KEPT_ORDER_STATUSES.join(", ")}`,
+    );
+  }
+  const orderId = readWholeNumber(obj, "order_id", path);
+  const receiptKey = readText(obj, "receipt_key", path);
+  return {
+    ...(orderId === undefined ? {} : { orderId }),
+    ...(receiptKey === undefined ? {} : { receiptKey }),
+    acceptedAt: readRequiredDate(obj, "accepted_at", path),
+    status,
+    statusAt: readRequiredDate(obj, "status_at", path),
+    package: LocalPackage.fromJson(valueOf(obj, "package"), keyPath(path, "package")),
+  };
+}
+
+/** What a stored list gave: the orders that could be read, and whether anything could not. */
+export interface KeptOrdersRead {
+  orders: KeptOrder[];
+  /** The first problem found; null when the whole text was read. */
+  problem: string | null;
+}
+
+export const KEPT_ORDERS_PATH = "keptOrders";
+
+/**
+ * Reads the stored text of the list. Text that is not the list's JSON gives no orders; a list
+ * with entries that cannot be read gives the others, in their order.
+ */
+export function readKeptOrdersText(text: string): KeptOrdersRead {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return { orders: [], problem: `${KEPT_ORDERS_PATH}: expected the JSON text of an object` };
+  }
+  const entries = isJsonObject(root) ? root.orders : undefined;
+  if (!Array.isArray(entries)) {
+    return { orders: [], problem: `${KEPT_ORDERS_PATH}: expected an object with a list "orders"` };
+  }
+  const orders: KeptOrder[] = [];
+  let problem: string | null = null;
+  entries.forEach((entry, index) => {
+    try {
+      orders.push(readKeptOrder(entry, indexPath(keyPath(KEPT_ORDERS_PATH, "orders"), index)));
+    } catch (error) {
+      problem ??= error instanceof Error ? error.message : String(error);
+    }
+  });
+  return { orders, problem };
+}
+
+export function keptOrdersToText(orders: readonly KeptOrder[]): string {
+  return JSON.stringify({ orders: orders.map(keptOrderToJson) });
+}
