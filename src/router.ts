@@ -11,6 +11,7 @@ export const Routes = {
   packages: "/packages",
   register: "/register",
   offlineCheckout: "/offline_checkout",
+  myOrders: "/orders",
 } as const;
 
 export type AppPath = (typeof Routes)[keyof typeof Routes];
@@ -23,6 +24,7 @@ const SCREEN_NAMES: Record<AppPath, string> = {
   "/packages": "packages",
   "/register": "register",
   "/offline_checkout": "offline_checkout",
+  "/orders": "orders",
 };
 
 export { REGISTER_ARG_KEYS, type RegisterArgKey, type RegisterArgs } from "./models/package_fields";

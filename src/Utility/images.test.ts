@@ -11,6 +11,8 @@ const screenPaths: [string, string][] = [
   ["assets/support_icon.png", "companies app bar filler"],
   ["assets/audio_sound_speaker_volume.svg", "speaker control, on"],
   ["assets/audio_sound_speaker_volume_off.svg", "speaker control, off"],
+  ["assets/my_orders.svg", "companies app bar, the customer's orders"],
+  ["assets/refresh.svg", "orders app bar, refresh"],
   ["assets/type_icons/somtel_type.svg", "types tile, Somtel"],
   ["assets/type_icons/hormuud_type.svg", "types tile, Hormuud"],
   ["assets/type_icons/amtel_type.svg", "types tile, Amtel"],
@@ -46,6 +48,8 @@ const tintable = [
   "assets/sms.svg",
   "assets/audio_sound_speaker_volume.svg",
   "assets/audio_sound_speaker_volume_off.svg",
+  "assets/my_orders.svg",
+  "assets/refresh.svg",
 ];
 
 /** The file behind a registered path; the bare default icon lives with the other tile icons. */

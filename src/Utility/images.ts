@@ -19,6 +19,8 @@ const images = new Map<string, ImageAsset>([
     "assets/audio_sound_speaker_volume_off.svg",
     require("../../assets/audio_sound_speaker_volume_off.svg"),
   ],
+  ["assets/my_orders.svg", require("../../assets/my_orders.svg")],
+  ["assets/refresh.svg", require("../../assets/refresh.svg")],
   // Type tiles
   ["assets/type_icons/somtel_type.svg", require("../../assets/type_icons/somtel_type.svg")],
   ["assets/type_icons/hormuud_type.svg", require("../../assets/type_icons/hormuud_type.svg")],

@@ -53,6 +53,11 @@ export class Global {
   typeName?: string;
   paymentGateway?: string;
   localPackage?: LocalPackage;
+  /**
+   * The numbers the next purchase screen opens with, when an order is bought again; taken (and
+   * cleared) by that screen.
+   */
+  numbersToFill?: { from: string; to: string };
   /** The customer's last accepted orders, with listeners of their own. */
   readonly orders: KeptOrders;
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
+import { MyOrdersButton } from "../components/my_orders_button";
 import { Shimmer } from "../components/shimmer";
 import { SpeakerButton } from "../components/speaker_button";
 import type { Company } from "../models/company";
@@ -30,7 +31,7 @@ export function Companies() {
   return (
     <View style={styles.page}>
       <AppBar
-        leading={<InvisibleLeading />}
+        leading={<MyOrdersButton otherwise={<InvisibleLeading />} />}
         title={
           <Image
             source={imageSource("assets/tolvane_plan.svg")}

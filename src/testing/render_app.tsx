@@ -4,6 +4,7 @@ import { renderRouter } from "expo-router/testing-library";
 import * as CompaniesRoute from "../../app/index";
 import * as OfflineRoute from "../../app/offline";
 import * as OfflineCheckoutRoute from "../../app/offline_checkout";
+import * as OrdersRoute from "../../app/orders";
 import * as PackagesRoute from "../../app/packages";
 import * as RegisterRoute from "../../app/register";
 import * as TypesRoute from "../../app/types";
@@ -38,6 +39,7 @@ export function renderApp(options: RenderAppOptions = {}) {
       register: RegisterRoute,
       offline: OfflineRoute,
       offline_checkout: OfflineCheckoutRoute,
+      orders: OrdersRoute,
     },
     { initialUrl: options.initialUrl ?? "/" },
   );

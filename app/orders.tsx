@@ -1,0 +1,3 @@
+import { MyOrders } from "../src/screens/my_orders";
+
+export default MyOrders;

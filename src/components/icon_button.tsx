@@ -1,0 +1,41 @@
+import { Image } from "expo-image";
+import { Pressable, StyleSheet } from "react-native";
+
+import { colors, spacing } from "../Utility/app_theme";
+import { imageSource } from "../Utility/images";
+
+export interface IconButtonProps {
+  /** A one-colour icon of the app's pictures. */
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A top-bar control drawn as one icon, the size of the speaker control. */
+export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={spacing.sm}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
+      <Image
+        source={imageSource(icon)}
+        style={styles.icon}
+        contentFit="contain"
+        tintColor={colors.appBarIcon}
+      />
+    </Pressable>
+  );
+}
+
+const ICON_SIZE = 27;
+
+const styles = StyleSheet.create({
+  button: { padding: spacing.sm, alignItems: "center", justifyContent: "center" },
+  icon: { height: ICON_SIZE, width: ICON_SIZE },
+});

@@ -1,0 +1,95 @@
+/** The rules of the customer's orders screen: texts, times and what each button may do. */
+import { typeText } from "../components/package_card_content";
+import type { Company } from "../models/company";
+import type { KeptOrder, KeptOrderStatus } from "../models/kept_order";
+import type { Package } from "../models/package";
+import type { Reseller } from "../models/reseller";
+import { formatAmount } from "../Utility/amount_formatter";
+import { keptPackageCardFields } from "../models/package_fields";
+
+export const MY_ORDERS_TITLE = "Dalabyadayda";
+export const PAY_AGAIN_LABEL = "Bixi mar kale";
+export const BUY_AGAIN_LABEL = "Iibso mar kale";
+export const REFRESH_LABEL = "Cusboonaysii";
+export const NO_LONGER_SOLD_MESSAGE = "Xirmadan hadda lama iibiyo";
+export const NO_CATALOGUE_MESSAGE = "The packages could not be loaded. Please try again.";
+export const OFFLINE_NOTE = "Internet lama helin: waa xaaladdii ugu dambeysay ee la ogaa";
+export const NO_ORDERS_TEXT = "Weli dalab ma jiro";
+
+const STATUS_LABELS: Record<KeptOrderStatus, string> = {
+  pending: "sugaya",
+  delivered: "la gaarsiiyay",
+  cancelled: "la joojiyay",
+};
+
+export function statusLabel(status: KeptOrderStatus): string {
+  return STATUS_LABELS[status];
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * A moment as the phone shows it: the time alone on the day of `now`, the day and month before
+ * it in the same year, the year too before that ("10:42", "19/12 10:42", "19/12/2025 10:42").
+ */
+export function formatMoment(at: Date, now: Date): string {
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameYear = at.getFullYear() === now.getFullYear();
+  if (sameYear && at.getMonth() === now.getMonth() && at.getDate() === now.getDate()) return time;
+  const day = `${two(at.getDate())}/${two(at.getMonth() + 1)}`;
+  return sameYear ? `${day} ${time}` : `${day}/${at.getFullYear()} ${time}`;
+}
+
+/** When the status was learnt: "La hubiyay 10:42". */
+export function knownAtText(order: KeptOrder, now: Date): string {
+  return `La hubiyay ${formatMoment(order.statusAt, now)}`;
+}
+
+/** The package's name and its headline ("Anfac · 2GB"), as the card would show it. */
+export function orderTitle(order: KeptOrder): string {
+  const name = order.package.name ?? "";
+  const headline = typeText(keptPackageCardFields(order.package)).text;
+  return headline === "N/A" || headline.trim() === "" ? name : `${name} · ${headline}`;
+}
+
+export function orderPrice(order: KeptOrder): string {
+  return `$${formatAmount(order.package.amount ?? "")}`;
+}
+
+/** Only an order still waiting can be paid again; a settled one stays settled. */
+export function canPayAgain(order: KeptOrder): boolean {
+  return order.status === "pending";
+}
+
+/** The orders whose status the server may still change and that it can be asked about. */
+export function ordersToAsk(orders: readonly KeptOrder[]): (KeptOrder & {
+  orderId: number;
+  receiptKey: string;
+})[] {
+  return orders.filter(
+    (order): order is KeptOrder & { orderId: number; receiptKey: string } =>
+      order.status === "pending" && order.orderId !== undefined && order.receiptKey !== undefined,
+  );
+}
+
+/** What buying an order again finds in the catalogue. */
+export type RebuyTarget =
+  | { kind: "sold"; company: Company; pkg: Package }
+  | { kind: "no_longer_sold" }
+  | { kind: "no_catalogue" };
+
+/**
+ * The package of the order, looked up again in today's catalogue by its company and package ids:
+ * the price, the offer and whether it is still sold are today's, never the kept ones.
+ */
+export function rebuyTarget(reseller: Reseller | undefined, order: KeptOrder): RebuyTarget {
+  const companies = reseller?.data?.companies;
+  if (!companies) return { kind: "no_catalogue" };
+  const { companyId, id } = order.package;
+  const company = companies.find((candidate) => candidate != null && candidate.id === companyId);
+  const pkg =
+    company && id !== undefined
+      ? company.packages?.find((candidate) => candidate != null && candidate.id === id)
+      : undefined;
+  return company && pkg ? { kind: "sold", company, pkg } : { kind: "no_longer_sold" };
+}
