@@ -19,11 +19,13 @@ import {
   UNEXPECTED_ERROR_MESSAGE,
 } from "../domain/order";
 import { buildPaymentCode, storedDialingCode } from "../domain/payment_code";
+import type { LocalPackage } from "../models/local_package";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { PlatformServices } from "../platform/services";
 import type { Global } from "../providers/global_provider";
 import { Routes, type AppNavigation, type RegisterArgs } from "../router";
 import { debugLog } from "../Utility/debug_log";
+import { keepAcceptedOrder } from "./kept_order_entry";
 import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
 import { logFailure } from "./register_prompts";
@@ -162,18 +164,17 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
         return;
       }
-      await this._context().global.setLocalPackage(
-        buildKeptPackage({
-          args: this._context().args,
-          companyId: this._context().global.companyId,
-          companyLogo: this._context().companyLogo,
-          from: numbers.from,
-          to: numbers.to,
-          paymentGateway: this._context().global.paymentGateway,
-          dialingCode: storedDialingCode(code),
-        }),
-      );
-      await this._addCustomer(numbers, code);
+      const kept = buildKeptPackage({
+        args: this._context().args,
+        companyId: this._context().global.companyId,
+        companyLogo: this._context().companyLogo,
+        from: numbers.from,
+        to: numbers.to,
+        paymentGateway: this._context().global.paymentGateway,
+        dialingCode: storedDialingCode(code),
+      });
+      await this._context().global.setLocalPackage(kept);
+      await this._addCustomer(numbers, code, kept);
     } catch (error) {
       debugLog(`The order flow failed: ${String(error)}`);
       this._message(UNEXPECTED_ERROR_MESSAGE);
@@ -204,7 +205,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
    * Sends the order and reacts to the reply, judged by its status alone. The order key goes with
    * it, so that a press after a lost reply finds the order the server already stored.
    */
-  async _addCustomer(numbers: OrderNumbers, code: string): Promise<void> {
+  async _addCustomer(numbers: OrderNumbers, code: string, kept: LocalPackage): Promise<void> {
     const companyId = this._context().global.companyId;
     if (companyId === undefined) {
       this._message(COMPANY_ID_NOT_SET_MESSAGE);
@@ -228,6 +229,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         return;
       }
       this._orderKeys.forget();
+      await keepAcceptedOrder(this._context().global.orders, reply.data, kept);
     } catch (error) {
       debugLog(`addCustomer failed: ${String(error)}`);
       this._message(
