@@ -9,3 +9,4 @@ import "./order_failures.e2e";
 import "./offline.e2e";
 import "./purchase_guards.e2e";
 import "./console.e2e";
+import "./my_orders.e2e";
