@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 
 import { DEMO_CATALOGUE_JSON } from "../server/src/demo_catalogue";
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
-import { DESKTOP, PHONE, ResellerWindow } from "./support/reseller";
+import { DESKTOP, PHONE, ResellerWindow, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";
 import {
   FROM_LABEL,
@@ -19,22 +19,11 @@ import {
   visible,
   walkToPurchase,
 } from "./support/steps";
-import { E2E_ADMIN_TOKEN } from "./support/test_server";
 
 const PAYER = "615550909";
 const RECEIVER = "617770808";
 /** How soon an order must show in an open console once the server has taken it. */
 const LIVE_WITHIN_MS = 1000;
-
-async function signIn(window: ResellerWindow, origin: string): Promise<void> {
-  const { page } = window;
-  await page.goto(`${origin}/console`);
-  await page.waitForURL(`${origin}/console/sign-in`);
-  await page.getByLabel("Console password or admin token").fill(E2E_ADMIN_TOKEN);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.waitForURL(`${origin}/console`);
-  await visible(page.getByRole("status").filter({ hasText: "Live" }));
-}
 
 /** The sign-in page, photographed and checked by axe-core, then the sign-in. */
 async function signInLookingAtIt(window: ResellerWindow, origin: string): Promise<void> {

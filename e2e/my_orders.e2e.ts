@@ -8,7 +8,7 @@ import path from "node:path";
 
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { ARTIFACTS } from "./support/phone";
-import { DESKTOP, ResellerWindow } from "./support/reseller";
+import { DESKTOP, ResellerWindow, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";
 import {
   FROM_LABEL,
@@ -21,7 +21,6 @@ import {
   waitForPath,
   walkToPurchase,
 } from "./support/steps";
-import { E2E_ADMIN_TOKEN } from "./support/test_server";
 
 const PAYER = "615550313";
 const RECEIVER = "617770414";
@@ -77,12 +76,8 @@ scenario(
     // The reseller delivers it in the console; the change goes out after the undo time.
     const reseller = await ResellerWindow.open(harness.browser, "my_orders", DESKTOP);
     try {
-      const console = reseller.page;
-      await console.goto(`${origin}/console`);
-      await console.getByLabel("Console password or admin token").fill(E2E_ADMIN_TOKEN);
-      await console.getByRole("button", { name: "Sign in" }).click();
-      await console.waitForURL(`${origin}/console`);
-      const row = console.locator(`tr[data-order="${orderId}"]`);
+      await signIn(reseller, origin);
+      const row = reseller.page.locator(`tr[data-order="${orderId}"]`);
       await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
       await row.waitFor({ state: "detached", timeout: 10_000 });
     } finally {

@@ -10,6 +10,8 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { ARTIFACTS } from "./phone";
+import { visible } from "./steps";
+import { E2E_ADMIN_TOKEN } from "./test_server";
 
 export const DESKTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 360, height: 740 };
@@ -77,4 +79,15 @@ export class ResellerWindow {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/** Signs in to the console with the test server's admin token and waits for the live list. */
+export async function signIn(window: ResellerWindow, origin: string): Promise<void> {
+  const { page } = window;
+  await page.goto(`${origin}/console`);
+  await page.waitForURL(`${origin}/console/sign-in`);
+  await page.getByLabel("Console password or admin token").fill(E2E_ADMIN_TOKEN);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.waitForURL(`${origin}/console`);
+  await visible(page.getByRole("status").filter({ hasText: "Live" }));
 }

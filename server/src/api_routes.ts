@@ -1,7 +1,8 @@
 /** The app's two exchanges and the health check. */
 import negotiate from "@fastify/accept-negotiator";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 
+import { addressLimitHooks } from "./address_limit";
 import { ApiError } from "./api_error";
 import type { CatalogueCache } from "./catalogue_cache";
 import { maskNumber } from "./log_masking";
@@ -16,7 +17,6 @@ import {
   requiredKey,
   textParameters,
 } from "./request_schemas";
-import { WindowLimiter, clientKey } from "./window_limiter";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -66,24 +66,13 @@ interface FindResellerBody {
  * that customers who share an address with a broken or hostile client keep their orders.
  */
 function orderLimitHooks(perMinute: number) {
-  const limiter = new WindowLimiter({ max: perMinute, windowMs: 60_000 });
-  const counted = new WeakMap<FastifyRequest, () => void>();
-  return {
+  return addressLimitHooks({
+    perMinute,
     // Before the body's checks, so that a client over its limit is told so whatever it sends.
-    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
-      const key = clientKey(request.ip);
-      const wait = limiter.waitMs(key);
-      if (wait > 0) {
-        const seconds = WindowLimiter.seconds(wait);
-        reply.header("retry-after", String(seconds));
-        throw new ApiError(429, `too many orders from this address; try again in ${seconds} s`);
-      }
-      counted.set(request, limiter.hit(key));
-    },
-    onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (reply.statusCode >= 400 && reply.statusCode < 500) counted.get(request)?.();
-    },
-  };
+    countAt: "preValidation",
+    takesBack: (statusCode) => statusCode >= 400 && statusCode < 500,
+    refusal: (seconds) => `too many orders from this address; try again in ${seconds} s`,
+  });
 }
 
 export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {

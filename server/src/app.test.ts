@@ -5,12 +5,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Writable } from "node:stream";
 import zlib from "node:zlib";
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { Reseller } from "../../src/models/reseller";
+import { capturedLog } from "../test_support/orders";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer, type ResellerServer } from "./app";
 import { checkCatalogue } from "./catalogue_check";
@@ -758,13 +758,7 @@ describe("admin API", () => {
 
 describe("logs", () => {
   it("mask customer numbers and never carry the admin token", async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream, lines } = capturedLog();
     const logged = await buildServer({
       config: testConfig(database, { ADMIN_TOKEN: TOKEN, LOG_LEVEL: "debug" }),
       repository,

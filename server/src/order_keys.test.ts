@@ -2,6 +2,7 @@
  * An order sent again with its key, over HTTP, on the database of the run (SQLite, or
  * PostgreSQL when DATABASE_URL is set): stored once, answered as the first time.
  */
+import { aGoodOrder } from "../test_support/orders";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer, type ResellerServer } from "./app";
 import { checkOrder } from "./order_validation";
@@ -11,7 +12,6 @@ import { seedDemoCatalogue } from "./seed";
 let database: TestDatabase;
 let repository: Repository;
 let server: ResellerServer;
-let serial = 0;
 
 beforeAll(async () => {
   database = await createTestDatabase();
@@ -25,17 +25,7 @@ afterAll(async () => {
   await database.cleanup();
 });
 
-/** A good order to a number of its own. */
-function anOrder() {
-  serial++;
-  return {
-    reseller_id: 1,
-    from: "615000001",
-    to: `61800${String(serial).padStart(4, "0")}`,
-    packages: "101",
-    company_id: "1",
-  };
-}
+const anOrder = () => aGoodOrder("618");
 
 function post(body: unknown, key?: string) {
   return server.app.inject({

@@ -7,9 +7,9 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { Writable } from "node:stream";
 
 import { listen, TOKEN, type ListeningServer } from "../test_support/console_server";
+import { aGoodOrder, aNewOrder, capturedLog } from "../test_support/orders";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer } from "./app";
 import { RECEIPT_SECRET_FILE } from "./order_receipt";
@@ -41,17 +41,7 @@ afterAll(async () => {
   await database.cleanup();
 });
 
-/** A good order to a number of its own. */
-function anOrder() {
-  serial++;
-  return {
-    reseller_id: 1,
-    from: "615000001",
-    to: `61700${String(serial).padStart(4, "0")}`,
-    packages: "101",
-    company_id: "1",
-  };
-}
+const anOrder = () => aGoodOrder("617");
 
 async function post(
   origin: string,
@@ -121,13 +111,7 @@ describe("the receipt of an accepted order", () => {
   });
 
   it("never reaches the log, neither from the order nor from a look-up", async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream, lines } = capturedLog();
     const logged = await buildServer({
       config: testConfig(database, { LOG_LEVEL: "info" }),
       repository,
@@ -193,19 +177,7 @@ describe("POST /api/orderStatus", () => {
     const mine = await placed();
     const other = await placed();
     // An order stored before receipts existed has no key that opens it.
-    const [old] = await repository.addOrders([
-      {
-        resellerId: 1,
-        companyId: 1,
-        companyName: "Hormuud",
-        packageId: 101,
-        packageName: "Anfac",
-        amount: "0.50",
-        from: "615000001",
-        to: "617999999",
-        createdAt: new Date(),
-      },
-    ]);
+    const [old] = await repository.addOrders([aNewOrder("617999999")]);
     const wrongKey = `${mine.receipt_key.slice(0, -1)}${mine.receipt_key.endsWith("A") ? "B" : "A"}`;
     const replies = await Promise.all([
       lookUp(mine.order_id, wrongKey),

@@ -1,19 +1,7 @@
+import { aNewOrder } from "../test_support/orders";
 import { OrderWriter } from "./order_writer";
-import type { NewOrder } from "./repository";
 
-function order(to: string): NewOrder {
-  return {
-    resellerId: 1,
-    companyId: 1,
-    companyName: "Hormuud",
-    packageId: 101,
-    packageName: "Anfac",
-    amount: "0.50",
-    from: "615000001",
-    to,
-    createdAt: new Date(0),
-  };
-}
+const order = (to: string) => aNewOrder(to, { createdAt: new Date(0) });
 
 describe("OrderWriter", () => {
   it("writes orders that arrive together in one transaction and gives each its own id", async () => {

@@ -4,8 +4,9 @@
  * unknown id and a wrong key get the same answer, and look-ups that find nothing are limited per
  * client address.
  */
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 
+import { addressLimitHooks } from "./address_limit";
 import { ApiError } from "./api_error";
 import { OBJECT_REFUSAL, jsonObject, refusing, requiredKey } from "./request_schemas";
 import {
@@ -15,7 +16,6 @@ import {
   type IssuedReceipt,
 } from "./order_receipt";
 import type { Repository } from "./repository";
-import { WindowLimiter, clientKey } from "./window_limiter";
 
 export const ORDER_STATUS_ENDPOINT = "/api/orderStatus";
 /** Look-ups that find no order, per client address and minute; answered ones do not count. */
@@ -111,30 +111,6 @@ const REPLY_SCHEMA = {
   },
 } as const;
 
-/** Failed look-ups per address: each request counts as it arrives and is taken back when answered. */
-function failedLookupHooks(perMinute: number) {
-  const limiter = new WindowLimiter({ max: perMinute, windowMs: 60_000 });
-  const counted = new WeakMap<FastifyRequest, () => void>();
-  return {
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      const key = clientKey(request.ip);
-      const wait = limiter.waitMs(key);
-      if (wait > 0) {
-        const seconds = WindowLimiter.seconds(wait);
-        reply.header("retry-after", String(seconds));
-        throw new ApiError(
-          429,
-          `too many unknown orders from this address; try again in ${seconds} s`,
-        );
-      }
-      counted.set(request, limiter.hit(key));
-    },
-    onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (reply.statusCode === 200) counted.get(request)?.();
-    },
-  };
-}
-
 export function registerReceiptRoutes(
   app: FastifyInstance,
   options: { repository: Repository; failedLookupsPerMinute?: number },
@@ -144,7 +120,14 @@ export function registerReceiptRoutes(
     ORDER_STATUS_ENDPOINT,
     {
       schema: { body: BODY_SCHEMA, response: REPLY_SCHEMA },
-      ...failedLookupHooks(options.failedLookupsPerMinute ?? FAILED_LOOKUPS_PER_MINUTE),
+      // Look-ups that find nothing count; answered ones are taken back.
+      ...addressLimitHooks({
+        perMinute: options.failedLookupsPerMinute ?? FAILED_LOOKUPS_PER_MINUTE,
+        countAt: "onRequest",
+        takesBack: (statusCode) => statusCode === 200,
+        refusal: (seconds) =>
+          `too many unknown orders from this address; try again in ${seconds} s`,
+      }),
     },
     async (request) => {
       const body = request.body;

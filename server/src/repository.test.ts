@@ -1,6 +1,7 @@
 /**
  * The storage contract, run against SQLite, and against PostgreSQL when DATABASE_URL is set.
  */
+import { aNewOrder } from "../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
 import { checkCatalogue } from "./catalogue_check";
 import { DEMO_CATALOGUE_JSON, demoCatalogue } from "./demo_catalogue";
@@ -19,20 +20,12 @@ afterAll(async () => {
 });
 
 function order(to: string, overrides: Partial<NewOrder> = {}): NewOrder {
-  return {
-    resellerId: 1,
-    companyId: 1,
-    companyName: "Hormuud",
-    packageId: 101,
-    packageName: "Anfac",
-    amount: "0.50",
-    from: "615000001",
-    to,
+  return aNewOrder(to, {
     createdAt: new Date("2025-03-01T10:00:00.123Z"),
     paymentMethod: "EVC Plus",
     paymentCode: "*712*615123456*0*5#",
     ...overrides,
-  };
+  });
 }
 
 /** A small catalogue with an absent package list, an empty one, and no gateway list. */

@@ -2,36 +2,29 @@
  * The receipt of an order and its status, through the real server client to the reseller
  * server on a free port.
  */
-import type { AddressInfo } from "node:net";
-
-import { buildServer, type ResellerServer } from "../../server/src/app";
 import type { Repository } from "../../server/src/repository";
 import { seedDemoCatalogue } from "../../server/src/seed";
-import {
-  createTestDatabase,
-  testConfig,
-  type TestDatabase,
-} from "../../server/test_support/test_database";
+import { listen, type ListeningServer } from "../../server/test_support/console_server";
+import { createTestDatabase, type TestDatabase } from "../../server/test_support/test_database";
 import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "../domain/order";
 import { NetworkApi } from "./network_api";
 import { askOrderStatus, receiptOf } from "./order_status";
 
 let database: TestDatabase;
 let repository: Repository;
-let server: ResellerServer;
+let server: ListeningServer;
 let baseUrl: string;
 
 beforeAll(async () => {
   database = await createTestDatabase();
   repository = await database.open();
   await seedDemoCatalogue(repository);
-  server = await buildServer({ config: testConfig(database), repository });
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  baseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  server = await listen(database, repository);
+  baseUrl = `${server.origin}/api/`;
 });
 
 afterAll(async () => {
-  await server.app.close();
+  await server.close();
   await database.cleanup();
 });
 

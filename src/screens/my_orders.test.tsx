@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import type { ApiCall } from "../testing/fakes";
 import { hideMessageBar } from "../components/message_bar";
 import { keptOrdersToText, readKeptOrdersText, type KeptOrder } from "../models/kept_order";
 import { LocalPackage } from "../models/local_package";
 import { Reseller } from "../models/reseller";
 import { KEPT_ORDERS_KEY } from "../providers/kept_orders";
 import { catalogueReply, HORMUUD_ID } from "../testing/catalogue_fixture";
-import { createFakes, type Fakes } from "../testing/fakes";
+import { createFakes, type ApiCall, type Fakes } from "../testing/fakes";
 import { advance, catalogueSelling, HORMUUD_ARGS, KEPT } from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 

@@ -10,6 +10,7 @@ import {
   listen,
   type ListeningServer,
 } from "../../test_support/console_server";
+import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import type { Repository } from "../repository";
 import { seedDemoCatalogue } from "../seed";
@@ -173,19 +174,7 @@ describe("requests from other sites", () => {
     ["the same host on another port", "http://127.0.0.1:1"],
     ["an opaque origin", "null"],
   ])("are refused when the Origin is %s, and change nothing", async (_name, origin) => {
-    const [orderId] = await repository.addOrders([
-      {
-        resellerId: 1,
-        companyId: 1,
-        companyName: "Hormuud",
-        packageId: 101,
-        packageName: "Anfac",
-        amount: "0.50",
-        from: "615000001",
-        to: "615000002",
-        createdAt: START,
-      },
-    ]);
+    const [orderId] = await repository.addOrders([aNewOrder("615000002", { createdAt: START })]);
     const owner = new ConsoleClient(withToken.origin);
     await owner.signIn(TOKEN);
     const forged = new ConsoleClient(withToken.origin, origin);
