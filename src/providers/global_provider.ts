@@ -11,6 +11,14 @@ export const SETTER_DELAY_MS = 100;
 
 type Listener = () => void;
 
+/** The numbers of an order bought again, for the purchase screen of its package. */
+export interface NumbersToFill {
+  packageId: string;
+  companyId: string;
+  from: string;
+  to: string;
+}
+
 export interface GlobalOptions {
   log?: DebugLog;
 }
@@ -54,10 +62,10 @@ export class Global {
   paymentGateway?: string;
   localPackage?: LocalPackage;
   /**
-   * The numbers the next purchase screen opens with, when an order is bought again; taken (and
-   * cleared) by that screen.
+   * The numbers that the purchase screen of this package opens with when an order is bought
+   * again; taken, and cleared, by the next purchase screen.
    */
-  numbersToFill?: { from: string; to: string };
+  numbersToFill?: NumbersToFill;
   /** The customer's last accepted orders, with listeners of their own. */
   readonly orders: KeptOrders;
 
@@ -110,6 +118,13 @@ export class Global {
   private async _preferences(): Promise<Preferences> {
     await this._initPrefs();
     return this._prefs as Preferences;
+  }
+
+  /** The numbers to fill for this package of this company, if any; none are left afterwards. */
+  takeNumbersToFill(packageId: string, companyId: string | undefined): NumbersToFill | undefined {
+    const fill = this.numbersToFill;
+    this.numbersToFill = undefined;
+    return fill && fill.packageId === packageId && fill.companyId === companyId ? fill : undefined;
   }
 
   /** Keeps the catalogue without the packages that may not be shown and the companies left empty. */

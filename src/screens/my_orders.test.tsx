@@ -8,7 +8,14 @@ import { Reseller } from "../models/reseller";
 import { KEPT_ORDERS_KEY } from "../providers/kept_orders";
 import { catalogueReply, HORMUUD_ID } from "../testing/catalogue_fixture";
 import { createFakes, type ApiCall, type Fakes } from "../testing/fakes";
-import { advance, catalogueSelling, HORMUUD_ARGS, KEPT } from "../testing/purchase_fixture";
+import {
+  advance,
+  catalogueSelling,
+  FROM_FIELD,
+  HORMUUD_ARGS,
+  KEPT,
+  TO_FIELD,
+} from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 
 /** The phone's clock during these tests: 20 December 2026, 10:00 local time. */
@@ -198,22 +205,44 @@ describe("the orders screen", () => {
     );
   });
 
-  it("buys again: the purchase screen for today's package, with the order's company and method", async () => {
-    const { screen: router, global } = await openOrders({
-      orders: [
-        keptOrder(4, "delivered", {
-          package: new LocalPackage({ ...KEPT, paymentGateway: "Jeeb" }),
-        }),
-      ],
-    });
-    fireEvent.press(card(4).getByRole("button", { name: /^Iibso mar kale/ }));
-    await advance(150);
-    expect(router).toHavePathname("/register");
-    expect(screen.getByText("Ku shubo")).toBeTruthy();
-    expect(global().companyId).toBe(String(HORMUUD_ID));
-    expect(global().paymentGateway).toBe("Jeeb");
-    expect(global().typeName).toBe("Anfac");
-  });
+  // The order's paying number is an EVC Plus one, which Jeeb refuses.
+  it.each<[string, string, boolean]>([
+    ["EVC Plus", "EVC Plus", true],
+    ["Jeeb", "Jeeb", false],
+    // A wallet the reseller no longer takes gives way to the first one offered.
+    ["eDahab", "EVC Plus", true],
+  ])(
+    "buys again an order paid with %s: today's package, paid with %s, the numbers filled in",
+    async (paidWith, method, fromAccepted) => {
+      const from = "611234567";
+      const catalogue = catalogueSelling(catalogueReply(), String(HORMUUD_ID), HORMUUD_ARGS);
+      const gateways = (catalogue.data as { payment_gateways: { type: string; status: boolean }[] })
+        .payment_gateways;
+      for (const gateway of gateways) if (gateway.type === "eDahab") gateway.status = false;
+      const { screen: router, global } = await openOrders({
+        catalogue,
+        orders: [
+          keptOrder(4, "delivered", {
+            package: new LocalPackage({ ...KEPT, paymentGateway: paidWith, from, to: "771234999" }),
+          }),
+        ],
+      });
+      fireEvent.press(card(4).getByRole("button", { name: /^Iibso mar kale/ }));
+      await advance(150);
+      expect(router).toHavePathname("/register");
+      expect(global().companyId).toBe(String(HORMUUD_ID));
+      expect(global().paymentGateway).toBe(method);
+      expect(global().typeName).toBe("Anfac");
+      expect(screen.getByLabelText(FROM_FIELD).props.value).toBe(from);
+      expect(screen.getByLabelText(TO_FIELD).props.value).toBe("771234999");
+      expect(screen.getAllByTestId("number-accepted")).toHaveLength(fromAccepted ? 2 : 1);
+      expect(screen.getByRole("button", { name: "Ku shubo" })).toHaveProp("accessibilityState", {
+        disabled: !fromAccepted,
+        busy: false,
+      });
+      expect(global().numbersToFill).toBeUndefined();
+    },
+  );
 
   it.each<[string, Record<string, unknown> | null, string]>([
     ["a package the catalogue no longer sells", catalogueReply(), "Xirmadan hadda lama iibiyo"],

@@ -116,9 +116,14 @@ export function useMyOrdersState() {
           global.setTypeName(target.pkg.name),
           global.setPaymentGateway(method),
         ]);
-        global.numbersToFill = { from: order.package.from ?? "", to: order.package.to ?? "" };
-        if (shown.current)
-          navigation.push(Routes.register, registerArgsFor(target.company, target.pkg));
+        const args = registerArgsFor(target.company, target.pkg);
+        global.numbersToFill = {
+          packageId: args.packageId,
+          companyId: String(target.company.id),
+          from: order.package.from ?? "",
+          to: order.package.to ?? "",
+        };
+        if (shown.current) navigation.push(Routes.register, args);
       } finally {
         buying.current = false;
       }

@@ -88,15 +88,28 @@ export class NumberFields extends ScreenPart<FieldsSnapshot> {
     this._focusMove.cancel();
   }
 
-  /** After the first drawing: the payer number of the kept package is offered again. */
-  afterFirstFrame(keptFrom: string | undefined): void {
+  /**
+   * After the first drawing: the payer number of the kept package is offered again, or both
+   * numbers of an order bought again.
+   */
+  afterFirstFrame(keptFrom: string | undefined, boughtAgain?: { from: string; to: string }): void {
     this._initializeFromController(keptFrom);
+    if (boughtAgain) this._fillBoughtAgain(boughtAgain);
     this._validateInitialFromValue();
     this._fromFocusNode.requestFocus();
   }
 
   _initializeFromController(keptFrom: string | undefined): void {
     if (keptFrom != null) this._fromController.text = keptFrom;
+  }
+
+  private _fillBoughtAgain(numbers: { from: string; to: string }): void {
+    this._fromController.text = numbers.from;
+    this._toController.text = numbers.to;
+    if (numbers.to === "") return;
+    this.safeSetState(() => {
+      this._toTouched = true;
+    });
   }
 
   _validateInitialFromValue(): void {

@@ -58,7 +58,10 @@ class RegisterParts {
     this.life._isActive = true;
     this.prompts.open(this._context.services);
     this.fields.open();
-    this.fields.afterFirstFrame(this._context.global.localPackage?.from);
+    const { args, global } = this._context;
+    // An order bought again brings both of its numbers.
+    const fill = global.takeNumbersToFill(args.packageId, global.companyId);
+    this.fields.afterFirstFrame(global.localPackage?.from, fill);
   }
 
   close(): void {
