@@ -10,6 +10,8 @@ import { fontFamily } from "../Utility/fonts";
 
 export const NUMBER_FIELD_HEIGHT = 50;
 export const PREFIX_PICTURE_SIZE = 24;
+/** The "252" box is at least this wide, so that the two fields start at the same place. */
+export const PREFIX_MIN_WIDTH = 84;
 
 export const numberRowStyles = StyleSheet.create({
   label: {
@@ -21,7 +23,7 @@ export const numberRowStyles = StyleSheet.create({
   },
   prefix: {
     height: NUMBER_FIELD_HEIGHT,
-    minWidth: 84,
+    minWidth: PREFIX_MIN_WIDTH,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",

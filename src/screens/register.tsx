@@ -22,8 +22,10 @@ import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { CompanyLogo } from "./company_logo";
 import { NumberRow } from "./number_row";
-import { numberRowStyles } from "./number_row_styles";
+import { numberRowStyles, PREFIX_MIN_WIDTH } from "./number_row_styles";
 import { PrefixPicture } from "./prefix_picture";
+import { RecentNumberChips } from "./recent_number_chips";
+import { useRecentNumbers } from "./recent_numbers";
 import { useRegisterState } from "./register_state";
 import {
   catalogueCompany,
@@ -52,6 +54,7 @@ export function Register(props: RegisterArgs) {
   });
   const priceColor = priceColorFor(props.companyName, serverColor(props.borderColor));
   const isLoading = state.order.isLoading;
+  const recentNumbers = useRecentNumbers(props.name);
 
   return (
     <View style={styles.page}>
@@ -87,6 +90,11 @@ export function Register(props: RegisterArgs) {
           onChangeText={state.onToChanged}
           onFocus={state.onToNativeFocus}
           onPressIn={state.onToTap}
+        />
+        <RecentNumberChips
+          numbers={recentNumbers}
+          onPick={state.onToChanged}
+          indent={PREFIX_MIN_WIDTH + spacing.sm}
         />
 
         <Text style={styles.priceLine}>
