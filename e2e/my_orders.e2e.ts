@@ -103,6 +103,16 @@ scenario(
     await phone.shot("my_orders_offline");
     await phone.setOffline(false);
 
+    // Bought again: today's package, both numbers filled in and accepted, the number offered.
+    await card.getByRole("button", { name: /^Iibso mar kale/ }).click();
+    await waitForPath(page, "/register");
+    await visible(page.getByText("Ku shubo $0.5 kaliya ee ku hel Adeeggan", { exact: true }));
+    assert.equal(await page.getByLabel(FROM_LABEL, { exact: true }).inputValue(), PAYER);
+    assert.equal(await page.getByLabel(TO_LABEL, { exact: true }).inputValue(), RECEIVER);
+    await visible(button(page, `Lambar hore ${RECEIVER}`));
+    assert.equal(await page.getByLabel("Number accepted").count(), 2, "both numbers are accepted");
+    await phone.shot("bought_again");
+
     // The same phone's storage in a desktop browser window.
     const desktop = await harness.browser.newContext({
       viewport: DESKTOP,
