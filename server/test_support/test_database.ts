@@ -40,7 +40,12 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     await admin.end();
-    env = { DATABASE_URL: withSearchPath(baseUrl, schema) };
+    // The servers of one PostgreSQL database share its receipt secret; the default file would
+    // land in the repository's data folder.
+    env = {
+      DATABASE_URL: withSearchPath(baseUrl, schema),
+      RECEIPT_SECRET: `test-receipt-secret-${schema}`,
+    };
     dropSchema = async () => {
       const client = new pg.Client({ connectionString: baseUrl });
       await client.connect();
