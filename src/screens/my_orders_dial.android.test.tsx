@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { hideMessageBar } from "../components/message_bar";
+import { keptOrdersToText } from "../models/kept_order";
+import { LocalPackage } from "../models/local_package";
+import { systemDialer } from "../platform/dialer";
+import { KEPT_ORDERS_KEY } from "../providers/kept_orders";
+import { createFakes } from "../testing/fakes";
+import { nativePhone, type PermissionAnswer } from "../testing/native_phone";
+import { advance, EVC_WALLET, KEPT } from "../testing/purchase_fixture";
+import { renderApp } from "../testing/render_app";
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => hideMessageBar());
+  jest.useRealTimers();
+});
+
+const ACCEPTED = new Date("2026-12-19T08:00:00.000Z");
+
+describe("paying an order again on Android", () => {
+  it.each<[PermissionAnswer, string[]]>([
+    ["granted", [`tel:*712*${EVC_WALLET}*1*5%23`]],
+    ["denied", []],
+    ["never_ask_again", []],
+  ])("asks for the call permission, answered %s, and dials %j", async (answer, dialled) => {
+    const fakes = createFakes();
+    fakes.services.dialer = systemDialer;
+    nativePhone.permissions.answer = answer;
+    const order = {
+      orderId: 5,
+      receiptKey: "R".repeat(32),
+      acceptedAt: ACCEPTED,
+      status: "pending" as const,
+      statusAt: ACCEPTED,
+      package: new LocalPackage(KEPT),
+    };
+    fakes.preferences.values.set(KEPT_ORDERS_KEY, keptOrdersToText([order]));
+    fakes.server.respond = async () => ({
+      status: 200,
+      data: { data: { order_id: 5, status: "pending" } },
+    });
+    renderApp({ initialUrl: "/orders", fakes });
+    await advance();
+    fireEvent.press(screen.getByRole("button", { name: /^Bixi mar kale/ }));
+    await advance();
+    expect(nativePhone.permissions.requests).toEqual(["android.permission.CALL_PHONE"]);
+    expect(nativePhone.urls.opened).toEqual(dialled);
+    expect(screen.queryByText(/^Failed/)).toBeNull();
+  });
+});
