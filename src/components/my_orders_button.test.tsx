@@ -1,24 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { keptOrdersToText, readKeptOrdersText } from "../models/kept_order";
-import { LocalPackage } from "../models/local_package";
 import { KEPT_ORDERS_KEY } from "../providers/kept_orders";
 import { advance, startApp } from "../testing/browse_steps";
 import { createFakes } from "../testing/fakes";
-import { KEPT } from "../testing/purchase_fixture";
+import { aKeptOrder } from "../testing/kept_order_fixture";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const ACCEPTED = new Date("2026-12-19T08:00:00.000Z");
-const ORDER = {
-  orderId: 5,
-  receiptKey: "R".repeat(32),
-  acceptedAt: ACCEPTED,
-  status: "pending" as const,
-  statusAt: ACCEPTED,
-  package: new LocalPackage(KEPT),
-};
+const ORDER = aKeptOrder();
 
 describe("the companies screen's way to the customer's orders", () => {
   it("is not shown before the first order, and comes as soon as one is kept", async () => {

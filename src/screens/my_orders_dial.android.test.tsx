@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { hideMessageBar } from "../components/message_bar";
 import { keptOrdersToText } from "../models/kept_order";
-import { LocalPackage } from "../models/local_package";
 import { systemDialer } from "../platform/dialer";
 import { KEPT_ORDERS_KEY } from "../providers/kept_orders";
 import { createFakes } from "../testing/fakes";
+import { aKeptOrder } from "../testing/kept_order_fixture";
 import { nativePhone, type PermissionAnswer } from "../testing/native_phone";
-import { advance, EVC_WALLET, KEPT } from "../testing/purchase_fixture";
+import { advance, EVC_WALLET } from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 
 beforeEach(() => jest.useFakeTimers());
@@ -15,8 +15,6 @@ afterEach(() => {
   act(() => hideMessageBar());
   jest.useRealTimers();
 });
-
-const ACCEPTED = new Date("2026-12-19T08:00:00.000Z");
 
 describe("paying an order again on Android", () => {
   it.each<[PermissionAnswer, string[]]>([
@@ -27,15 +25,7 @@ describe("paying an order again on Android", () => {
     const fakes = createFakes();
     fakes.services.dialer = systemDialer;
     nativePhone.permissions.answer = answer;
-    const order = {
-      orderId: 5,
-      receiptKey: "R".repeat(32),
-      acceptedAt: ACCEPTED,
-      status: "pending" as const,
-      statusAt: ACCEPTED,
-      package: new LocalPackage(KEPT),
-    };
-    fakes.preferences.values.set(KEPT_ORDERS_KEY, keptOrdersToText([order]));
+    fakes.preferences.values.set(KEPT_ORDERS_KEY, keptOrdersToText([aKeptOrder()]));
     fakes.server.respond = async () => ({
       status: 200,
       data: { data: { order_id: 5, status: "pending" } },
