@@ -1,11 +1,12 @@
 /**
  * `npx tsx bench/bundle.ts`
  *
- * The web bundle's size as a phone downloads it (gzip) against the budget, and the packages and
- * files of our own that take the most room, read from the bundle's source map; then the Android
- * bundle beside it (bench/android_bundle.ts). The web build in `dist/` is used when its stamp
- * says it is newer than every source and it has source maps; otherwise the app is built now
- * (bench/expo_export.ts).
+ * The web bundle's size as a phone downloads it (gzip) against the budget and against the
+ * skeleton's (bench/skeleton.ts, built in the same run with the same settings), and the packages
+ * and files of our own that take the most room, read from the bundle's source map; then the
+ * Android bundle beside it (bench/android_bundle.ts). The web build in `dist/` is used when its
+ * stamp says it is newer than every source and it has source maps; otherwise the app is built
+ * now (bench/expo_export.ts).
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -14,24 +15,18 @@ import zlib from "node:zlib";
 import { newestSourceTime, STAMP_FILE } from "../server/src/web_build";
 import { androidRows, measureAndroid } from "./android_bundle";
 import { buildNow, type Build } from "./expo_export";
+import { skeletonBuild, skeletonOrigin } from "./skeleton";
 import { bytesPerSource, groupSizes } from "./source_map_sizes";
 import { kb, type BenchRow } from "./table";
+import { bundleFiles } from "./web_export";
 
 export const BUDGET_BYTES = 390_000;
+/** The app's bundle no larger than the skeleton's. */
+export const AIM_RATIO = 1.0;
 const ROOT = path.resolve(__dirname, "..");
-const JS_DIR = path.join("_expo", "static", "js", "web");
 const LARGEST = 10;
 /** The app's own files, as the source map names them ("/src/screens/companies.tsx"). */
 const OWN_SOURCE = /^\/?(?:app|src)\//;
-
-function bundleFiles(dir: string): string[] {
-  const jsDir = path.join(dir, JS_DIR);
-  if (!fs.existsSync(jsDir)) return [];
-  return fs
-    .readdirSync(jsDir)
-    .filter((name) => name.endsWith(".js"))
-    .map((name) => path.join(jsDir, name));
-}
 
 /** `dist/` when it was stamped after the last change to the sources and carries its maps. */
 function reusableDist(): Build | undefined {
@@ -46,6 +41,11 @@ function reusableDist(): Build | undefined {
   const files = bundleFiles(dist);
   if (files.length === 0 || !files.every((file) => fs.existsSync(`${file}.map`))) return undefined;
   return { dir: dist, how: "dist/ (stamp newer than the sources)", cleanUp: () => undefined };
+}
+
+/** What a phone downloads of these files: each one gzipped. */
+export function gzipSize(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file)).length, 0);
 }
 
 export interface BundleFigures {
@@ -71,7 +71,7 @@ export async function measure(): Promise<BundleFigures> {
     for (const file of files) {
       const bytes = fs.readFileSync(file);
       rawBytes += bytes.length;
-      gzipBytes += zlib.gzipSync(bytes).length;
+      gzipBytes += gzipSize([file]);
       const text = bytes.toString("utf8");
       const map = JSON.parse(fs.readFileSync(`${file}.map`, "utf8"));
       const sizes = bytesPerSource(text, map);
@@ -92,8 +92,28 @@ export async function measure(): Promise<BundleFigures> {
   }
 }
 
+/** One bundle's size beside its reference, as the table's lines; the ratio carries the aim. */
+export function sizeRows(
+  bench: string,
+  what: string,
+  bytes: number,
+  reference: { label: string; bytes: number },
+): BenchRow[] {
+  const ratio = bytes / reference.bytes;
+  return [
+    { bench, measure: `${what}, gzip: ${reference.label}`, value: kb(reference.bytes) },
+    {
+      bench,
+      measure: `${what}, gzip ratio to ${reference.label}`,
+      value: `${ratio.toFixed(2)}x`,
+      aim: `<= ${AIM_RATIO.toFixed(2)}x`,
+      ok: ratio <= AIM_RATIO,
+    },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
-  const figures = await measure();
+  const [figures, skeleton] = await Promise.all([measure(), skeletonOrigin().then(skeletonBuild)]);
   const android = await measureAndroid();
   const bench = "bundle";
   const rows: BenchRow[] = [
@@ -105,11 +125,15 @@ export async function run(): Promise<BenchRow[]> {
     },
     {
       bench,
-      measure: "JavaScript, gzip",
+      measure: "web JavaScript, gzip: app",
       value: kb(figures.gzipBytes),
       aim: `<= ${kb(BUDGET_BYTES)}`,
       ok: figures.gzipBytes <= BUDGET_BYTES,
     },
+    ...sizeRows(bench, "web JavaScript", figures.gzipBytes, {
+      label: "skeleton",
+      bytes: gzipSize(bundleFiles(skeleton.dir)),
+    }),
     {
       bench,
       measure: "our own code (app/, src/), raw",

@@ -1,236 +1,207 @@
 /**
- * `npx tsx bench/startup.ts [--detail]`
+ * `npx tsx bench/startup.ts [--runs N] [--detail]`
  *
- * Start-up as a customer on a slow phone meets it: the time from navigation start until the
- * company logos are shown, in headless Chromium with the CPU slowed four times (the DevTools
- * protocol's CPU throttling), against the local reseller server serving the built web app. Each
- * of the five runs opens a fresh browser context, so nothing is cached; the median is reported.
- *
- * "Shown" means every company tile's logo has loaded, is decoded, laid out on screen and fully
- * opaque. The companies screen then keeps placeholders over a fresh grid for two seconds by
- * design; the moment they lift is reported beside it, without an aim.
+ * Start-up of the web app against the skeleton (bench/skeleton.ts: the barest expo-router app
+ * that fetches the same catalogue and shows the same logos), measured side by side in one run:
+ * both built with the same settings, each served by its own reseller server on a fresh demo
+ * catalogue, their cold starts alternated (bench/startup_page.ts). Absolute times move by a third
+ * from run to run on a shared machine; the ratio of two builds measured together does not.
  */
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser } from "playwright-core";
 
-import { startHarness, stopHarness, type Harness } from "../e2e/support/harness";
-import { PHONE_VIEWPORT } from "../e2e/support/phone";
+import { launchChromium } from "../e2e/support/chromium";
+import { choosePort } from "../e2e/support/ports";
+import { TestServer } from "../e2e/support/test_server";
+import { ensureWebBuild } from "../e2e/support/web_build";
+import { skeletonBuild, skeletonOrigin } from "./skeleton";
+import {
+  animationBusy,
+  coldStart,
+  CPU_SLOWDOWN,
+  describeSample,
+  IDLE_WATCH_MS,
+  type StartupSample,
+} from "./startup_page";
 import { median, ms, printTable, type BenchRow } from "./table";
 
-export const RUNS = 5;
-export const CPU_SLOWDOWN = 4;
-export const AIM_MS = 1000;
-const PREFERRED_PORT = 18392;
-const RUN_LIMIT_MS = 60_000;
+/** Cold starts of each build; alternated, so that a slow spell of the machine hits both. */
+export const RUNS = 11;
+/** Logos shown no later than the skeleton's. */
+export const AIM_RATIO = 1.0;
+/** The app left alone may keep the main thread busy at most this much more than the skeleton. */
+export const IDLE_AIM_POINTS = 0.01;
+const APP_PREFERRED_PORT = 18392;
 
-/** What one start-up recorded in the page, in ms since navigation start. */
-export interface StartupSample {
-  firstPaint: number;
-  /** The bundle has been fetched. */
-  bundleLoaded: number;
-  catalogueRequested: number;
-  catalogueAnswered: number;
-  logosShown: number;
-  gridUncovered: number;
-  longTasks: { start: number; duration: number }[];
-  /** Moments of the page's build-up, for --detail. */
-  steps: Record<string, number>;
-  resources: { name: string; start: number; end: number; bytes: number }[];
+export interface Site {
+  label: string;
+  origin: string;
+  server: TestServer;
 }
 
-// Runs in the page before its own scripts. Written as text: the TypeScript loader that runs the
-// benchmark wraps named inner functions in a helper that the page does not have.
-const RECORDER = `(() => {
-  const marks = { logosShown: -1, gridUncovered: -1, longTasks: [], steps: {} };
-  window.__startup = marks;
-  const step = (name) => {
-    if (marks.steps[name] === undefined) marks.steps[name] = Math.round(performance.now());
-  };
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: "longtask", buffered: true });
-  } catch (error) {}
-  const tiles = () => [...document.querySelectorAll('[role="button"][aria-label^="Choose "]')];
-  const loaded = (tile) => {
-    const image = tile.querySelector("img");
-    return Boolean(image && image.complete && image.naturalWidth > 0);
-  };
-  const shown = (tile) => {
-    const image = tile.querySelector("img");
-    const box = image.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
-    let opacity = 1;
-    for (let node = image; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.visibility === "hidden" || style.display === "none") return false;
-      opacity *= Number(style.opacity);
-    }
-    return opacity > 0.99;
-  };
-  // Only reacts to changes of the page and to pictures arriving, so that measuring costs the page
-  // next to nothing; once every logo has arrived, frames are watched until they are on screen.
-  let watching = false;
-  const watchFrames = () => {
-    if (watching) return;
-    watching = true;
-    const frame = () => {
-      const all = tiles();
-      if (all.length > 0 && all.every(loaded) && all.every(shown)) {
-        marks.logosShown = performance.now();
-        watching = false;
-        check();
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  };
-  const check = () => {
-    const all = tiles();
-    if (document.querySelector('[aria-label="Loading"]')) step("loading dots");
-    if (all.length > 0) step("tiles in DOM");
-    if (all.length > 0 && all.every(loaded)) step("logos loaded");
-    if (marks.logosShown < 0) {
-      if (all.length > 0 && all.every(loaded)) watchFrames();
-    } else if (marks.gridUncovered < 0 && !document.querySelector('[data-testid="company-overlay"]')) {
-      marks.gridUncovered = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  document.addEventListener("load", check, true);
-})()`;
+/** Serves a build on its own server with a fresh database and the demo catalogue. */
+export async function serve(label: string, origin: string, dir: string): Promise<Site> {
+  const server = new TestServer(Number(new URL(origin).port), dir);
+  await server.start();
+  return { label, origin, server };
+}
 
-export async function measureOnce(browser: Browser, origin: string): Promise<StartupSample> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    screen: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  try {
-    await context.addInitScript({ content: RECORDER });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
-    await page
-      .waitForFunction(
-        () =>
-          (window as unknown as { __startup: { gridUncovered: number } }).__startup.gridUncovered >=
-          0,
-        undefined,
-        { timeout: RUN_LIMIT_MS, polling: 100 },
-      )
-      .catch((error: unknown) => {
-        throw new Error(`the company logos were not shown within a minute (${String(error)})`);
+/**
+ * `runs` cold starts of each site, alternated; the order within each round swaps every round,
+ * so that neither build always follows the other.
+ */
+export async function alternate(
+  browser: Browser,
+  sites: readonly Site[],
+  runs: number,
+  options: { detail?: boolean; say?: (line: string) => void } = {},
+): Promise<StartupSample[][]> {
+  const samples: StartupSample[][] = sites.map(() => []);
+  for (let round = 0; round < runs; round += 1) {
+    const order = sites.map((_, index) => index);
+    if (round % 2 === 1) order.reverse();
+    const line: string[] = [];
+    for (const index of order) {
+      const sample = await coldStart(browser, sites[index].origin, {
+        detail: options.detail,
+        idleMs: IDLE_WATCH_MS,
       });
-    const recorded = await page.evaluate(() => ({
-      marks: (
-        window as unknown as {
-          __startup: Pick<StartupSample, "logosShown" | "gridUncovered" | "longTasks" | "steps">;
-        }
-      ).__startup,
-      firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? -1,
-      resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
-        (entry) => ({
-          name: entry.name,
-          start: entry.startTime,
-          end: entry.responseEnd,
-          bytes: entry.encodedBodySize,
-        }),
-      ),
-    }));
-    const find = (part: string) => recorded.resources.find((entry) => entry.name.includes(part));
-    return {
-      firstPaint: recorded.firstPaint,
-      bundleLoaded: find("/_expo/static/js/")?.end ?? -1,
-      catalogueRequested: find("/api/findReseller")?.start ?? -1,
-      catalogueAnswered: find("/api/findReseller")?.end ?? -1,
-      ...recorded.marks,
-      resources: recorded.resources,
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-export async function measureStartup(
-  harness: Harness,
-  runs = RUNS,
-  say: (line: string) => void = () => undefined,
-): Promise<StartupSample[]> {
-  const samples: StartupSample[] = [];
-  for (let index = 0; index < runs; index += 1) {
-    const sample = await measureOnce(harness.browser, harness.app.origin);
-    say(`run ${index + 1}: logos shown at ${sample.logosShown.toFixed(0)} ms`);
-    samples.push(sample);
+      samples[index].push(sample);
+      line.push(`${sites[index].label} ${sample.logosShown.toFixed(0)} ms`);
+    }
+    options.say?.(`round ${round + 1}: logos shown, ${line.join(", ")}`);
   }
   return samples;
 }
 
-function describe(sample: StartupSample): string[] {
-  const lines = [
-    `  first paint ${sample.firstPaint.toFixed(0)}, bundle loaded ${sample.bundleLoaded.toFixed(0)},` +
-      ` catalogue ${sample.catalogueRequested.toFixed(0)}-${sample.catalogueAnswered.toFixed(0)},` +
-      ` logos ${sample.logosShown.toFixed(0)}, uncovered ${sample.gridUncovered.toFixed(0)}`,
-  ];
-  lines.push(`  ${JSON.stringify(sample.steps)}`);
-  for (const task of sample.longTasks) {
-    lines.push(`  long task at ${task.start.toFixed(0)} for ${task.duration.toFixed(0)} ms`);
-  }
-  for (const resource of sample.resources) {
-    const name = resource.name.replace(/^https?:\/\/[^/]+/, "");
-    lines.push(
-      `  ${resource.start.toFixed(0).padStart(5)}-${resource.end.toFixed(0).padEnd(5)} ` +
-        `${(resource.bytes / 1000).toFixed(1).padStart(7)} KB  ${name}`,
-    );
-  }
-  return lines;
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
-export function rowsFor(samples: StartupSample[]): BenchRow[] {
-  const middle = (pick: (sample: StartupSample) => number) => median(samples.map(pick));
-  const logos = middle((sample) => sample.logosShown);
-  const setting = `${CPU_SLOWDOWN}x CPU, median of ${samples.length}`;
-  return [
-    {
-      bench: "startup",
-      measure: `logos shown (${setting})`,
-      value: ms(logos),
-      aim: `<= ${ms(AIM_MS)}`,
-      ok: logos <= AIM_MS,
-    },
-    { bench: "startup", measure: "first paint", value: ms(middle((s) => s.firstPaint)) },
-    { bench: "startup", measure: "bundle loaded", value: ms(middle((s) => s.bundleLoaded)) },
-    {
-      bench: "startup",
-      measure: "catalogue answered",
-      value: ms(middle((s) => s.catalogueAnswered)),
-    },
-    {
-      bench: "startup",
-      measure: "grid uncovered (placeholders lie 2 s by design)",
-      value: ms(middle((s) => s.gridUncovered)),
-    },
-  ];
+/** "1520 ms (1450–1610)": the median and, in brackets, the middle half of the runs. */
+function spread(values: readonly number[], unit = " ms"): string {
+  const whole = (value: number) => value.toFixed(0);
+  return `${whole(median(values))}${unit} (${whole(quantile(values, 0.25))}–${whole(quantile(values, 0.75))})`;
+}
+
+const ratio = (value: number) => `${value.toFixed(2)}x`;
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+/** The median over the rounds of each round's ratio of `a` to `b`. */
+export function pairedRatio(
+  a: readonly StartupSample[],
+  b: readonly StartupSample[],
+  pick: (sample: StartupSample) => number,
+): number {
+  return median(a.map((sample, index) => pick(sample) / pick(b[index])));
+}
+
+/**
+ * The table's lines for two builds measured together: `a` is held against `b`, with the aims
+ * when `b` is the skeleton.
+ */
+export function comparisonRows(
+  bench: string,
+  [a, b]: readonly [string, string],
+  [samplesA, samplesB]: readonly [StartupSample[], StartupSample[]],
+  withAims = true,
+): BenchRow[] {
+  const setting = `${CPU_SLOWDOWN}x CPU, median (quartiles) of ${samplesA.length}`;
+  const logos = pairedRatio(samplesA, samplesB, (s) => s.logosShown);
+  const rows: BenchRow[] = [];
+  const pair = (measure: string, pick: (sample: StartupSample) => number, unit?: string) => {
+    rows.push({ bench, measure: `${measure}: ${a}`, value: spread(samplesA.map(pick), unit) });
+    rows.push({ bench, measure: `${measure}: ${b}`, value: spread(samplesB.map(pick), unit) });
+  };
+  pair(`logos shown (${setting})`, (s) => s.logosShown);
+  rows.push({
+    bench,
+    measure: `logos shown, ${a}/${b} (median of the rounds' ratios)`,
+    value: ratio(logos),
+    ...(withAims ? { aim: `<= ${ratio(AIM_RATIO)}`, ok: logos <= AIM_RATIO } : {}),
+  });
+  pair("first paint", (s) => s.firstPaint);
+  rows.push({
+    bench,
+    measure: `first paint, ${a}/${b}`,
+    value: ratio(pairedRatio(samplesA, samplesB, (s) => s.firstPaint)),
+  });
+  pair("catalogue answered", (s) => s.catalogueAnswered);
+  pair("React commits before the logos", (s) => s.commits, "");
+  const idleA = median(samplesA.map((s) => s.idleBusy));
+  const idleB = median(samplesB.map((s) => s.idleBusy));
+  rows.push({
+    bench,
+    measure: `main thread busy, grid left alone ${IDLE_WATCH_MS / 1000} s: ${a}`,
+    value: percent(idleA),
+    ...(withAims
+      ? { aim: `<= ${b} + ${percent(IDLE_AIM_POINTS)}`, ok: idleA <= idleB + IDLE_AIM_POINTS }
+      : {}),
+  });
+  rows.push({
+    bench,
+    measure: `main thread busy, grid left alone ${IDLE_WATCH_MS / 1000} s: ${b}`,
+    value: percent(idleB),
+  });
+  return rows;
+}
+
+function runsArgument(): number {
+  const at = process.argv.indexOf("--runs");
+  const value = at >= 0 ? Number(process.argv[at + 1]) : RUNS;
+  if (!Number.isInteger(value) || value < 1) throw new Error("--runs takes a whole number");
+  return value;
 }
 
 export async function run(): Promise<BenchRow[]> {
   const say = (line: string) => process.stderr.write(`startup: ${line}\n`);
-  const harness = await startHarness({ preferredPort: PREFERRED_PORT, say });
+  const detail = process.argv.includes("--detail");
+  const runs = runsArgument();
+  const appOrigin = `http://127.0.0.1:${await choosePort(APP_PREFERRED_PORT)}`;
+  const referenceOrigin = await skeletonOrigin();
+  say(`building the app for ${appOrigin} and the skeleton for ${referenceOrigin} ...`);
+  const [appBuild, reference] = await Promise.all([
+    ensureWebBuild(appOrigin),
+    skeletonBuild(referenceOrigin),
+  ]);
+  const sites: Site[] = [];
+  let browser: Browser | undefined;
   try {
-    const samples = await measureStartup(harness, RUNS, say);
-    if (process.argv.includes("--detail")) {
-      const slowest = [...samples].sort((a, b) => b.logosShown - a.logosShown)[0];
-      for (const line of describe(slowest)) say(line);
+    sites.push(await serve("app", appOrigin, appBuild.dir));
+    sites.push(await serve("skeleton", referenceOrigin, reference.dir));
+    browser = await launchChromium();
+    say(`${browser.version()}, ${runs} alternated cold starts of each`);
+    const [app, skeleton] = await alternate(browser, sites, runs, { detail, say });
+    if (detail) {
+      for (const [label, samples] of [
+        ["app", app],
+        ["skeleton", skeleton],
+      ] as const) {
+        const slowest = [...samples].sort((x, y) => y.logosShown - x.logosShown)[0];
+        say(`slowest start of the ${label}:`);
+        for (const line of describeSample(slowest)) say(line);
+      }
     }
-    return rowsFor(samples);
+    const rows = comparisonRows("startup", ["app", "skeleton"], [app, skeleton]);
+    for (const what of ["loading dots", "placeholders"] as const) {
+      const share = await animationBusy(browser, appOrigin, what);
+      rows.push({
+        bench: "startup",
+        measure: `main thread busy, app with ${what} on screen ${IDLE_WATCH_MS / 1000} s`,
+        value: percent(share),
+      });
+    }
+    rows.push({
+      bench: "startup",
+      measure: "grid uncovered, app (placeholders lie 2 s by design)",
+      value: ms(median(app.map((s) => s.gridUncovered))),
+    });
+    return rows;
   } finally {
-    await stopHarness(harness);
+    await browser?.close();
+    for (const site of sites) await site.server.dispose();
   }
 }
 

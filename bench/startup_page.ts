@@ -1,0 +1,297 @@
+/**
+ * One cold start of a web build in headless Chromium, as a customer on a slow phone meets it: a
+ * fresh browser context (nothing cached), the CPU slowed four times (the DevTools protocol's
+ * throttling), a phone's screen. What the page recorded comes back in ms since navigation start.
+ *
+ * "Logos shown" means every company tile's logo has loaded, is decoded, laid out on screen and
+ * fully opaque. The app's companies screen then keeps placeholders over a fresh grid for two
+ * seconds by design; "grid uncovered" is the moment they lift. After that the page is left alone
+ * and the main thread's busy share is read off the browser's own task counter.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+
+import { PHONE_VIEWPORT } from "../e2e/support/phone";
+
+export const CPU_SLOWDOWN = 4;
+/** How long the page is watched, doing nothing, to measure its idle busy share. */
+export const IDLE_WATCH_MS = 5000;
+const RUN_LIMIT_MS = 60_000;
+
+export interface StartupSample {
+  firstPaint: number;
+  /** The bundle has been fetched. */
+  bundleLoaded: number;
+  catalogueRequested: number;
+  catalogueAnswered: number;
+  logosShown: number;
+  gridUncovered: number;
+  /** React commits before the logos were shown. */
+  commits: number;
+  /** With `detail`: fibres mounted and fibres rendered again before the logos were shown. */
+  fibresMounted: number;
+  fibresRendered: number;
+  /** Share of wall time the main thread was busy while the shown grid was left alone (0..1). */
+  idleBusy: number;
+  longTasks: { start: number; duration: number }[];
+  /** Moments of the page's build-up, for reading a slow start. */
+  steps: Record<string, number>;
+  resources: { name: string; start: number; end: number; bytes: number }[];
+}
+
+// Runs in the page before its own scripts. Written as text: the TypeScript loader that runs the
+// benchmark wraps named inner functions in a helper that the page does not have.
+const RECORDER = `(() => {
+  const marks = { logosShown: -1, gridUncovered: -1, longTasks: [], steps: {}, commitTimes: [],
+    fibresMounted: 0, fibresRendered: 0 };
+  window.__startup = marks;
+  const step = (name) => {
+    if (marks.steps[name] === undefined) marks.steps[name] = Math.round(performance.now());
+  };
+  // React reports every commit to a developer-tools hook when one is there before it loads.
+  let previous = new Set();
+  const seen = new WeakSet();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (id, root) => {
+      if (marks.logosShown >= 0) return;
+      marks.commitTimes.push(performance.now());
+      if (!window.__countFibres) return;
+      // A fibre object that was not in the last committed tree was made or redone in this one.
+      const now = new Set();
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fibre = stack.pop();
+        now.add(fibre);
+        if (!previous.has(fibre)) {
+          const before = fibre.alternate;
+          if (before && seen.has(before)) {
+            // Redone, unless React only copied it over from the last tree.
+            if (fibre.memoizedProps !== before.memoizedProps || fibre.memoizedState !== before.memoizedState) {
+              marks.fibresRendered += 1;
+            }
+          } else if (!seen.has(fibre)) marks.fibresMounted += 1;
+        }
+        seen.add(fibre);
+        if (fibre.sibling) stack.push(fibre.sibling);
+        if (fibre.child) stack.push(fibre.child);
+      }
+      previous = now;
+    },
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+  } catch (error) {}
+  const tiles = () => [...document.querySelectorAll('[role="button"][aria-label^="Choose "]')];
+  const loaded = (tile) => {
+    const image = tile.querySelector("img");
+    return Boolean(image && image.complete && image.naturalWidth > 0);
+  };
+  const shown = (tile) => {
+    const image = tile.querySelector("img");
+    const box = image.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    let opacity = 1;
+    for (let node = image; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === "hidden" || style.display === "none") return false;
+      opacity *= Number(style.opacity);
+    }
+    return opacity > 0.99;
+  };
+  // Only reacts to changes of the page and to pictures arriving, so that measuring costs the page
+  // next to nothing; once every logo has arrived, frames are watched until they are on screen.
+  let watching = false;
+  const watchFrames = () => {
+    if (watching) return;
+    watching = true;
+    const frame = () => {
+      const all = tiles();
+      if (all.length > 0 && all.every(loaded) && all.every(shown)) {
+        marks.logosShown = performance.now();
+        watching = false;
+        check();
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  const check = () => {
+    const all = tiles();
+    if (document.querySelector('[aria-label="Loading"]')) step("loading dots");
+    if (document.querySelector('[data-testid="placeholder-tile"]')) step("placeholders");
+    if (all.length > 0) step("tiles in DOM");
+    if (all.length > 0 && all.every(loaded)) step("logos loaded");
+    if (marks.logosShown < 0) {
+      if (all.length > 0 && all.every(loaded)) watchFrames();
+    } else if (marks.gridUncovered < 0 && !document.querySelector('[data-testid="company-overlay"]')) {
+      marks.gridUncovered = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener("load", check, true);
+})()`;
+
+export interface ColdStartOptions {
+  /** Counts fibres at every commit: a little slower, for reading where a start goes. */
+  detail?: boolean;
+  /** Watches the shown grid this long for its busy share; 0 skips it. */
+  idleMs?: number;
+}
+
+/** A phone-sized context with the recorder, and its page with the CPU slowed down. */
+async function openPhone(
+  browser: Browser,
+  detail: boolean,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    screen: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  if (detail) await context.addInitScript({ content: "window.__countFibres = true;" });
+  await context.addInitScript({ content: RECORDER });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Wall-clock task durations: a throttled task takes as long as it would on the slow phone.
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  return { context, page, cdp };
+}
+
+/** The main thread's busy share over the next `ms`, while nothing is asked of the page. */
+export async function busyShare(cdp: CDPSession, ms: number): Promise<number> {
+  const read = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return { busy: value("TaskDuration"), at: value("Timestamp") };
+  };
+  const before = await read();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = await read();
+  return (after.busy - before.busy) / (after.at - before.at);
+}
+
+export async function coldStart(
+  browser: Browser,
+  origin: string,
+  options: ColdStartOptions = {},
+): Promise<StartupSample> {
+  const { context, page, cdp } = await openPhone(browser, options.detail ?? false);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await page
+      .waitForFunction(
+        () =>
+          (window as unknown as { __startup: { gridUncovered: number } }).__startup.gridUncovered >=
+          0,
+        undefined,
+        { timeout: RUN_LIMIT_MS, polling: 100 },
+      )
+      .catch((error: unknown) => {
+        throw new Error(`the company logos were not shown within a minute (${String(error)})`);
+      });
+    const idleBusy = options.idleMs ? await busyShare(cdp, options.idleMs) : Number.NaN;
+    const recorded = await page.evaluate(() => ({
+      marks: (
+        window as unknown as {
+          __startup: Pick<
+            StartupSample,
+            | "logosShown"
+            | "gridUncovered"
+            | "longTasks"
+            | "steps"
+            | "fibresMounted"
+            | "fibresRendered"
+          > & { commitTimes: number[] };
+        }
+      ).__startup,
+      firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? -1,
+      resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
+        (entry) => ({
+          name: entry.name,
+          start: entry.startTime,
+          end: entry.responseEnd,
+          bytes: entry.encodedBodySize,
+        }),
+      ),
+    }));
+    const find = (part: string) => recorded.resources.find((entry) => entry.name.includes(part));
+    const { commitTimes, ...marks } = recorded.marks;
+    return {
+      firstPaint: recorded.firstPaint,
+      bundleLoaded: find("/_expo/static/js/")?.end ?? -1,
+      catalogueRequested: find("/api/findReseller")?.start ?? -1,
+      catalogueAnswered: find("/api/findReseller")?.end ?? -1,
+      commits: commitTimes.length,
+      idleBusy,
+      ...marks,
+      resources: recorded.resources,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The busy share while the app waits with an animation on screen: the loading dots while the
+ * catalogue is held back, or the placeholders' shimmer after the catalogue failed.
+ */
+export async function animationBusy(
+  browser: Browser,
+  origin: string,
+  what: "loading dots" | "placeholders",
+  ms = IDLE_WATCH_MS,
+): Promise<number> {
+  const { context, page, cdp } = await openPhone(browser, false);
+  try {
+    await page.route("**/api/findReseller", (route) =>
+      what === "placeholders"
+        ? route.fulfill({ status: 503, contentType: "application/json", body: "{}" })
+        : undefined,
+    );
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    const selector =
+      what === "placeholders" ? '[data-testid="placeholder-tile"]' : '[aria-label="Loading"]';
+    await page.locator(selector).first().waitFor({ state: "visible", timeout: RUN_LIMIT_MS });
+    return await busyShare(cdp, ms);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The slowest start's story, line by line, for `--detail`. */
+export function describeSample(sample: StartupSample): string[] {
+  const lines = [
+    `  first paint ${sample.firstPaint.toFixed(0)}, bundle loaded ${sample.bundleLoaded.toFixed(0)},` +
+      ` catalogue ${sample.catalogueRequested.toFixed(0)}-${sample.catalogueAnswered.toFixed(0)},` +
+      ` logos ${sample.logosShown.toFixed(0)}, uncovered ${sample.gridUncovered.toFixed(0)}`,
+    `  ${sample.commits} commits, ${sample.fibresMounted} fibres mounted, ` +
+      `${sample.fibresRendered} rendered again before the logos; idle busy ` +
+      `${(sample.idleBusy * 100).toFixed(1)} %`,
+    `  ${JSON.stringify(sample.steps)}`,
+  ];
+  for (const task of sample.longTasks) {
+    lines.push(`  long task at ${task.start.toFixed(0)} for ${task.duration.toFixed(0)} ms`);
+  }
+  for (const resource of sample.resources) {
+    const name = resource.name.replace(/^https?:\/\/[^/]+/, "");
+    lines.push(
+      `  ${resource.start.toFixed(0).padStart(5)}-${resource.end.toFixed(0).padEnd(5)} ` +
+        `${(resource.bytes / 1000).toFixed(1).padStart(7)} KB  ${name}`,
+    );
+  }
+  return lines;
+}
