@@ -2,11 +2,17 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { StyleSheet } from "react-native";
 
-import { ServerClientError } from "../api/network_api";
+import {
+  EARLY_REPLY_LIMIT_MS,
+  sendEarlyCatalogueRequest,
+  takeEarlyCatalogue,
+} from "../api/early_catalogue";
+import { ServerClientError, type ApiReply } from "../api/network_api";
 import { RESELLER_PHONE } from "../consts";
 import { catalogueReply, companyJson, packageJson } from "../testing/catalogue_fixture";
 import { advance, openTypes, press, startApp } from "../testing/browse_steps";
-import { createFakes } from "../testing/fakes";
+import { createFakes, type Fakes } from "../testing/fakes";
+import { renderApp } from "../testing/render_app";
 import { fontFamily } from "../Utility/fonts";
 
 beforeEach(() => jest.useFakeTimers());
@@ -139,6 +145,99 @@ describe("Companies: start-up", () => {
     startApp({ reply });
     await screen.findByLabelText("Choose Amtel");
     expect(screen.queryByLabelText("Choose Hidden")).toBeNull();
+  });
+});
+
+describe("Companies: the catalogue request sent at start", () => {
+  afterEach(() => {
+    takeEarlyCatalogue();
+  });
+
+  const CATALOGUE: ApiReply = { status: 200, data: catalogueReply() };
+
+  /**
+   * Starts the app as the entry does: the request goes out before any screen has asked. (The
+   * test router installs its fake clock afresh when it starts, so the request is sent from the
+   * first render, which is still before the screen's first effect.)
+   */
+  function startEarly(fakes: Fakes, serve?: (call: number) => Promise<ApiReply>) {
+    if (serve) fakes.server.respond = () => serve(fakes.server.calls.length);
+    renderApp({
+      fakes,
+      prepareGlobal: () =>
+        sendEarlyCatalogueRequest({
+          anyNetwork: () => fakes.network.hasAnyNetwork(),
+          createApi: fakes.services.createApi,
+        }),
+    });
+    return fakes;
+  }
+
+  function tileLabels() {
+    return screen.getAllByLabelText(/^Choose /).map((tile) => tile.props.accessibilityLabel);
+  }
+
+  it("shows its reply without asking again; the next companies screen asks for itself", async () => {
+    const fakes = startEarly(createFakes(), async () => CATALOGUE);
+    await advance(10);
+    expect(tileLabels()).toEqual([
+      "Choose Hormuud",
+      "Choose Somtel",
+      "Choose Somnet",
+      "Choose Amtel",
+    ]);
+    expect(fakes.server.calls).toHaveLength(1);
+
+    act(() => router.replace("/offline"));
+    await advance(10);
+    act(() => fakes.network.emit("connected"));
+    await screen.findByLabelText("Choose Amtel");
+    expect(screen).toHavePathname("/");
+    expect(fakes.server.calls).toEqual([
+      { endpoint: "findReseller", body: { reseller_phone: RESELLER_PHONE } },
+      { endpoint: "findReseller", body: { reseller_phone: RESELLER_PHONE } },
+    ]);
+  });
+
+  it("sends nothing without a network, and the offline screen opens", async () => {
+    const fakes = createFakes();
+    fakes.network.hasNetwork = false;
+    startEarly(fakes);
+    await advance(EARLY_REPLY_LIMIT_MS);
+    expect(screen).toHavePathname("/offline");
+    expect(fakes.server.calls).toEqual([]);
+  });
+
+  it("falls back to the screen's own request when it fails", async () => {
+    const fakes = startEarly(createFakes(), async (call) => {
+      if (call === 1) throw new ServerClientError("POST findReseller answered 502");
+      return CATALOGUE;
+    });
+    await advance(10);
+    expect(fakes.server.calls).toHaveLength(2);
+    expect(tileLabels()).toHaveLength(4);
+  });
+
+  it("falls back to the screen's own request when it has not answered within its limit", async () => {
+    const fakes = startEarly(createFakes(), (call) =>
+      call === 1 ? new Promise<ApiReply>(() => undefined) : Promise.resolve(CATALOGUE),
+    );
+    await advance(EARLY_REPLY_LIMIT_MS - 1);
+    expect(fakes.server.calls).toHaveLength(1);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await advance(1);
+    expect(fakes.server.calls).toHaveLength(2);
+    expect(tileLabels()).toHaveLength(4);
+  });
+
+  it("leaves the placeholders for a reply that is not a catalogue, as the screen's own would", async () => {
+    const fakes = startEarly(createFakes(), async () => ({
+      status: 200,
+      data: "<html>busy</html>",
+    }));
+    await advance(10);
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(fakes.server.calls).toHaveLength(1);
   });
 });
 

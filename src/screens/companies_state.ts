@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { RESELLER_PHONE } from "../consts";
+import { FIND_RESELLER, findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
+import type { ApiReply } from "../api/network_api";
 import type { Company } from "../models/company";
 import { isJsonObject } from "../models/json_read";
 import { Reseller } from "../models/reseller";
@@ -52,24 +53,30 @@ export function useCompaniesState() {
     setPlaying(true);
   }, [player, services, isShown, setPlaying]);
 
-  const _getReseller = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const api = services.createApi();
-      const reply = await api.postData({ reseller_phone: RESELLER_PHONE }, "findReseller");
-      if (!isJsonObject(reply.data)) return;
-      const reseller = Reseller.fromJson(reply.data);
-      if (isShown()) global.setReseller(reseller);
-    } catch {
-      // Any failure leaves the placeholders in place; a new screen fetches again.
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-  }, [global, services, isShown]);
+  /** The catalogue: the reply of the request sent at start when it serves, else a fresh one. */
+  const _getReseller = useCallback(
+    async (early: Promise<ApiReply | undefined> | undefined) => {
+      setIsLoading(true);
+      try {
+        const reply =
+          (await early) ?? (await services.createApi().postData(findResellerBody(), FIND_RESELLER));
+        if (!isJsonObject(reply.data)) return;
+        const reseller = Reseller.fromJson(reply.data);
+        if (isShown()) global.setReseller(reseller);
+      } catch {
+        // Any failure leaves the placeholders in place; a new screen fetches again.
+      } finally {
+        if (isShown()) setIsLoading(false);
+      }
+    },
+    [global, services, isShown],
+  );
 
   const _checkConnectivity = useCallback(async () => {
     if (connectivityChecked.current) return;
     connectivityChecked.current = true;
+    // Taken by the first screen whatever the network says, so that no later one gets it stale.
+    const early = takeEarlyCatalogue();
     let online = true;
     try {
       online = await services.network.hasAnyNetwork();
@@ -81,7 +88,7 @@ export function useCompaniesState() {
       return;
     }
     _playAudio().catch(logAudioFailure);
-    void _getReseller();
+    void _getReseller(early);
   }, [services, navigation, isShown, _playAudio, _getReseller]);
 
   useEffect(() => {
