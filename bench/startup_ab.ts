@@ -23,7 +23,7 @@ import { exportWeb, temporaryFolder } from "./web_export";
 const ROOT = path.resolve(__dirname, "..");
 
 /** A folder holding `revision`'s files, ready to build. */
-function checkout(revision: string): string {
+export function checkout(revision: string): string {
   if (revision === ".") return ROOT;
   const dir = temporaryFolder("startup-ab-");
   const archive = execFileSync("git", ["archive", "--format=tar", revision], {
@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`startup-ab: ${(error as Error)?.stack ?? String(error)}\n`);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`startup-ab: ${(error as Error)?.stack ?? String(error)}\n`);
+    process.exitCode = 1;
+  });
+}

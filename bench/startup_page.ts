@@ -146,6 +146,8 @@ export interface ColdStartOptions {
   detail?: boolean;
   /** Watches the shown grid this long for its busy share; 0 skips it. */
   idleMs?: number;
+  /** Called before the page is opened and again once the logos are shown (`stop` true). */
+  profile?: (cdp: CDPSession, stop: boolean) => Promise<void>;
 }
 
 /** A phone-sized context with the recorder, and its page with the CPU slowed down. */
@@ -191,6 +193,7 @@ export async function coldStart(
 ): Promise<StartupSample> {
   const { context, page, cdp } = await openPhone(browser, options.detail ?? false);
   try {
+    await options.profile?.(cdp, false);
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     await page
       .waitForFunction(
@@ -203,6 +206,7 @@ export async function coldStart(
       .catch((error: unknown) => {
         throw new Error(`the company logos were not shown within a minute (${String(error)})`);
       });
+    await options.profile?.(cdp, true);
     const idleBusy = options.idleMs ? await busyShare(cdp, options.idleMs) : Number.NaN;
     const recorded = await page.evaluate(() => ({
       marks: (
