@@ -1,9 +1,8 @@
 import { Stack, ThemeProvider } from "expo-router";
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import * as SystemUI from "expo-system-ui";
 import { useEffect, useMemo, useState } from "react";
-import { Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
@@ -14,7 +13,7 @@ import { GlobalProvider } from "./providers/global_context";
 import type { Global } from "./providers/global_provider";
 import { routeStack } from "./route_observer";
 import { colors, navigationTheme, spacing } from "./Utility/app_theme";
-import { appFonts } from "./Utility/fonts";
+import { useAppFonts } from "./Utility/font_loading";
 
 /** Feeds the route observer with the router's stack of pages whenever it changes. */
 const trackPages = {
@@ -73,8 +72,7 @@ function SettingsError({ problems }: { problems: string[] }) {
  */
 function StartupGate({ children }: { children: React.ReactNode }) {
   const { openPreferences } = usePlatform();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const fontsSettled = fontsLoaded || fontError != null || Platform.OS === "web";
+  const fontsSettled = useAppFonts();
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {

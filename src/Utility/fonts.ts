@@ -1,5 +1,7 @@
+import { Platform } from "react-native";
+
 /**
- * The app's fonts, for `useFonts(appFonts)` at start-up, and `fontFamily` to pick one in styles.
+ * The app's fonts, loaded at start-up (font_loading), and `fontFamily` to pick one in styles.
  *
  * "Basis Grotesque Arabic Pro" and "AeonikPro" are commercial faces; the app ships open-licence
  * look-alikes under those names: DM Sans and Manrope (SIL Open Font License, from
@@ -9,6 +11,9 @@
  *
  * Style text with `fontFamily(...)` alone and leave `fontWeight` unset: the file already carries
  * the weight, and a weight on top of it makes the web fake a bolder face.
+ *
+ * The web draws text before its font has arrived and swaps the font in; until then the text is
+ * drawn in the system's sans-serif, which is what `fontFamily` names after the face on the web.
  */
 
 export type TextFontFamily = "Poppins" | "Basis Grotesque Arabic Pro" | "AeonikPro";
@@ -18,8 +23,11 @@ export type FontWeight = "400" | "500" | "600" | "700";
 export const TYPE_ICONS_V5 = "TypeIconsV5";
 export const TYPE_ICONS_V6 = "TypeIconsV6";
 
+/** What `require` gives for a font file: an asset reference, or on the web its address. */
+export type FontAsset = number | string;
+
 /** The loaded files of each family, by weight. */
-const files: Record<TextFontFamily, Partial<Record<FontWeight, number>>> = {
+const files: Record<TextFontFamily, Partial<Record<FontWeight, FontAsset>>> = {
   // The offer panel of the package card.
   Poppins: {
     "400": require("@expo-google-fonts/poppins/400Regular/Poppins_400Regular.ttf"),
@@ -59,13 +67,21 @@ function registeredName(family: TextFontFamily, weight: FontWeight): string {
   return loaded === loadedWeight(family, "400") ? family : `${family}-${loaded}`;
 }
 
-/** The registered font name to use for `family` drawn at `weight`. */
+const WEB_FALLBACK = "sans-serif";
+
+/** The font to style text of `family` drawn at `weight` with: its registered name. */
 export function fontFamily(family: TextFontFamily, weight: FontWeight): string {
+  const name = registeredName(family, weight);
+  return Platform.OS === "web" ? `"${name}", ${WEB_FALLBACK}` : name;
+}
+
+/** The registered name of the face that `fontFamily` picks. */
+export function fontName(family: TextFontFamily, weight: FontWeight): string {
   return registeredName(family, weight);
 }
 
-function buildFontMap(): Record<string, number> {
-  const map: Record<string, number> = {};
+function buildFontMap(): Record<string, FontAsset> {
+  const map: Record<string, FontAsset> = {};
   for (const family of FAMILIES) {
     for (const weight of WEIGHTS) {
       const file = files[family][weight];
@@ -77,5 +93,8 @@ function buildFontMap(): Record<string, number> {
   return map;
 }
 
-/** Every font the app loads, by registered name: hand it to `useFonts` from expo-font. */
-export const appFonts: Readonly<Record<string, number>> = buildFontMap();
+/** Every font the app loads, by registered name. */
+export const appFonts: Readonly<Record<string, FontAsset>> = buildFontMap();
+
+/** The icon fonts: their glyphs mean nothing in any other face. */
+export const ICON_FONTS: readonly string[] = [TYPE_ICONS_V5, TYPE_ICONS_V6];
