@@ -4,6 +4,7 @@ import * as SystemUI from "expo-system-ui";
 import { useEffect, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { AfterStart } from "./components/after_start";
 import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
 import { UpdatePrompt } from "./components/update_prompt";
@@ -43,9 +44,12 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
             screenOptions={{ headerShown: false, contentStyle: styles.page }}
             screenListeners={trackPages}
           />
-          <MessageBarHost />
-          <NoticesHost />
-          <UpdatePrompt />
+          {/* Not needed for the first screen: drawn once it has shown what it came for. */}
+          <AfterStart>
+            <MessageBarHost />
+            <NoticesHost />
+            <UpdatePrompt />
+          </AfterStart>
         </ThemeProvider>
       </GlobalProvider>
     </PlatformProvider>

@@ -3,9 +3,14 @@
  * away by themselves. `NoticesHost` sits once above every page.
  */
 import { Image } from "expo-image";
+import { useEffect } from "react";
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Toast, { type ToastConfig, type ToastConfigParams } from "react-native-toast-message";
+import Toast, {
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastShowParams,
+} from "react-native-toast-message";
 
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
@@ -28,9 +33,21 @@ const SIDE_INSET = 0.05;
 
 const animationConfig = { type: "timing", duration: NOTICE_ANIMATION_MS } as const;
 
+/**
+ * The host is drawn once start-up has settled; a notice raised before then waits for it and is
+ * shown, in turn, when it comes.
+ */
+let hostShown = false;
+const waiting: ToastShowParams[] = [];
+
+function show(notice: ToastShowParams): void {
+  if (hostShown) Toast.show(notice);
+  else waiting.push(notice);
+}
+
 /** The red card at the top: no internet, the offline screen comes next. */
 export function showOfflineNotice(): void {
-  Toast.show({
+  show({
     type: "offline",
     text1: OFFLINE_NOTICE_TEXT,
     position: "top",
@@ -42,7 +59,7 @@ export function showOfflineNotice(): void {
 
 /** The green card at the bottom: the order is saved, the payment comes next. */
 export function showOrderAcceptedNotice(): void {
-  Toast.show({
+  show({
     type: "orderAccepted",
     text1: ORDER_ACCEPTED_NOTICE_TEXT,
     position: "bottom",
@@ -115,6 +132,14 @@ function OfflinePicturesPreload() {
 /** Draws the notices over every page. */
 export function NoticesHost() {
   const insets = useSafeAreaInsets();
+  // Runs after the notices' own component is in place to take them.
+  useEffect(() => {
+    hostShown = true;
+    for (const notice of waiting.splice(0)) Toast.show(notice);
+    return () => {
+      hostShown = false;
+    };
+  }, []);
   return (
     <>
       {Platform.OS === "web" ? <OfflinePicturesPreload /> : null}

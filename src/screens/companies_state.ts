@@ -8,6 +8,7 @@ import { Reseller } from "../models/reseller";
 import { usePlatform } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import { useRouteAware } from "../route_aware";
+import { holdStart } from "../start_settled";
 import { Routes, useAppNavigation } from "../router";
 import { debugLog } from "../Utility/debug_log";
 import { logAudioFailure, useScreenPlayer } from "./screen_player";
@@ -101,6 +102,9 @@ export function useCompaniesState() {
     },
     [],
   );
+
+  // Start-up waits for the companies (or the placeholders that stand for them).
+  useEffect(() => (_isLoading ? holdStart() : undefined), [_isLoading]);
 
   useRouteAware({
     didPushNext: () => audio.stopPlayer(),
