@@ -10,3 +10,4 @@ import "./offline.e2e";
 import "./purchase_guards.e2e";
 import "./console.e2e";
 import "./my_orders.e2e";
+import "./startup.e2e";

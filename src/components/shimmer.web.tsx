@@ -1,0 +1,32 @@
+import { StyleSheet, View, type ViewStyle } from "react-native";
+
+import type { ShimmerProps } from "./shimmer";
+
+/** As on the phone: grey shade 300 faded to a third of its opacity reads as grey shade 100. */
+const FADED = 0.32;
+const HALF_CYCLE_MS = 750;
+
+/**
+ * The placeholders' shimmer on the web: a CSS animation of their opacity, which the browser runs
+ * on its compositor without any script per frame.
+ */
+export function Shimmer({ children, style, testID }: ShimmerProps) {
+  return (
+    <View style={[style, styles.shimmer]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shimmer: {
+    animationKeyframes: {
+      "0%": { opacity: 1 },
+      "50%": { opacity: FADED },
+      "100%": { opacity: 1 },
+    },
+    animationDuration: `${HALF_CYCLE_MS * 2}ms`,
+    animationTimingFunction: "ease-in-out",
+    animationIterationCount: "infinite",
+  } as Record<string, unknown> as ViewStyle,
+});
