@@ -28,7 +28,7 @@ const WATCH_MS = 1500;
  * on the page has arrived (the picture component asks for one frame as each one comes).
  */
 async function watch(page: Page): Promise<{ frames: number; animations: number }> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   const before = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
   await page.waitForTimeout(WATCH_MS);
   return page.evaluate(
