@@ -1,5 +1,3 @@
-import { Asset } from "expo-asset";
-
 import type { AudioPlayer } from "./audio_player";
 import { createQueuedAudioPlayer, type SoundFactory } from "./audio_player_queue";
 import { createBrowserSoundFactory } from "./browser_sound";
@@ -16,9 +14,10 @@ let browserSound: SoundFactory | null = null;
 
 function sharedBrowserSound(): SoundFactory {
   browserSound ??= createBrowserSoundFactory({
+    // The web's bundler gives a sound file as its address.
     uriOf(path) {
       const asset = soundAsset(path);
-      return asset === undefined ? undefined : Asset.fromModule(asset).uri;
+      return typeof asset === "string" ? asset : undefined;
     },
     createMedia: (uri) => new Audio(uri),
     gestures: typeof document === "undefined" ? null : document,

@@ -4,8 +4,8 @@
  * this table: every entry is a bundled file.
  */
 
-/** What `require` gives for a sound file: the bundler's asset reference. */
-export type SoundAsset = number;
+/** What `require` gives for a sound file: the bundler's asset reference, or on the web its address. */
+export type SoundAsset = number | string;
 
 const sounds = new Map<string, SoundAsset>([
   ["audio/companies.mp3", require("../../assets/audio/companies.mp3")],
