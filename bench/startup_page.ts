@@ -146,8 +146,12 @@ export interface ColdStartOptions {
   detail?: boolean;
   /** Watches the shown grid this long for its busy share; 0 skips it. */
   idleMs?: number;
-  /** Called before the page is opened and again once the logos are shown (`stop` true). */
+  /**
+   * Called before the page is opened and again once the logos are shown (`stop` true); with
+   * `profileIdle`, before and after the watch of the grid left alone instead.
+   */
   profile?: (cdp: CDPSession, stop: boolean) => Promise<void>;
+  profileIdle?: boolean;
 }
 
 /** A phone-sized context with the recorder, and its page with the CPU slowed down. */
@@ -193,7 +197,7 @@ export async function coldStart(
 ): Promise<StartupSample> {
   const { context, page, cdp } = await openPhone(browser, options.detail ?? false);
   try {
-    await options.profile?.(cdp, false);
+    if (!options.profileIdle) await options.profile?.(cdp, false);
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     await page
       .waitForFunction(
@@ -206,8 +210,10 @@ export async function coldStart(
       .catch((error: unknown) => {
         throw new Error(`the company logos were not shown within a minute (${String(error)})`);
       });
-    await options.profile?.(cdp, true);
+    if (options.profileIdle) await options.profile?.(cdp, false);
+    else await options.profile?.(cdp, true);
     const idleBusy = options.idleMs ? await busyShare(cdp, options.idleMs) : Number.NaN;
+    if (options.profileIdle) await options.profile?.(cdp, true);
     const recorded = await page.evaluate(() => ({
       marks: (
         window as unknown as {

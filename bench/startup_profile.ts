@@ -1,7 +1,8 @@
 /**
- * `npx tsx bench/startup_profile.ts [revision] [--runs N]`
+ * `npx tsx bench/startup_profile.ts [revision] [--runs N] [--idle]`
  *
- * Where a cold start of the app spends the main thread until the logos are shown: the DevTools
+ * Where a cold start of the app spends the main thread until the logos are shown (with `--idle`:
+ * while the shown grid is left alone, as the benchmark watches it): the DevTools
  * protocol's sampling profiler over a few starts (bench/startup_page.ts's setting), each sample
  * traced back through the bundle's source map to the package or file of ours it ran in. The
  * revision is built as bench/startup_ab.ts builds it ("." for the working tree, the default;
@@ -20,7 +21,7 @@ import { packageOf } from "./source_map_sizes";
 import { writeSkeleton } from "./skeleton";
 import { serve, type Site } from "./startup";
 import { checkout } from "./startup_ab";
-import { coldStart } from "./startup_page";
+import { coldStart, IDLE_WATCH_MS } from "./startup_page";
 import { bundleFiles, exportWeb, temporaryFolder } from "./web_export";
 
 interface ProfileNode {
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     ".";
   const at = process.argv.indexOf("--runs");
   const runs = at >= 0 ? Number(process.argv[at + 1]) : 3;
+  const idle = process.argv.includes("--idle");
   const origin = `http://127.0.0.1:${await choosePort(0)}`;
   const dir = path.join(temporaryFolder("startup-profile-"), "dist");
   let projectDir = revision === "skeleton" ? temporaryFolder("startup-profile-skeleton-") : "";
@@ -75,6 +77,8 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       let profile: Profile | undefined;
       const sample = await coldStart(browser, origin, {
+        profileIdle: idle,
+        idleMs: idle ? IDLE_WATCH_MS : 0,
         profile: async (cdp, stop) => {
           if (!stop) {
             await cdp.send("Profiler.enable");
@@ -93,7 +97,7 @@ async function main(): Promise<void> {
       profile.samples.forEach((id, index) => {
         const delta = profile!.timeDeltas[index] / 1000;
         time += delta;
-        if (time > sample.logosShown) return;
+        if (!idle && time > sample.logosShown) return;
         let place = places.get(id);
         if (place === undefined) {
           place = placeOf(byId.get(id)!, maps, bundleUrl);
@@ -106,8 +110,9 @@ async function main(): Promise<void> {
     await browser?.close();
     await site?.server.dispose();
   }
+  const window = idle ? `over the ${IDLE_WATCH_MS} ms left alone` : "before";
   process.stdout.write(
-    `logos shown at ${logos.toFixed(0)} ms (mean of ${runs}); self time before:\n`,
+    `logos shown at ${logos.toFixed(0)} ms (mean of ${runs}); self time ${window}:\n`,
   );
   for (const [place, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     process.stdout.write(`${ms.toFixed(0).padStart(7)} ms  ${place}\n`);
