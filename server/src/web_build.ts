@@ -7,7 +7,14 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
-export const WEB_SOURCES = ["app", "src", "assets", "app.config.ts", "package.json"];
+export const WEB_SOURCES = [
+  "app",
+  "src",
+  "assets",
+  "app.config.ts",
+  "metro.config.js",
+  "package.json",
+];
 export const STAMP_FILE = ".reseller-build.json";
 
 export interface WebBuildTarget {
