@@ -1,3 +1,6 @@
 import { Offline } from "../src/screens/offline";
 
-export default Offline;
+/** A function of its own, so that the screen's code is only run once the route is first shown. */
+export default function OfflineRoute() {
+  return <Offline />;
+}

@@ -1,3 +1,6 @@
 import { OfflineCheckout } from "../src/screens/offline_checkout";
 
-export default OfflineCheckout;
+/** A function of its own, so that the screen's code is only run once the route is first shown. */
+export default function OfflineCheckoutRoute() {
+  return <OfflineCheckout />;
+}
