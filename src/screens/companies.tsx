@@ -173,6 +173,10 @@ function CompanyLogo({ url, name, size }: { url: string; name: string; size: num
       style={[styles.logo, circle]}
       contentFit="cover"
       cachePolicy="memory-disk"
+      // The logos are the first screen's point: fetched as soon as their tile is drawn, not when
+      // the browser has worked out that they are in view.
+      loading="eager"
+      priority="high"
       onError={() => setFailed(true)}
       accessibilityLabel={`${name} logo`}
     />
