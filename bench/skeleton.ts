@@ -2,7 +2,8 @@
  * The reference the start-up and bundle benchmarks hold the app against: the barest expo-router
  * app that does the app's first job. One route in a stack, which posts the same findReseller
  * request to the same kind of server and shows the companies' logos with the same picture
- * component, each in a button labelled "Choose <name>" as the app's tiles are.
+ * component with the same loading settings, each in a button labelled "Choose <name>" as the
+ * app's tiles are.
  *
  * It is written at bench time into a temporary folder whose node_modules is a link to the app's,
  * so that it is built by the same versions of every package, with the app's web settings and
@@ -72,6 +73,8 @@ export default function Companies() {
           <Image
             source={{ uri: company.logo ?? "" }}
             style={{ width: size, height: size, borderRadius: size / 2 }}
+            loading="eager"
+            priority="high"
           />
         </Pressable>
       ))}
