@@ -74,12 +74,14 @@ function SettingsError({ problems }: { problems: string[] }) {
  * phone the fonts are waited for too; the web draws at once and swaps the fonts in when they
  * arrive, so that a slow connection does not hold the first page back.
  */
-function StartupGate({ children }: { children: React.ReactNode }) {
-  const { openPreferences } = usePlatform();
+export function StartupGate({ children }: { children: React.ReactNode }) {
+  const { openPreferences, preferencesOpened } = usePlatform();
   const fontsSettled = useAppFonts();
-  const [ready, setReady] = useState(false);
+  // Opened as the app began to run (early_start): then nothing is left to wait for.
+  const [ready, setReady] = useState(() => preferencesOpened?.() ?? false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     openPreferences().then(
       () => live && setReady(true),
@@ -89,7 +91,7 @@ function StartupGate({ children }: { children: React.ReactNode }) {
     return () => {
       live = false;
     };
-  }, [openPreferences]);
+  }, [openPreferences, ready]);
   if (failure) return <SettingsError problems={[failure]} />;
   if (!ready || !fontsSettled) return <View style={styles.page} />;
   return <>{children}</>;

@@ -20,11 +20,19 @@ const asyncStoragePreferences: Preferences = {
   setBool: (key, value) => AsyncStorage.setItem(key, value ? "true" : "false"),
 };
 
+let opened = false;
+
 /**
  * Opens the store: resolves once a read has gone through, so that callers know the store
  * exists and answers. Every call hands out the same object.
  */
 export async function openPreferences(): Promise<Preferences> {
   await AsyncStorage.getItem("isFirstRun");
+  opened = true;
   return asyncStoragePreferences;
+}
+
+/** Whether a read has already gone through, so that start-up need not wait for one. */
+export function preferencesOpened(): boolean {
+  return opened;
 }

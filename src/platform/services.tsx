@@ -7,7 +7,7 @@ import { createDevicePlayer } from "./device_player";
 import { systemDialer, type Dialer } from "./dialer";
 import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
 import { netInfoNetwork, type NetworkState } from "./network";
-import { openPreferences, type Preferences } from "./preferences";
+import { openPreferences, preferencesOpened, type Preferences } from "./preferences";
 import { randomId } from "./random_id";
 import { storeVersion } from "./store_version";
 import type { StoreVersionSource } from "./store_version_source";
@@ -19,6 +19,8 @@ import { systemVolume, type SystemVolume } from "./volume";
  */
 export interface PlatformServices {
   openPreferences(): Promise<Preferences>;
+  /** True once the store has been opened (start-up opens it as the app begins to run). */
+  preferencesOpened?(): boolean;
   network: NetworkState;
   dialer: Dialer;
   /** A fresh server client for one request. */
@@ -35,6 +37,7 @@ export interface PlatformServices {
 
 export const defaultServices: PlatformServices = {
   openPreferences,
+  preferencesOpened,
   network: netInfoNetwork,
   dialer: systemDialer,
   createApi: () => new NetworkApi(BASE_URL),
