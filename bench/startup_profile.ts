@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/startup_profile.ts [revision] [--runs N] [--idle]`
+ * `npx tsx bench/startup_profile.ts [revision] [--runs N] [--idle] [--between "a,b"]`
  *
  * Where a cold start of the app spends the main thread until the logos are shown (with `--idle`:
  * while the shown grid is left alone, as the benchmark watches it): the DevTools
@@ -51,11 +51,17 @@ function placeOf(node: ProfileNode, maps: SourceMapConsumer, bundleUrl: string):
 
 async function main(): Promise<void> {
   const revision =
-    process.argv.slice(2).find((arg, i, all) => !arg.startsWith("--") && all[i - 1] !== "--runs") ??
-    ".";
+    process.argv
+      .slice(2)
+      .find(
+        (arg, i, all) => !arg.startsWith("--") && !["--runs", "--between"].includes(all[i - 1]),
+      ) ?? ".";
   const at = process.argv.indexOf("--runs");
   const runs = at >= 0 ? Number(process.argv[at + 1]) : 3;
   const idle = process.argv.includes("--idle");
+  // --between "loading dots,tiles in DOM": only the samples between two of the page's moments.
+  const between = process.argv[process.argv.indexOf("--between") + 1]?.split(",");
+  const useBetween = process.argv.includes("--between") && between?.length === 2;
   const origin = `http://127.0.0.1:${await choosePort(0)}`;
   const dir = path.join(temporaryFolder("startup-profile-"), "dist");
   let projectDir = revision === "skeleton" ? temporaryFolder("startup-profile-skeleton-") : "";
@@ -98,6 +104,9 @@ async function main(): Promise<void> {
         const delta = profile!.timeDeltas[index] / 1000;
         time += delta;
         if (!idle && time > sample.logosShown) return;
+        if (useBetween && !(time >= sample.steps[between[0]] && time < sample.steps[between[1]])) {
+          return;
+        }
         let place = places.get(id);
         if (place === undefined) {
           place = placeOf(byId.get(id)!, maps, bundleUrl);
