@@ -28,8 +28,13 @@ import { median, ms, printTable, type BenchRow } from "./table";
 export const RUNS = 11;
 /** Logos shown no later than the skeleton's. */
 export const AIM_RATIO = 1.0;
-/** The app left alone may keep the main thread busy at most this much more than the skeleton. */
-export const IDLE_AIM_POINTS = 0.01;
+/**
+ * The app left alone may keep the main thread busy at most this much more than the skeleton: a
+ * script run every frame (as `Animated` runs on the web) takes ten to fifty points; the one-off
+ * work of the voice prompt starting 4 s after the network check, and its sound playing, about
+ * two or three.
+ */
+export const IDLE_AIM_POINTS = 0.05;
 const APP_PREFERRED_PORT = 18392;
 
 export interface Site {
