@@ -10,7 +10,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { PHONE_VIEWPORT } from "../e2e/support/phone";
+import { PHONE_CONTEXT } from "../e2e/support/phone";
 
 export const CPU_SLOWDOWN = 4;
 /** How long the page is watched, doing nothing, to measure its idle busy share. */
@@ -159,14 +159,7 @@ async function openPhone(
   browser: Browser,
   detail: boolean,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    screen: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   if (detail) await context.addInitScript({ content: "window.__countFibres = true;" });
   await context.addInitScript({ content: RECORDER });
   const page = await context.newPage();

@@ -12,6 +12,15 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { REPO_ROOT } from "../../server/src/config";
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
+/** A browser context that is such a phone, with no service worker to answer for the server. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE_VIEWPORT,
+  screen: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: "block",
+} as const;
 export const ARTIFACTS = path.join(REPO_ROOT, "e2e", "artifacts");
 
 interface DialLog {
@@ -71,15 +80,7 @@ export class Phone {
   ) {}
 
   static async open(browser: Browser, app: AppUnderTest, scenario: string): Promise<Phone> {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      screen: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-      serviceWorkers: "block",
-    });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, locale: "en-US" });
     await context.addInitScript(recordDialedNumbers);
     const page = await context.newPage();
     const dir = path.join(ARTIFACTS, scenario);
