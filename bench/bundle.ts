@@ -14,11 +14,10 @@ import zlib from "node:zlib";
 
 import { newestSourceTime, STAMP_FILE } from "../server/src/web_build";
 import { androidRows, measureAndroid } from "./android_bundle";
-import { buildNow, type Build } from "./expo_export";
+import { buildNow, bundleFiles, type Build } from "./expo_export";
 import { skeletonBuild, skeletonOrigin } from "./skeleton";
 import { bytesPerSource, groupSizes } from "./source_map_sizes";
 import { kb, type BenchRow } from "./table";
-import { bundleFiles } from "./web_export";
 
 export const BUDGET_BYTES = 390_000;
 /** The app's bundle no larger than the skeleton's. */

@@ -16,7 +16,7 @@ import type { ExpoConfig } from "expo/config";
 
 import appConfig from "../app.config";
 import { choosePort } from "../e2e/support/ports";
-import { exportWeb, temporaryFolder } from "./web_export";
+import { exportProject, temporaryFolder } from "./expo_export";
 
 const ROOT = path.resolve(__dirname, "..");
 /** Bundler and compiler settings of the app that the skeleton must share to be a fair reference. */
@@ -184,7 +184,12 @@ export function skeletonBuild(origin: string): Promise<SkeletonBuild> {
       fs.mkdirSync(project);
       writeSkeleton(project);
       const dir = path.join(work, "dist");
-      const seconds = await exportWeb({ projectDir: project, outDir: dir, origin });
+      const seconds = await exportProject({
+        platform: "web",
+        projectDir: project,
+        outDir: dir,
+        origin,
+      });
       return { dir, origin, seconds };
     })();
     builds.set(origin, build);

@@ -18,7 +18,7 @@ import { choosePort } from "../e2e/support/ports";
 import { alternate, comparisonRows, RUNS, serve, type Site } from "./startup";
 import { describeSample } from "./startup_page";
 import { printTable } from "./table";
-import { exportWeb, temporaryFolder } from "./web_export";
+import { exportProject, temporaryFolder } from "./expo_export";
 
 const ROOT = path.resolve(__dirname, "..");
 
@@ -38,7 +38,12 @@ export function checkout(revision: string): string {
 async function buildFor(revision: string): Promise<{ origin: string; dir: string }> {
   const origin = `http://127.0.0.1:${await choosePort(0)}`;
   const dir = path.join(temporaryFolder("startup-ab-dist-"), "dist");
-  const seconds = await exportWeb({ projectDir: checkout(revision), outDir: dir, origin });
+  const seconds = await exportProject({
+    platform: "web",
+    projectDir: checkout(revision),
+    outDir: dir,
+    origin,
+  });
   process.stderr.write(`startup-ab: built ${revision} in ${seconds.toFixed(0)} s\n`);
   return { origin, dir };
 }

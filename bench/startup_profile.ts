@@ -22,7 +22,7 @@ import { writeSkeleton } from "./skeleton";
 import { serve, type Site } from "./startup";
 import { checkout } from "./startup_ab";
 import { coldStart, IDLE_WATCH_MS } from "./startup_page";
-import { bundleFiles, exportWeb, temporaryFolder } from "./web_export";
+import { bundleFiles, exportProject, temporaryFolder } from "./expo_export";
 
 interface ProfileNode {
   id: number;
@@ -67,7 +67,13 @@ async function main(): Promise<void> {
   let projectDir = revision === "skeleton" ? temporaryFolder("startup-profile-skeleton-") : "";
   if (projectDir) writeSkeleton(projectDir);
   else projectDir = checkout(revision);
-  await exportWeb({ projectDir, outDir: dir, origin, sourceMaps: true });
+  await exportProject({
+    platform: "web",
+    projectDir,
+    outDir: dir,
+    origin,
+    extraArgs: ["--source-maps"],
+  });
   const [bundle] = bundleFiles(dir);
   const maps = await new SourceMapConsumer(
     JSON.parse(fs.readFileSync(`${bundle}.map`, "utf8")) as RawSourceMap,
