@@ -1,18 +1,10 @@
 import { useEffect, useMemo } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { Animated, Easing } from "react-native";
 
 import { colors } from "../Utility/app_theme";
+import { DOTS, LoadingDotsRow, RISE_MS, STEP_MS, type LoadingDotsProps } from "./loading_dots_row";
 
-export interface LoadingDotsProps {
-  /** The dots' colour. */
-  color?: string;
-  /** The width of the whole wave; each dot is a fifth of it. */
-  size?: number;
-}
-
-const DOTS = 3;
-const STEP_MS = 160;
-const RISE_MS = 320;
+export type { LoadingDotsProps };
 
 /** A loading animation: a wave of dots rising and falling one after the other. */
 export function LoadingDots({ color = colors.primary, size = 50 }: LoadingDotsProps) {
@@ -45,11 +37,7 @@ export function LoadingDots({ color = colors.primary, size = 50 }: LoadingDotsPr
 
   const dot = size / 5;
   return (
-    <View
-      style={[styles.row, { width: size, height: size }]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
+    <LoadingDotsRow size={size}>
       {values.map((value, index) => (
         <Animated.View
           key={index}
@@ -64,10 +52,6 @@ export function LoadingDots({ color = colors.primary, size = 50 }: LoadingDotsPr
           }}
         />
       ))}
-    </View>
+    </LoadingDotsRow>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-});

@@ -1,11 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from "react-native";
 
 import { colors } from "../Utility/app_theme";
-import type { LoadingDotsProps } from "./loading_dots";
-
-const DOTS = 3;
-const STEP_MS = 160;
-const RISE_MS = 320;
+import { DOTS, LoadingDotsRow, RISE_MS, STEP_MS, type LoadingDotsProps } from "./loading_dots_row";
 /** One wave: each dot rises and falls, the next one 160 ms later; then the wave starts again. */
 const WAVE_MS = STEP_MS * (DOTS - 1) + RISE_MS * 2;
 const RISE_END = `${((RISE_MS / WAVE_MS) * 100).toFixed(3)}%`;
@@ -21,11 +17,7 @@ const EASE_IN_QUAD = "cubic-bezier(0.11, 0, 0.5, 0)";
 export function LoadingDots({ color = colors.primary, size = 50 }: LoadingDotsProps) {
   const dot = size / 5;
   return (
-    <View
-      style={[styles.row, { width: size, height: size }]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
+    <LoadingDotsRow size={size}>
       {Array.from({ length: DOTS }, (_, index) => (
         <View
           key={index}
@@ -36,7 +28,7 @@ export function LoadingDots({ color = colors.primary, size = 50 }: LoadingDotsPr
           ]}
         />
       ))}
-    </View>
+    </LoadingDotsRow>
   );
 }
 
@@ -46,7 +38,6 @@ function web(style: Record<string, unknown>): ViewStyle {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   dot: web({
     animationKeyframes: {
       "0%": { transform: "translateY(0)", animationTimingFunction: EASE_OUT_QUAD },
