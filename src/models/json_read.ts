@@ -53,33 +53,55 @@ export function readObject(json: unknown, path: string): JsonObject {
   return json;
 }
 
-/** The own value under `key`; a missing key and JSON null both give `undefined`. */
-export function valueOf(obj: JsonObject, key: string): unknown {
+/**
+ * The own value under `key` as it stands (JSON null stays null); `undefined` when the key is
+ * missing or the object only inherits it (a polluted prototype, "constructor").
+ */
+export function ownValue(obj: JsonObject, key: string): unknown {
   const value = obj[key];
-  if (value === undefined || value === null) return undefined;
-  // A value the object only inherits (a polluted prototype, "constructor") is no value of it.
+  if (value === undefined) return undefined;
   return Object.prototype.hasOwnProperty.call(obj, key) ? value : undefined;
 }
 
-export function readText(obj: JsonObject, key: string, path: string): string | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
+/** The own value under `key`; a missing key and JSON null both give `undefined`. */
+export function valueOf(obj: JsonObject, key: string): unknown {
+  const value = ownValue(obj, key);
+  return value === null ? undefined : value;
+}
+
+/**
+ * Reads the own value that an object holds under `key` (see `ownValue`), or fails naming the
+ * path of that key. Records take their values from the object in one pass and read each with
+ * one of these.
+ */
+export type ValueReader<T> = (value: unknown, key: string, path: string) => T;
+
+/** The reader that takes the value under `key` from the object itself. */
+function atKey<T>(read: ValueReader<T>): (obj: JsonObject, key: string, path: string) => T {
+  return (obj, key, path) => read(ownValue(obj, key), key, path);
+}
+
+export function textValue(value: unknown, key: string, path: string): string | undefined {
+  if (value == null) return undefined;
   if (typeof value !== "string") fail(keyPath(path, key), "a text", value);
   return value;
 }
+
+export const readText = atKey(textValue);
 
 /**
  * A JSON number without a fraction. Numbers beyond the exactly representable range are refused
  * too: an id that has already been rounded would silently name another record.
  */
-export function readWholeNumber(obj: JsonObject, key: string, path: string): number | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
+export function wholeNumberValue(value: unknown, key: string, path: string): number | undefined {
+  if (value == null) return undefined;
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     fail(keyPath(path, key), "a whole number", value);
   }
   return value;
 }
+
+export const readWholeNumber = atKey(wholeNumberValue);
 
 const WHOLE_NUMBER_TEXT = /^[+-]?[0-9]+$/;
 
@@ -90,17 +112,17 @@ export function parseWholeNumber(text: string | null | undefined): number | unde
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-export function readBoolean(obj: JsonObject, key: string, path: string): boolean | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
+export function booleanValue(value: unknown, key: string, path: string): boolean | undefined {
+  if (value == null) return undefined;
   if (typeof value !== "boolean") fail(keyPath(path, key), "a boolean", value);
   return value;
 }
 
+export const readBoolean = atKey(booleanValue);
+
 /** Any JSON value kept as text: texts unchanged, other values in their JSON form. */
-export function readAnyAsText(obj: JsonObject, key: string, path: string): string | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
+export function anyAsTextValue(value: unknown, key: string, path: string): string | undefined {
+  if (value == null) return undefined;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   let text: string | undefined;
@@ -113,6 +135,8 @@ export function readAnyAsText(obj: JsonObject, key: string, path: string): strin
   return text;
 }
 
+export const readAnyAsText = atKey(anyAsTextValue);
+
 function readDateValue(value: unknown, path: string): Date {
   const date = typeof value === "string" ? parseIsoDateTime(value) : undefined;
   if (!date) fail(path, "an ISO 8601 date and time", value);
@@ -120,17 +144,19 @@ function readDateValue(value: unknown, path: string): Date {
 }
 
 /** An optional date and time; a present value must parse. */
-export function readDate(obj: JsonObject, key: string, path: string): Date | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
+export function dateValue(value: unknown, key: string, path: string): Date | undefined {
+  if (value == null) return undefined;
   return readDateValue(value, keyPath(path, key));
 }
 
+export const readDate = atKey(dateValue);
+
 /** A date and time that must be present (missing and null fail) and must parse. */
-export function readRequiredDate(obj: JsonObject, key: string, path: string): Date {
-  const value = Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+export function requiredDateValue(value: unknown, key: string, path: string): Date {
   return readDateValue(value, keyPath(path, key));
 }
+
+export const readRequiredDate = atKey(requiredDateValue);
 
 /** An optional nested record read with `read`. */
 export function readNested<T>(
@@ -148,19 +174,37 @@ export function readNested<T>(
  * An optional list whose elements are read in order with `read` (which itself requires each
  * element to be an object). A missing or null list gives `undefined`, `[]` an empty list.
  */
+export function listValue<T>(
+  value: unknown,
+  key: string,
+  path: string,
+  read: (json: unknown, path: string) => T,
+): T[] | undefined {
+  if (value == null) return undefined;
+  const listPath = keyPath(path, key);
+  if (!Array.isArray(value)) fail(listPath, "a list", value);
+  const items: T[] = [];
+  for (let index = 0; index < value.length; index++) {
+    let item: T;
+    try {
+      // An element's own path is a new text per element of lists thousands long, and only a
+      // failure needs it: the element is read with the list's path, and again with its own
+      // when it fails, so that the error names it.
+      item = read(value[index], listPath);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      item = read(value[index], indexPath(listPath, index));
+    }
+    items.push(item);
+  }
+  return items;
+}
+
 export function readList<T>(
   obj: JsonObject,
   key: string,
   path: string,
   read: (json: unknown, path: string) => T,
 ): T[] | undefined {
-  const value = valueOf(obj, key);
-  if (value === undefined) return undefined;
-  const listPath = keyPath(path, key);
-  if (!Array.isArray(value)) fail(listPath, "a list", value);
-  const items: T[] = [];
-  for (let index = 0; index < value.length; index++) {
-    items.push(read(value[index], indexPath(listPath, index)));
-  }
-  return items;
+  return listValue(ownValue(obj, key), key, path, read);
 }

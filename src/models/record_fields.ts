@@ -5,15 +5,17 @@
  */
 import { dateToJson } from "./iso_date_time";
 import {
-  readAnyAsText,
-  readBoolean,
-  readDate,
-  readList,
+  anyAsTextValue,
+  booleanValue,
+  dateValue,
+  listValue,
+  ownValue,
   readObject,
-  readRequiredDate,
-  readText,
-  readWholeNumber,
+  requiredDateValue,
+  textValue,
+  wholeNumberValue,
   type JsonObject,
+  type ValueReader,
 } from "./json_read";
 import { textForm } from "./text_form";
 
@@ -23,6 +25,11 @@ export interface FieldKind<T> {
   read(obj: JsonObject, key: string, path: string): T | undefined;
   /** The JSON value of a present field. */
   write(value: T): unknown;
+  /**
+   * `read` of a value already taken from the object (see `ownValue`). Records whose kinds have
+   * it look every value up once, in one pass over the object.
+   */
+  readValue?: ValueReader<T | undefined>;
 }
 
 /** A field of a record: its JSON key and its kind. */
@@ -39,28 +46,36 @@ export type RecordFields<T extends FieldTable> = { -readonly [K in keyof T]?: Fi
 
 const asIs = (value: unknown): unknown => value;
 
-export const text: FieldKind<string> = { read: readText, write: asIs };
-export const wholeNumber: FieldKind<number> = { read: readWholeNumber, write: asIs };
-export const boolean: FieldKind<boolean> = { read: readBoolean, write: asIs };
+/** The kind that reads values with `readValue` and writes present ones with `write`. */
+function kind<T>(
+  readValue: ValueReader<T | undefined>,
+  write: (value: T) => unknown,
+): FieldKind<T> {
+  return { read: (obj, key, path) => readValue(ownValue(obj, key), key, path), readValue, write };
+}
+
+export const text = kind(textValue, asIs);
+export const wholeNumber = kind(wholeNumberValue, asIs);
+export const boolean = kind(booleanValue, asIs);
 /** Any JSON value, kept as its text: the number 5 becomes "5", a text stays as it is. */
-export const anyAsText: FieldKind<string> = { read: readAnyAsText, write: asIs };
+export const anyAsText = kind(anyAsTextValue, asIs);
 /** An ISO 8601 date and time, when present. */
-export const date: FieldKind<Date> = { read: readDate, write: dateToJson };
+export const date = kind(dateValue, dateToJson);
 /** An ISO 8601 date and time that must be present. */
-export const requiredDate: FieldKind<Date> = { read: readRequiredDate, write: dateToJson };
+export const requiredDate: FieldKind<Date> = kind(requiredDateValue, dateToJson);
 
 /** A list of records, each read with `read` and written with its own writer. */
 export function listOf<T extends { toJson(): unknown }>(
   read: (json: unknown, path: string) => T,
 ): FieldKind<T[]> {
-  return {
-    read: (obj, key, path) => readList(obj, key, path, read),
-    write: (items) => items.map((item) => item?.toJson() ?? null),
-  };
+  return kind(
+    (value, key, path) => listValue(value, key, path, read),
+    (items) => items.map((item) => item?.toJson() ?? null),
+  );
 }
 
 export function field<T>(json: string, kind: FieldKind<T>): Field<T> {
-  return { json, read: kind.read, write: kind.write };
+  return { json, read: kind.read, write: kind.write, readValue: kind.readValue };
 }
 
 function entries(record: object): Record<string, unknown> {
@@ -92,6 +107,24 @@ export interface RecordMethods {
   toString(): string;
 }
 
+/** Positions of an object's keys that a record class remembers between two reads. */
+const REMEMBERED_KEYS = 64;
+
+/**
+ * An object with every one of `keys`, in their order, set to undefined, whose copies are new
+ * records. `JSON.parse` lays all of an object's fields out inside the object, and a copy of it
+ * keeps that layout: a record that gets its fields one by one keeps only the first dozen there
+ * (the kept package, with more, turned into a slow hash table).
+ */
+function blankRecord(keys: readonly string[]): Record<string, unknown> {
+  const blank: unknown = JSON.parse(
+    JSON.stringify(Object.fromEntries(keys.map((key) => [key, null]))),
+  );
+  const fields = blank as Record<string, unknown>;
+  for (const key of keys) fields[key] = undefined;
+  return fields;
+}
+
 /**
  * The base class of a record. The constructor takes any of the fields and sets every field of
  * the table, absent ones to undefined, in the table's order; the writer and the text form walk
@@ -104,28 +137,67 @@ export function recordClass<T extends FieldTable>(
   const keys = Object.keys(table);
   const fieldSpecs = keys.map((key) => table[key]);
   const jsonKeys = fieldSpecs.map((spec) => spec.json);
-  const textFields = fieldSpecs.map((spec) => spec.read === text.read);
+  const textFields = fieldSpecs.map((spec) => spec.readValue === textValue);
+  const fieldOfJsonKey = new Map(jsonKeys.map((key, index) => [key, index]));
+  const blank = blankRecord(keys);
   const order = options.order ?? keys;
+  // The keys of the last object read, by position, with the field each stands for (-1: none).
+  // The objects of one list mostly give their keys in one order, so that a key is found here
+  // by one comparison.
+  const lastKeys: string[] = new Array<string>(REMEMBERED_KEYS).fill("");
+  const lastFields: number[] = new Array<number>(REMEMBERED_KEYS).fill(-1);
+
+  /** The own value of every field that `obj` enumerates, by the field's position. */
+  function ownValues(obj: JsonObject): unknown[] {
+    const found: unknown[] = new Array(keys.length);
+    let position = 0;
+    for (const key in obj) {
+      let index: number;
+      if (position < REMEMBERED_KEYS && lastKeys[position] === key) index = lastFields[position];
+      else {
+        index = fieldOfJsonKey.get(key) ?? -1;
+        if (position < REMEMBERED_KEYS) {
+          lastKeys[position] = key;
+          lastFields[position] = index;
+        }
+      }
+      position++;
+      if (index >= 0 && Object.prototype.hasOwnProperty.call(obj, key)) found[index] = obj[key];
+    }
+    return found;
+  }
+
+  /** Sets the fields of `record` from `obj`, in the table's order: the first bad value fails. */
+  function readFields(record: Record<string, unknown>, obj: JsonObject, path: string): void {
+    // One pass over the object's keys finds every value: looking each field's key up by name,
+    // and asking whether the object has it as its own, costs several times as much.
+    const found = ownValues(obj);
+    for (let i = 0; i < keys.length; i++) {
+      const value = found[i];
+      const spec = fieldSpecs[i];
+      // Own texts, most of a catalogue, are taken as they are. A key that the pass did not
+      // meet (missing, or not enumerable) is looked up as the kind's reader does.
+      const read =
+        typeof value === "string" && textFields[i]
+          ? value
+          : value !== undefined && spec.readValue
+            ? spec.readValue(value, jsonKeys[i], path)
+            : spec.read(obj, jsonKeys[i], path);
+      if (read !== undefined) record[keys[i]] = read;
+    }
+  }
+
   class TableRecord {
     constructor(fields: RecordFields<T> | JsonFields = {}) {
-      const self = entries(this);
-      if (fields instanceof JsonFields) {
-        const { obj, path } = fields;
-        for (let i = 0; i < keys.length; i++) {
-          // Own texts, most of a catalogue, are taken here without a call to their reader: a
-          // catalogue of thousands of packages is read in a fraction of the time.
-          const value = obj[jsonKeys[i]];
-          self[keys[i]] =
-            typeof value === "string" &&
-            textFields[i] &&
-            Object.prototype.hasOwnProperty.call(obj, jsonKeys[i])
-              ? value
-              : fieldSpecs[i].read(obj, jsonKeys[i], path);
-        }
-      } else {
+      const record = { ...blank };
+      if (fields instanceof JsonFields) readFields(record, fields.obj, fields.path);
+      else {
         const given = entries(fields);
-        for (let i = 0; i < keys.length; i++) self[keys[i]] = given[keys[i]];
+        for (const key of keys) if (given[key] !== undefined) record[key] = given[key];
       }
+      // The record is a copy of the blank one, made a record of the class constructed: setting
+      // every field on the new instance instead costs a third of a catalogue's reading.
+      return Object.setPrototypeOf(record, new.target.prototype) as TableRecord;
     }
 
     toJson(): JsonObject {
