@@ -38,6 +38,12 @@ function appProject(platform, otherPlatform) {
 }
 
 module.exports = {
+  // Password hashing (scrypt), the catalogue's worker thread and a fresh database per server test
+  // file take 1-2 s on an idle machine and went past Jest's default of 5 s with every CPU busy; a
+  // server test that timed out also left its database half-changed for the next one. (The app's
+  // own setup sets the same limit, with its reasons.) Jest reads this limit for the whole run
+  // only, not per project.
+  testTimeout: 30_000,
   projects: [
     appProject("android", "ios"),
     appProject("ios", "android"),
