@@ -1,4 +1,5 @@
 import { checkSettings, getResellerId } from "./consts";
+import { loadBuiltWith } from "./testing/build_env";
 
 describe("checkSettings", () => {
   it.each([
@@ -41,5 +42,41 @@ describe("getResellerId", () => {
     [{ reseller: { data: { id: 7 } } }, 7],
   ])("%j gives %d", (global, id) => {
     expect(getResellerId(global)).toBe(id);
+  });
+});
+
+describe("the build's settings", () => {
+  /** The settings as a bundle built with this environment reads them. */
+  function settingsBuiltWith(env: Record<string, string | undefined>) {
+    const { BASE_URL, RESELLER_PHONE } = loadBuiltWith(env, () =>
+      jest.requireActual<typeof import("./consts")>("./consts"),
+    );
+    return { baseUrl: BASE_URL, resellerPhone: RESELLER_PHONE };
+  }
+
+  it.each<[string, Record<string, string | undefined>, string, string]>([
+    [
+      "unset",
+      { EXPO_PUBLIC_BASE_URL: undefined, EXPO_PUBLIC_RESELLER_PHONE: undefined },
+      "http://127.0.0.1:8080/api/",
+      "615123456",
+    ],
+    [
+      "empty",
+      { EXPO_PUBLIC_BASE_URL: "", EXPO_PUBLIC_RESELLER_PHONE: "" },
+      "http://127.0.0.1:8080/api/",
+      "615123456",
+    ],
+    [
+      "given",
+      {
+        EXPO_PUBLIC_BASE_URL: "https://reseller.example.so/api/",
+        EXPO_PUBLIC_RESELLER_PHONE: "771234567",
+      },
+      "https://reseller.example.so/api/",
+      "771234567",
+    ],
+  ])("are the defaults or the environment's when %s", (_case, env, baseUrl, resellerPhone) => {
+    expect(settingsBuiltWith(env)).toEqual({ baseUrl, resellerPhone });
   });
 });
