@@ -107,7 +107,7 @@ describe("an accepted order", () => {
       company_id: "1",
     });
 
-    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeTruthy();
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeOnTheScreen();
     expect(fakes.audio.calls).toEqual([
       { player: 1, op: "stop" },
       { player: 1, op: "play", path: "audio/well-done.wav" },
@@ -132,6 +132,15 @@ describe("an accepted order", () => {
     await advance(8_000);
     expect(stored(fakes)?.dialing_code).toBe(code);
     expect(fakes.dialer.opened).toEqual([uri]);
+  });
+
+  it("keeps the code in its stored form when the catalogue's amount needs encoding", async () => {
+    // A server that does not check its prices may send one with a space in it.
+    const { fakes, button } = await openFilled({ args: { amount: "1.5 " } });
+    fireEvent.press(button());
+    await advance(8_000);
+    expect(stored(fakes)?.dialing_code).toBe(`*712*${EVC_WALLET}*1*5%20#`);
+    expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%20%23`]);
   });
 
   it("sends reseller id 0 for a catalogue without one", async () => {
@@ -170,35 +179,64 @@ describe("the outcomes of an order", () => {
     };
   const code = `*712*${EVC_WALLET}*1*5#`;
 
-  it.each<[string, Setup, string | null, boolean]>([
-    ["status 201", reply(201), FAILED, false],
-    ["status 204", reply(204), FAILED, false],
-    ["status 404", reply(404), FAILED, false],
+  it.each<[string, Setup, string]>([
+    ["status 201", reply(201), FAILED],
+    ["status 204", reply(204), FAILED],
+    ["status 404", reply(404), FAILED],
     [
       "status 500",
       fail(new ServerClientError("POST answered 500", { status: 500, data: "" })),
       FAILED,
-      false,
     ],
-    ["no connection", fail(new ServerClientError("POST failed")), FAILED, false],
-    ["another error", fail(new TypeError("reply is undefined")), UNEXPECTED, false],
-    ["the call permission refused", (fakes) => (fakes.dialer.granted = false), null, true],
-    ["a dialer that cannot take the code", (fakes) => (fakes.dialer.canOpen = false), null, true],
-    ["a dialer that fails", (fakes) => (fakes.dialer.failOpen = true), null, true],
-  ])("%s", async (name, setup, message, accepted) => {
+    ["no connection", fail(new ServerClientError("POST failed")), FAILED],
+    ["another error", fail(new TypeError("reply is undefined")), UNEXPECTED],
+  ])(
+    "%s: the kept package stays, the message shows and nothing is dialled",
+    async (_, setup, message) => {
+      const { fakes, button } = await openFilled();
+      setup(fakes);
+      fireEvent.press(button());
+      await advance(1_000);
+      expect(stored(fakes)?.from).toBe("611234567");
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeNull();
+      expect(plays(fakes)).not.toContain("audio/well-done.wav");
+      await advance(7_000);
+      expect(isLoading()).toBe(false);
+      expect(fakes.dialer.permissionRequests).toHaveLength(0);
+      expect(fakes.dialer.opened).toEqual([]);
+    },
+  );
+
+  it.each<[string, Setup]>([
+    ["a dialer that cannot take the code", (fakes) => (fakes.dialer.canOpen = false)],
+    ["a dialer that fails", (fakes) => (fakes.dialer.failOpen = true)],
+  ])("accepted, with %s: the code is shown to dial by hand", async (_, setup) => {
     const { fakes, button } = await openFilled();
     setup(fakes);
     fireEvent.press(button());
     await advance(1_000);
-    expect(stored(fakes)?.from).toBe("611234567");
-    if (message) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText(ORDER_ACCEPTED_NOTICE_TEXT) !== null).toBe(accepted);
-    expect(plays(fakes).includes("audio/well-done.wav")).toBe(accepted);
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeOnTheScreen();
+    expect(plays(fakes)).toContain("audio/well-done.wav");
     await advance(7_000);
     expect(isLoading()).toBe(false);
-    const dialFailed = name.startsWith("a dialer");
-    if (dialFailed) expect(screen.getByText(DIAL_MANUALLY + code)).toBeTruthy();
-    if (!message && !dialFailed) expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
+    expect(fakes.dialer.permissionRequests).toHaveLength(1);
+    expect(screen.getByText(DIAL_MANUALLY + code)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Failed to add|^An unexpected/)).toBeNull();
+    expect(fakes.dialer.opened).toEqual([]);
+  });
+
+  it("accepted, with the call permission refused: nothing is dialled and nothing said", async () => {
+    const { fakes, button } = await openFilled();
+    fakes.dialer.granted = false;
+    fireEvent.press(button());
+    await advance(1_000);
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeOnTheScreen();
+    expect(plays(fakes)).toContain("audio/well-done.wav");
+    await advance(7_000);
+    expect(isLoading()).toBe(false);
+    expect(fakes.dialer.permissionRequests).toHaveLength(1);
+    expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
     expect(fakes.dialer.opened).toEqual([]);
   });
 
@@ -212,9 +250,9 @@ describe("the outcomes of an order", () => {
     fireEvent.press(button());
     await advance(1_000);
     expect(screen.queryByText(FAILED)).toBeNull();
-    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    expect(screen.getByText(UNEXPECTED)).toBeOnTheScreen();
     await advance(3_999);
-    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    expect(screen.getByText(UNEXPECTED)).toBeOnTheScreen();
     await advance(1);
     expect(screen.queryByText(UNEXPECTED)).toBeNull();
   });
@@ -232,7 +270,7 @@ describe("an order without a network", () => {
       { player: 1, op: "setMode", mode: "onceKeep" },
       { player: 1, op: "play", path: "audio/error.wav" },
     ]);
-    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
     expect(stored(fakes)).toBeUndefined();
     expect(fakes.server.calls).toHaveLength(0);
@@ -275,7 +313,7 @@ describe("the order flow's guards", () => {
     fakes.preferences.failWrites = true;
     fireEvent.press(button());
     await advance(1_000);
-    expect(screen.getByText(UNEXPECTED)).toBeTruthy();
+    expect(screen.getByText(UNEXPECTED)).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
     expect(global().localPackage).toBeUndefined();
     expect(fakes.server.calls).toHaveLength(0);
@@ -301,7 +339,7 @@ describe("the order flow's guards", () => {
     const { fakes, button } = await openFilled({ catalogue, paymentGateway: method, from });
     fireEvent.press(button());
     await advance(1_000);
-    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
     await advance(8_000);
     expect(stored(fakes)).toBeUndefined();
     expect(fakes.server.calls).toHaveLength(0);
@@ -334,7 +372,7 @@ describe("an order when the customer has left the screen", () => {
     await advance();
     fakes.audio.clear();
     await act(async () => answer({ status: 200, data: {} }));
-    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeTruthy();
+    expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeOnTheScreen();
     expect(fakes.audio.calls).toEqual([]);
     await advance(7_000);
     expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
@@ -415,7 +453,7 @@ describe("the order key", () => {
     const orders = keyedServer(fakes, ["lost", "accept"]);
     fireEvent.press(button());
     await advance(1_000);
-    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
     expect(fakes.dialer.opened).toEqual([]);
     fireEvent.press(button());
     await advance(8_000);
