@@ -51,6 +51,30 @@ describe("the expiry unit", () => {
   });
 });
 
+describe("the price row", () => {
+  it(
+    "strikes the regular price through exactly when the price to pay is lower",
+    () => {
+      const cents = fc.nat({ max: 100_000 });
+      const written = (value: number, zeros: string) =>
+        `${Math.floor(value / 100)}.${String(value % 100).padStart(2, "0")}${zeros}`;
+      fc.assert(
+        fc.property(cents, cents, fc.constantFrom("", "0"), (amount, value, zeros) => {
+          const row = priceRow({
+            amount: written(amount, zeros),
+            value: written(value, ""),
+            companyName: "Hormuud",
+          });
+          expect(row.showBadge).toBe(amount < value);
+          expect(row.oldPrice === null).toBe(amount >= value);
+        }),
+        { numRuns: fuzzRuns(3000) },
+      );
+    },
+    fuzzTimeout(),
+  );
+});
+
 describe("the package card's content from any eighteen texts", () => {
   it(
     "writes the unit as its short word or as it came",
@@ -73,7 +97,10 @@ describe("the package card's content from any eighteen texts", () => {
         fc.property(cardFields, (fields) => {
           const price = priceRow(fields);
           expect(price.price).toBe(formatAmount(fields.amount));
-          expect(price.oldPrice === null || typeof price.oldPrice === "string").toBe(true);
+          // The old price and the badge come together, the old price as formatAmount writes it.
+          expect([price.oldPrice, price.showBadge]).toEqual(
+            price.showBadge ? [formatAmount(fields.value), true] : [null, false],
+          );
           expect(typeof typeText(fields).text).toBe("string");
           for (const line of offerText(fields)) {
             const texts = line.kind === "entries" ? [line.call, line.sms] : [line.text];

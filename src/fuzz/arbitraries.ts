@@ -345,7 +345,11 @@ export const keptPackageJson = fields({
   call_value: anyText,
   call_unit: anyText,
   payment_gateway: fc.oneof(fc.constantFrom("EVC Plus", "eDahab", "Jeeb"), anyText),
-  dialing_code: fc.oneof(fc.constant("*712*615111222*1*5#"), anyText),
+  // Stored codes are percent-encoded: a plain one, one with an escape, one that does not decode.
+  dialing_code: fc.oneof(
+    fc.constantFrom("*712*615111222*1*5#", "*712*%205#", "*712*61%5#"),
+    anyText,
+  ),
 });
 
 /** Any text under the preference key: a good package, a damaged one, cut short, or anything. */

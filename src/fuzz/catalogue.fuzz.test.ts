@@ -1,11 +1,12 @@
 import * as fc from "fast-check";
 
 import type { Company } from "../models/company";
+import type { Package } from "../models/package";
 import { paymentMethodsFor } from "../models/payment_methods";
 import { RecordReadError } from "../models/read_error";
 import { Reseller } from "../models/reseller";
 import { getResellerId } from "../consts";
-import { Global, isShownOnTheApp } from "../providers/global_provider";
+import { Global } from "../providers/global_provider";
 import { findChosenCompany } from "../screens/chosen_company";
 import { packagesOfType, sortValue } from "../screens/packages_rules";
 import { typeNamesOf } from "../screens/types_rules";
@@ -47,23 +48,24 @@ function browseEverything(global: Global, reseller: Reseller): void {
   String(reseller.data);
 }
 
+/** A package the app may show: its "show_on_the_app" is the word yes, in any case. */
+const shown = (pkg: Package | null | undefined) => /^yes$/i.test(pkg?.showOnTheApp ?? "");
+
 function checkFiltered(before: readonly Company[] | undefined, reseller: Reseller): void {
   const after = reseller.data?.companies;
-  if (!before || !after) return;
+  expect(after === undefined).toBe(before === undefined);
   // Survivors keep their order, and each one keeps at least one package, all of them shown.
   let from = 0;
-  for (const company of after) {
-    const at = before.indexOf(company, from);
+  for (const company of after ?? []) {
+    const at = (before ?? []).indexOf(company, from);
     expect(at).toBeGreaterThanOrEqual(from);
     from = at + 1;
     expect(company.packages!.length).toBeGreaterThan(0);
-    expect(company.packages!.every(isShownOnTheApp)).toBe(true);
+    expect(company.packages!.every(shown)).toBe(true);
   }
-  // A company is dropped only when it had nothing to show.
-  for (const company of before) {
-    if (!after.includes(company)) {
-      expect(company?.packages?.some(isShownOnTheApp) ?? false).toBe(false);
-    }
+  // A company is dropped exactly when it had nothing to show.
+  for (const company of before ?? []) {
+    expect((after ?? []).includes(company)).toBe(company?.packages?.some(shown) ?? false);
   }
 }
 

@@ -51,19 +51,20 @@ describe("loadLocalPackage with any stored text", () => {
 
           // The stored text is never rewritten by reading it.
           expect(prefs.values.get(LOCAL_PACKAGE_KEY)).toBe(text);
-          if (failure !== undefined) {
-            expect(failure).toBeInstanceOf(RecordReadError);
-            expect(shouldRead(text)).toBe(false);
-            expect(global.localPackage).toBe(earlier);
-            expect(told).toBe(0);
-            return;
-          }
-          read++;
-          expect(shouldRead(text)).toBe(true);
-          expect(told).toBe(1);
+          const reads = shouldRead(text);
+          const outcome =
+            failure === undefined
+              ? "read"
+              : failure instanceof RecordReadError
+                ? "RecordReadError"
+                : failure;
+          expect(outcome).toBe(reads ? "read" : "RecordReadError");
+          // A failed read changes nothing and tells nobody.
+          expect(told).toBe(reads ? 1 : 0);
+          expect(global.localPackage === earlier).toBe(!reads);
+          if (reads) read++;
+          // What is kept writes back to a text that reads the same.
           const pkg = global.localPackage!;
-          expect(pkg).not.toBe(earlier);
-          // What was read writes back to a text that reads the same.
           const again = LocalPackage.fromJsonText(pkg.toJsonText());
           expect(again.toJson()).toEqual(pkg.toJson());
         }),

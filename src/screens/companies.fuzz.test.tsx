@@ -10,7 +10,10 @@ import { createFakes } from "../testing/fakes";
 import { renderApp } from "../testing/render_app";
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 /** What the server client may hand the screen: a reply of any status and body, or its error. */
 const answer = fc.oneof(
@@ -29,7 +32,7 @@ describe("the companies screen with any catalogue reply", () => {
     "never throws: it ends with company tiles or placeholders, and a chosen tile leads on",
     async () => {
       const errors = jest.spyOn(console, "error");
-      const logs = jest.spyOn(console, "log").mockImplementation(() => undefined);
+      jest.spyOn(console, "log").mockImplementation(() => undefined);
       await fc.assert(
         fc.asyncProperty(answer, async (reply) => {
           errors.mockClear();
@@ -42,33 +45,42 @@ describe("the companies screen with any catalogue reply", () => {
           try {
             await advance(10);
             expect(screen.queryByLabelText("Loading")).toBeNull();
-            expect(screen.getByLabelText("Next")).toBeTruthy();
-            expect(screen.getByLabelText("Call support")).toBeTruthy();
+            expect(screen.getByLabelText("Next")).toBeOnTheScreen();
+            expect(screen.getByLabelText("Call support")).toBeOnTheScreen();
             const tiles = screen.queryAllByLabelText(/^Choose/);
             const companies = app.global().reseller?.data?.companies;
             expect(tiles).toHaveLength(companies?.length ?? 0);
-            if (!companies) {
-              expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
-            }
+            // Without a list the six placeholders stay; over a fresh list lies one per company.
+            expect(screen.queryAllByTestId("placeholder-tile")).toHaveLength(
+              companies?.length ?? 6,
+            );
             expectNoStrayText();
-            // The first company, type and package on: nothing on the way may throw.
+
+            // The first company, type and package on, as far as the catalogue goes: nothing on
+            // the way may throw.
+            let path = "/";
             if (tiles.length > 0) {
               fireEvent.press(tiles[0]);
               await advance(150);
               fireEvent.press(screen.getByLabelText("Next"));
               await advance(150);
               // A company without an id cannot be chosen, so "Next" stays disabled.
-              expect(screen).toHavePathname(companies![0].id === undefined ? "/" : "/types");
+              if (companies![0].id !== undefined) path = "/types";
             }
+            expect(screen).toHavePathname(path);
+            expectNoStrayText();
             const types = screen.queryAllByTestId("type-tile");
             if (types.length > 0) {
-              expectNoStrayText();
               fireEvent.press(types[0]);
               await advance(150);
-              expect(screen).toHavePathname("/packages");
-              expectNoStrayText();
-              const cards = screen.queryAllByLabelText(/^Package \$/);
-              expect(cards.length).toBeGreaterThan(0);
+              path = "/packages";
+            }
+            expect(screen).toHavePathname(path);
+            expectNoStrayText();
+            // Every type lists at least one package.
+            const cards = screen.queryAllByLabelText(/^Package \$/);
+            expect(cards.length > 0).toBe(path === "/packages");
+            if (cards.length > 0) {
               fireEvent.press(cards[0]);
               await advance(10);
             }
@@ -84,8 +96,6 @@ describe("the companies screen with any catalogue reply", () => {
         }),
         { numRuns: screenFuzzRuns(50) },
       );
-      errors.mockRestore();
-      logs.mockRestore();
     },
     fuzzTimeout(),
   );

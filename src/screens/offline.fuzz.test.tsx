@@ -3,7 +3,6 @@ import { router } from "expo-router";
 import * as fc from "fast-check";
 
 import { hideMessageBar } from "../components/message_bar";
-import { offlineDialUri } from "../domain/payment_code";
 import { anyStoredText } from "../fuzz/arbitraries";
 import { fuzzTimeout, screenFuzzRuns } from "../fuzz/fuzz_runs";
 import { expectNoStrayText } from "../fuzz/screen_checks";
@@ -16,7 +15,10 @@ import { NO_INTERNET_TEXT } from "./offline";
 import { PAY_LABEL } from "./offline_checkout";
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function readable(text: string): LocalPackage | undefined {
   try {
@@ -24,6 +26,40 @@ function readable(text: string): LocalPackage | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Compares texts as drawn: a broken surrogate pair is drawn, and dialled, as U+FFFD. */
+const asDrawn = { normalizer: (text: string) => text.toWellFormed() };
+
+/**
+ * The code a stored package text holds: its "dialing_code", kept percent-encoded, decoded; a
+ * text that does not decode stands for itself. Drawn and dialled with broken pairs as U+FFFD.
+ */
+function keptCode(text: string): string {
+  const stored = (JSON.parse(text) as { dialing_code?: string | null }).dialing_code ?? "";
+  let code = stored;
+  try {
+    code = decodeURIComponent(stored);
+  } catch {
+    // Written by hand or damaged: dialled as it is.
+  }
+  return code.toWellFormed();
+}
+
+/**
+ * What the dialer that parses a URI takes from it: the scheme, the code in its path, any query
+ * or fragment it would drop, and whether the screen shows that code for dialling by hand.
+ */
+function dialled(uri: string) {
+  const url = new URL(uri);
+  const code = decodeURIComponent(url.pathname);
+  return {
+    scheme: url.protocol,
+    code,
+    query: url.search,
+    fragment: url.hash,
+    shown: screen.queryAllByText(code, asDrawn).length > 0,
+  };
 }
 
 function showsPicture(): boolean {
@@ -36,7 +72,7 @@ describe("the offline screens with any stored text", () => {
     "end with the picture and the text, with the card when the package reads, never loading",
     async () => {
       const errors = jest.spyOn(console, "error");
-      const logs = jest.spyOn(console, "log").mockImplementation(() => undefined);
+      jest.spyOn(console, "log").mockImplementation(() => undefined);
       await fc.assert(
         fc.asyncProperty(anyStoredText, async (text) => {
           errors.mockClear();
@@ -46,7 +82,7 @@ describe("the offline screens with any stored text", () => {
           renderApp({ initialUrl: "/offline", fakes });
           try {
             await advance();
-            expect(screen.getByText(NO_INTERNET_TEXT)).toBeTruthy();
+            expect(screen.getByText(NO_INTERNET_TEXT)).toBeOnTheScreen();
             expect(showsPicture()).toBe(true);
             expect(screen.queryByLabelText("Loading")).toBeNull();
             const pkg = readable(text);
@@ -62,7 +98,15 @@ describe("the offline screens with any stored text", () => {
             expectNoStrayText();
             fireEvent.press(screen.getByRole("button", { name: PAY_LABEL }));
             await advance();
-            expect(fakes.dialer.opened).toEqual(pkg ? [offlineDialUri(pkg.dialingCode)] : []);
+            // A kept package is dialled once, the whole code in the path, the code on screen.
+            const whole = (code: string) => ({
+              scheme: "tel:",
+              code,
+              query: "",
+              fragment: "",
+              shown: true,
+            });
+            expect(fakes.dialer.opened.map(dialled)).toEqual(pkg ? [whole(keptCode(text))] : []);
             expect(errors).not.toHaveBeenCalled();
           } finally {
             act(() => hideMessageBar());
@@ -76,8 +120,6 @@ describe("the offline screens with any stored text", () => {
         }),
         { numRuns: screenFuzzRuns(40) },
       );
-      errors.mockRestore();
-      logs.mockRestore();
     },
     fuzzTimeout(),
   );
