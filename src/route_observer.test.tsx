@@ -184,6 +184,6 @@ describe("navigation on the app's router", () => {
         params: { name: "ADSL PLUS", amount: "12.50", packageId: "42", color: "" },
       }),
     );
-    expect(await screen.findByText("register ADSL PLUS|12.50|42|")).toBeTruthy();
+    expect(await screen.findByText("register ADSL PLUS|12.50|42|")).toBeOnTheScreen();
   });
 });

@@ -28,18 +28,18 @@ describe("what the first screen does not need", () => {
       showMessageBar(FAILED);
     });
     await advance(500);
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     expect(screen.queryByText(OFFLINE_NOTICE_TEXT)).toBeNull();
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(fakes.storeVersion.lookUps).toBe(0);
 
     await act(async () => answer({ status: 200, data: catalogueReply() }));
     await advance(10);
-    expect(screen.getByLabelText("Choose Hormuud")).toBeTruthy();
-    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
-    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByLabelText("Choose Hormuud")).toBeOnTheScreen();
+    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
     expect(fakes.storeVersion.lookUps).toBe(1);
-    expect(await screen.findByText("Update available")).toBeTruthy();
+    expect(await screen.findByText("Update available")).toBeOnTheScreen();
   });
 
   it("comes as soon as a failed catalogue has left the placeholders", async () => {
@@ -49,7 +49,7 @@ describe("what the first screen does not need", () => {
     act(() => showOfflineNotice());
     await advance(10);
     expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
-    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeOnTheScreen();
   });
 
   it("comes at once on a first screen that fetches nothing", async () => {
@@ -58,6 +58,6 @@ describe("what the first screen does not need", () => {
     startApp({ fakes, initialUrl: "/offline" });
     act(() => showOfflineNotice());
     await advance(0);
-    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeOnTheScreen();
   });
 });

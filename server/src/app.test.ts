@@ -52,12 +52,13 @@ function post(url: string, payload: unknown, headers: Record<string, string> = {
   });
 }
 
+/** A JSON error of this status, naming the request's `field` at fault (or none). */
 function expectJsonError(reply: LightMyRequestResponse, statusCode: number, field?: string) {
   expect(reply.statusCode).toBe(statusCode);
   expect(reply.headers["content-type"]).toMatch(/^application\/json/);
   const body = reply.json();
   expect(body).toMatchObject({ status: "error", message: expect.any(String) });
-  if (field !== undefined) expect(body.field).toBe(field);
+  expect(body.field).toBe(field);
 }
 
 /** Runs `run` on a server of its own with these settings, closed afterwards. */
@@ -130,16 +131,16 @@ describe("POST /api/findReseller", () => {
     expect(read.data?.companies?.[0].packages?.[0].name).toBe("Anfac");
   });
 
-  it.each([
-    ["an unknown phone", { reseller_phone: "615000000" }, 404],
-    ["the phone with 252 in front", { reseller_phone: "252615123456" }, 404],
-    ["the phone as a number", { reseller_phone: 615123456 }, 400],
-    ["no phone", {}, 400],
-    ["a list", ["615123456"], 400],
-    ["broken JSON", '{"reseller_phone": "615123456"', 400],
-  ])("refuses %s with a JSON error", async (_name, body, statusCode) => {
+  it.each<[string, unknown, number, string | undefined]>([
+    ["an unknown phone", { reseller_phone: "615000000" }, 404, "reseller_phone"],
+    ["the phone with 252 in front", { reseller_phone: "252615123456" }, 404, "reseller_phone"],
+    ["the phone as a number", { reseller_phone: 615123456 }, 400, "reseller_phone"],
+    ["no phone", {}, 400, "reseller_phone"],
+    ["a list", ["615123456"], 400, undefined],
+    ["broken JSON", '{"reseller_phone": "615123456"', 400, undefined],
+  ])("refuses %s with a JSON error", async (_name, body, statusCode, field) => {
     const reply = await post("/api/findReseller", body);
-    expectJsonError(reply, statusCode, statusCode === 404 ? "reseller_phone" : undefined);
+    expectJsonError(reply, statusCode, field);
   });
 
   it.each([

@@ -133,8 +133,10 @@ describe("orders", () => {
   it("settles a pending order once and refuses to change a settled one", async () => {
     const at = new Date("2025-03-02T08:00:00.000Z");
     const first = await repository.setOrderStatus(ids[0], "delivered", at);
-    expect(first).toMatchObject({ outcome: "changed", order: { status: "delivered" } });
-    if (first.outcome === "changed") expect(first.order.updatedAt).toEqual(at);
+    expect(first).toMatchObject({
+      outcome: "changed",
+      order: { status: "delivered", updatedAt: at },
+    });
 
     const cases = [
       [ids[0], "delivered", "unchanged"],
@@ -151,17 +153,17 @@ describe("orders", () => {
     expect(stored[0].updatedAt).toEqual(at);
   });
 
-  it.each<[OrderQuery, number]>([
-    [{ status: "pending" }, 2],
-    [{ status: "delivered" }, 0],
-    [{ limit: 1 }, 0],
-    [{ afterId: 0, limit: 2 }, 0],
-  ])("filters %j", async (query, index) => {
+  // By now the three orders are delivered, cancelled and pending.
+  it.each<[OrderQuery, number[]]>([
+    [{ status: "pending" }, [2]],
+    [{ status: "delivered" }, [0]],
+    [{ status: "cancelled" }, [1]],
+    [{ limit: 1 }, [0]],
+    [{ afterId: 0, limit: 2 }, [0, 1]],
+    [{ status: "pending", limit: 1 }, [2]],
+  ])("filters %j", async (query, indexes) => {
     const stored = await repository.listOrders(query);
-    expect(stored.length).toBeGreaterThan(0);
-    expect(stored[0].id).toBe(ids[index]);
-    if (query.status) expect(stored.every((item) => item.status === query.status)).toBe(true);
-    if (query.limit !== undefined) expect(stored.length).toBeLessThanOrEqual(query.limit);
+    expect(stored.map((item) => item.id)).toEqual(indexes.map((index) => ids[index]));
   });
 
   it("pages with afterId", async () => {

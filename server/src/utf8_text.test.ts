@@ -38,7 +38,8 @@ describe("firstBadUtf8Byte", () => {
         const bytes = Uint8Array.from(list);
         const offset = firstBadUtf8Byte(bytes);
         expect(offset === -1).toBe(isUtf8(bytes));
-        if (offset >= 0) expect(isUtf8(bytes.subarray(0, offset))).toBe(true);
+        const goodPart = offset === -1 ? bytes : bytes.subarray(0, offset);
+        expect(isUtf8(goodPart)).toBe(true);
       }),
       { numRuns: 5000 },
     );

@@ -81,9 +81,10 @@ describe("webBuildState", () => {
     ],
   ])("rebuilds after %s", (_name, change, target, reason) => {
     change();
-    const state = webBuildState(dist, root, target);
-    expect(state.fresh).toBe(false);
-    if (!state.fresh) expect(state.reason).toContain(reason);
+    expect(webBuildState(dist, root, target)).toEqual({
+      fresh: false,
+      reason: expect.stringContaining(reason),
+    });
   });
 
   it("does not rebuild for changed tests or hidden files", () => {

@@ -15,11 +15,11 @@ describe("the companies screen's way to the customer's orders", () => {
   it("is not shown before the first order, and comes as soon as one is kept", async () => {
     const { global } = startApp();
     await advance(100);
-    expect(screen.getByLabelText("Tolvane Plan")).toBeTruthy();
+    expect(screen.getByLabelText("Tolvane Plan")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Dalabyadayda" })).toBeNull();
 
     await act(() => global().orders.add(ORDER));
-    expect(screen.getByRole("button", { name: "Dalabyadayda" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Dalabyadayda" })).toBeOnTheScreen();
   });
 
   it("opens the orders screen", async () => {
@@ -30,7 +30,7 @@ describe("the companies screen's way to the customer's orders", () => {
     fireEvent.press(screen.getByRole("button", { name: "Dalabyadayda" }));
     await advance(100);
     expect(router).toHavePathname("/orders");
-    expect(screen.getByText("sugaya")).toBeTruthy();
+    expect(screen.getByText("sugaya")).toBeOnTheScreen();
   });
 
   it("is not shown for a stored list that cannot be read, which is set aside", async () => {

@@ -27,15 +27,15 @@ const FIELDS: PackageCardFields = {
 describe("PackageWidget", () => {
   it("draws the company line, both prices, the headline and the offer panel", () => {
     render(<PackageWidget {...FIELDS} />);
-    expect(screen.getByText("Powered by • Amtel")).toBeTruthy();
-    expect(screen.getByText("1")).toBeTruthy();
-    expect(screen.getByText("0.5")).toBeTruthy();
+    expect(screen.getByText("Powered by • Amtel")).toBeOnTheScreen();
+    expect(screen.getByText("1")).toBeOnTheScreen();
+    expect(screen.getByText("0.5")).toBeOnTheScreen();
     expect(screen.getAllByText("$")).toHaveLength(2);
-    expect(screen.getByText("2GB")).toBeTruthy();
-    expect(screen.getByText("3 Days")).toBeTruthy();
-    expect(screen.getByText("30Min")).toBeTruthy();
-    expect(screen.getByText("100 SMS")).toBeTruthy();
-    expect(screen.getByLabelText("Discount")).toBeTruthy();
+    expect(screen.getByText("2GB")).toBeOnTheScreen();
+    expect(screen.getByText("3 Days")).toBeOnTheScreen();
+    expect(screen.getByText("30Min")).toBeOnTheScreen();
+    expect(screen.getByText("100 SMS")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Discount")).toBeOnTheScreen();
   });
 
   it.each([
@@ -51,7 +51,7 @@ describe("PackageWidget", () => {
     render(
       <PackageWidget {...FIELDS} color="" secondaryColor="#GGGGGG" borderColor="" type="other" />,
     );
-    expect(screen.getByText("N/A")).toBeTruthy();
-    expect(screen.getByText("0.5")).toBeTruthy();
+    expect(screen.getByText("N/A")).toBeOnTheScreen();
+    expect(screen.getByText("0.5")).toBeOnTheScreen();
   });
 });

@@ -76,9 +76,9 @@ describe("UpdatePrompt", () => {
     async (installed, published) => {
       const fakes = withStore(installed, async () => ({ version: published, releaseNotes: null }));
       renderPrompt(fakes);
-      expect(await screen.findByText(TITLE)).toBeTruthy();
+      expect(await screen.findByText(TITLE)).toBeOnTheScreen();
       for (const button of ["Ignore", "Later", "Update Now"]) {
-        expect(screen.getByText(button)).toBeTruthy();
+        expect(screen.getByText(button)).toBeOnTheScreen();
       }
       expect(
         screen.getAllByRole("button").map((button) => button.props.accessibilityLabel),
@@ -91,8 +91,8 @@ describe("UpdatePrompt", () => {
     const fakes = createFakes();
     fakes.storeVersion.offer("1.1.0", "Faster catalogue.\nNew Jeeb payments.");
     renderPrompt(fakes);
-    expect(await screen.findByText("Faster catalogue.\nNew Jeeb payments.")).toBeTruthy();
-    expect(screen.getByText("Release notes")).toBeTruthy();
+    expect(await screen.findByText("Faster catalogue.\nNew Jeeb payments.")).toBeOnTheScreen();
+    expect(screen.getByText("Release notes")).toBeOnTheScreen();
   });
 
   it.each<[string, string | null, () => Promise<StoreListing | null>]>([
@@ -119,7 +119,7 @@ describe("UpdatePrompt", () => {
   ])("shows nothing for %s, and the page works meanwhile", async (_case, installed, respond) => {
     const { pagePresses } = renderPrompt(withStore(installed, respond));
     // The page is there at once, before the store has answered.
-    expect(screen.getByText("The page")).toBeTruthy();
+    expect(screen.getByText("The page")).toBeOnTheScreen();
     await expectNoDialog();
     fireEvent.press(screen.getByLabelText("Page action"));
     expect(pagePresses.count).toBe(1);
@@ -150,7 +150,7 @@ describe("UpdatePrompt", () => {
 
     fakes.storeVersion.offer("2.0.1");
     renderPrompt(fakes);
-    expect(await screen.findByText(TITLE)).toBeTruthy();
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
   });
 
   it("stays away for three days after Later, then asks again", async () => {
@@ -197,7 +197,7 @@ describe("UpdatePrompt", () => {
     await settle();
     expect(fakes.storeVersion.lookUps).toBe(1);
     act(() => fakes.lifecycle.emit("resumed"));
-    expect(await screen.findByText(TITLE)).toBeTruthy();
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
     expect(fakes.storeVersion.lookUps).toBe(2);
   });
 
@@ -240,7 +240,7 @@ describe("UpdatePrompt in the app frame", () => {
     const fakes = createFakes();
     fakes.storeVersion.offer("1.0.1");
     const { screen: app } = renderApp({ fakes });
-    expect(await app.findByText(TITLE)).toBeTruthy();
+    expect(await app.findByText(TITLE)).toBeOnTheScreen();
     expect(app).toHavePathname("/");
   });
 });

@@ -37,8 +37,8 @@ describe("GlobalProvider", () => {
       jest.advanceTimersByTime(100);
       await done;
     });
-    expect(screen.getByText("listening Anfac")).toBeTruthy();
-    expect(screen.getByText("once none")).toBeTruthy();
+    expect(screen.getByText("listening Anfac")).toBeOnTheScreen();
+    expect(screen.getByText("once none")).toBeOnTheScreen();
     expect(new Set(seen).size).toBe(1);
     jest.useRealTimers();
   });

@@ -51,7 +51,7 @@ describe("Companies: start-up", () => {
     let answer!: (reply: { status: number; data: unknown }) => void;
     fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
     await advance(10);
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     expect(fakes.server.calls).toEqual([
       { endpoint: "findReseller", body: { reseller_phone: RESELLER_PHONE } },
     ]);
@@ -224,7 +224,7 @@ describe("Companies: the catalogue request sent at start", () => {
     );
     await advance(EARLY_REPLY_LIMIT_MS - 1);
     expect(fakes.server.calls).toHaveLength(1);
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     await advance(1);
     expect(fakes.server.calls).toHaveLength(2);
     expect(tileLabels()).toHaveLength(4);
@@ -281,7 +281,7 @@ describe("Companies: choosing", () => {
     await press("Choose Somtel");
     await advance(250);
     expect(screen.queryByText("HORMUUD")).toBeNull();
-    expect(screen.getByText("SOMTEL")).toBeTruthy();
+    expect(screen.getByText("SOMTEL")).toBeOnTheScreen();
     expect(screen.getByLabelText("Choose Somtel").props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -317,14 +317,14 @@ describe("Companies: choosing", () => {
     expect(screen).toHavePathname("/");
     expect(nextButton().props.accessibilityState).toMatchObject({ disabled: false });
     await press("Next");
-    expect(await screen.findByText("Adeegyada Amtel")).toBeTruthy();
+    expect(await screen.findByText("Adeegyada Amtel")).toBeOnTheScreen();
   });
 
   it("shows a grey initial for a company without a logo", async () => {
     startApp();
     const tile = await screen.findByLabelText("Choose Somtel");
-    expect(within(tile).getByTestId("logo-placeholder")).toBeTruthy();
-    expect(within(tile).getByText("S")).toBeTruthy();
+    expect(within(tile).getByTestId("logo-placeholder")).toBeOnTheScreen();
+    expect(within(tile).getByText("S")).toBeOnTheScreen();
     expect(
       within(screen.getByLabelText("Choose Hormuud")).queryByTestId("logo-placeholder"),
     ).toBeNull();
@@ -344,10 +344,10 @@ describe("Companies: voice guide", () => {
     expect(fakes.audio.calls).toEqual([{ player: 1, op: "setMode", mode: "loop" }]);
     await advance(3980);
     expect(fakes.audio.plays()).toEqual([]);
-    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Play voice guide")).toBeOnTheScreen();
     await advance(20);
     expect(fakes.audio.plays()).toEqual([PROMPT]);
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
   });
 
   it.each([
@@ -375,19 +375,19 @@ describe("Companies: voice guide", () => {
     expect(fakes.audio.calls.at(-1)).toEqual({ player: 1, op: "stop" });
     await advance(10_000);
     expect(fakes.audio.plays()).toEqual([]);
-    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Play voice guide")).toBeOnTheScreen();
   });
 
   it("stops on a tap after the prompt started and shows the speaker off", async () => {
     const fakes = createFakes();
     startApp({ fakes });
     await advance(4010);
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
     await press("Choose Hormuud");
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
     await advance(150);
     expect(fakes.audio.calls.at(-1)).toEqual({ player: 1, op: "stop" });
-    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Play voice guide")).toBeOnTheScreen();
   });
 
   it("pauses and resumes with the speaker control", async () => {
@@ -396,9 +396,9 @@ describe("Companies: voice guide", () => {
     await advance(4010);
     fakes.audio.clear();
     await press("Pause voice guide");
-    expect(screen.getByLabelText("Play voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Play voice guide")).toBeOnTheScreen();
     await press("Play voice guide");
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
     expect(fakes.audio.calls).toEqual([
       { player: 1, op: "pause" },
       { player: 1, op: "resume" },
@@ -442,7 +442,7 @@ describe("Companies: voice guide", () => {
     await advance(10);
     expect(fakes.audio.calls).toEqual(calls);
     // The icon stays as the screen asked.
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
   });
 
   it("plays nothing when the screen closes during the 4 seconds, and frees its player", async () => {

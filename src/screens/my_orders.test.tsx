@@ -116,10 +116,10 @@ describe("the orders screen", () => {
       ["2", "la joojiyay"],
       ["1", "la gaarsiiyay"],
     ]);
-    expect(card(3).getByText("La hubiyay 10:00")).toBeTruthy();
-    expect(card(1).getByText("La hubiyay 19/12 08:01")).toBeTruthy();
-    expect(card(3).getByText("Anfac · 2GB")).toBeTruthy();
-    expect(card(3).getByText("$1.5")).toBeTruthy();
+    expect(card(3).getByText("La hubiyay 10:00")).toBeOnTheScreen();
+    expect(card(1).getByText("La hubiyay 19/12 08:01")).toBeOnTheScreen();
+    expect(card(3).getByText("Anfac · 2GB")).toBeOnTheScreen();
+    expect(card(3).getByText("$1.5")).toBeOnTheScreen();
     expect(screen.queryByText(/^Internet lama helin/)).toBeNull();
     expect(storedOrders(fakes).map((order) => [order.orderId, order.status])).toEqual([
       [3, "delivered"],
@@ -149,8 +149,8 @@ describe("the orders screen", () => {
         ["2", "sugaya"],
         ["1", "la gaarsiiyay"],
       ]);
-      expect(card(3).getByText("La hubiyay 19/12 08:03")).toBeTruthy();
-      expect(screen.getByText(/^Internet lama helin/)).toBeTruthy();
+      expect(card(3).getByText("La hubiyay 19/12 08:03")).toBeOnTheScreen();
+      expect(screen.getByText(/^Internet lama helin/)).toBeOnTheScreen();
       expect(storedOrders(fakes)).toEqual(ORDERS);
     },
   );
@@ -160,7 +160,7 @@ describe("the orders screen", () => {
       answer: () => ({ status: 404, data: { status: "error", message: "no order" } }),
     });
     expect(shownStatuses()[0]).toEqual(["3", "sugaya"]);
-    expect(card(3).getByText("La hubiyay 19/12 08:03")).toBeTruthy();
+    expect(card(3).getByText("La hubiyay 19/12 08:03")).toBeOnTheScreen();
     expect(screen.queryByText(/^Internet lama helin/)).toBeNull();
     expect(storedOrders(fakes)).toEqual(ORDERS);
   });
@@ -251,7 +251,7 @@ describe("the orders screen", () => {
     const { screen: router, global } = await openOrders({ catalogue });
     fireEvent.press(card(3).getByRole("button", { name: /^Iibso mar kale/ }));
     await advance(150);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(router).toHavePathname("/orders");
     expect(global().companyId).toBeUndefined();
   });

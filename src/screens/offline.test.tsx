@@ -18,17 +18,17 @@ async function openOffline(storedText?: string) {
   fakes.network.hasNetwork = false;
   if (storedText !== undefined) fakes.preferences.values.set("localPackage", storedText);
   const app = renderApp({ initialUrl: "/offline", fakes });
-  expect(screen.getByText("No internet connection")).toBeTruthy();
+  expect(screen.getByText("No internet connection")).toBeOnTheScreen();
   return app;
 }
 
 describe("the offline screen", () => {
   it("shows the progress indicator, then the kept package's card, which opens the checkout", async () => {
     await openOffline(KEPT.toJsonText());
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
     await advance();
     expect(screen.queryByLabelText("Loading")).toBeNull();
-    expect(screen.getByText("Powered by • Hormuud")).toBeTruthy();
+    expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Pay for Anfac" }));
     await advance();
     expect(screen).toHavePathname("/offline_checkout");
@@ -54,8 +54,8 @@ describe("the offline screen", () => {
     const kept = JSON.stringify({ ...KEPT.toJson(), amount: null, value: null, call_unit: null });
     await openOffline(kept);
     await advance();
-    expect(screen.getByRole("button", { name: "Pay for Anfac" })).toBeTruthy();
-    expect(screen.getByText("Powered by • Hormuud")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Pay for Anfac" })).toBeOnTheScreen();
+    expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
   });
 
   it.each([

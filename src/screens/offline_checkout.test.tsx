@@ -56,8 +56,8 @@ describe("the offline checkout", () => {
       value: "771234567",
       editable: false,
     });
-    expect(screen.getByText("Powered by • Hormuud")).toBeTruthy();
-    expect(screen.getByText("*712*615111222*1*5#")).toBeTruthy();
+    expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
+    expect(screen.getByText("*712*615111222*1*5#")).toBeOnTheScreen();
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe("the offline checkout", () => {
   ])("dials the stored code %s as %s, the whole code in the path", async (stored, uri, code) => {
     const { fakes } = await openCheckout({ stored: kept({ dialing_code: stored }) });
     // The code is shown, readable, for dialling by hand.
-    expect(screen.getByText(code)).toBeTruthy();
+    expect(screen.getByText(code)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
@@ -142,6 +142,6 @@ describe("the offline checkout", () => {
   it("keeps showing the package it had when the stored one cannot be read", async () => {
     await openCheckout({ stored: "{broken", inMemory: KEPT });
     expect(screen.getByLabelText(FROM_FIELD).props.value).toBe("611234567");
-    expect(screen.getByText("Powered by • Hormuud")).toBeTruthy();
+    expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
   });
 });

@@ -52,7 +52,7 @@ describe("Packages: the grid", () => {
       }),
     ];
     await openAnfac(reply);
-    expect(screen.getByText("Adeegga Anfac")).toBeTruthy();
+    expect(screen.getByText("Adeegga Anfac")).toBeOnTheScreen();
     expect(cardLabels()).toEqual(["Package $2 2GB", "Package $3 3GB", "Package $1 1GB"]);
   });
 
@@ -103,7 +103,7 @@ describe("Packages: the payment sheet", () => {
     reply.data.payment_gateways = gateways;
     await openAnfac(reply);
     await press(cardLabels()[0]);
-    expect(screen.getByText("Dooro habka lacag bixinta")).toBeTruthy();
+    expect(screen.getByText("Dooro habka lacag bixinta")).toBeOnTheScreen();
     expect(methodRows()).toEqual(rows);
   });
 
@@ -118,7 +118,9 @@ describe("Packages: the payment sheet", () => {
     expect(screen.getByLabelText("eDahab").props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(within(screen.getByLabelText("eDahab")).getByTestId("method-selected")).toBeTruthy();
+    expect(
+      within(screen.getByLabelText("eDahab")).getByTestId("method-selected"),
+    ).toBeOnTheScreen();
     await advance(385);
     expect(screen).toHavePathname("/packages");
     await advance(10);
@@ -159,7 +161,7 @@ describe("Packages: the payment sheet", () => {
     act(() => router.back());
     await advance(10);
     expect(screen).toHavePathname("/packages");
-    expect(screen.getByText("Dooro habka lacag bixinta")).toBeTruthy();
+    expect(screen.getByText("Dooro habka lacag bixinta")).toBeOnTheScreen();
     expect(screen.getByLabelText("Jeeb").props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -219,7 +221,7 @@ describe("Packages: voice guide with the sheet", () => {
 
     await press("Package $3 10GB");
     expect(fakes.audio.calls).toEqual([{ player: 3, op: "stop" }]);
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
 
     await press("Close payment methods");
     await advance(400);
@@ -237,6 +239,6 @@ describe("Packages: voice guide with the sheet", () => {
       { player: 3, op: "stop" },
     ]);
     expect(fakes.audio.plays().filter((path) => path === "audio/packages.mp3")).toEqual([]);
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
   });
 });

@@ -119,7 +119,7 @@ describe("the purchase screen's recent numbers", () => {
     await advance(0);
     expect(toField().props.value).toBe("991000001");
     expect(screen.queryAllByTestId("number-accepted")).toHaveLength(0);
-    expect(screen.getByText(/^Lambarka waa inuu ku bilaabmo/)).toBeTruthy();
+    expect(screen.getByText(/^Lambarka waa inuu ku bilaabmo/)).toBeOnTheScreen();
     expect(button()).toHaveProp("accessibilityState", { disabled: true, busy: false });
   });
 

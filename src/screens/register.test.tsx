@@ -11,6 +11,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The spies on the keyboard go with their test, also when it fails.
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -28,28 +30,36 @@ describe("the purchase screen's fields", () => {
       { player: 1, op: "setMode", mode: "onceKeep" },
       { player: 1, op: "play", path: "audio/from.mp3" },
     ]);
-    expect(screen.getByTestId("speaker-on")).toBeTruthy();
+    expect(screen.getByTestId("speaker-on")).toBeOnTheScreen();
+  });
+
+  const openWithKeptPayer = async (from: string, paymentGateway: string) => {
+    const opened = await openRegister({
+      paymentGateway,
+      localPackage: new LocalPackage({ from, paymentGateway: "Jeeb" }),
+    });
+    expect(opened.fromField().props.value).toBe(from);
+    return opened;
+  };
+
+  it.each([
+    ["681234567", "EVC Plus", "Lambarka waa inuu ku bilaabmo 61 ama 77"],
+    ["61123", "EVC Plus", "Lambarka waa inuu ahaadaa 9 digit"],
+  ])("offers the kept payer number %s, refused at once for %s", async (from, method, message) => {
+    await openWithKeptPayer(from, method);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId("number-accepted")).toBeNull();
   });
 
   it.each([
-    ["681234567", "EVC Plus", "Lambarka waa inuu ku bilaabmo 61 ama 77", false],
-    ["681234567", "Jeeb", null, true],
-    ["611234567", "EVC Plus", null, true],
-    ["621234567", "eDahab", null, true],
-    ["61123", "EVC Plus", "Lambarka waa inuu ahaadaa 9 digit", false],
-  ])(
-    "offers the kept payer number %s, judged at once for %s",
-    async (from, paymentGateway, message, accepted) => {
-      const { fromField } = await openRegister({
-        paymentGateway,
-        localPackage: new LocalPackage({ from, paymentGateway: "Jeeb" }),
-      });
-      expect(fromField().props.value).toBe(from);
-      if (message) expect(screen.getByText(message)).toBeTruthy();
-      else expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
-      expect(screen.queryAllByTestId("number-accepted")).toHaveLength(accepted ? 1 : 0);
-    },
-  );
+    ["681234567", "Jeeb"],
+    ["611234567", "EVC Plus"],
+    ["621234567", "eDahab"],
+  ])("offers the kept payer number %s, accepted at once for %s", async (from, method) => {
+    await openWithKeptPayer(from, method);
+    expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+    expect(screen.getAllByTestId("number-accepted")).toHaveLength(1);
+  });
 
   it("keeps the button grey until the receiving field is touched, then closes the keyboard", async () => {
     const dismiss = jest.spyOn(Keyboard, "dismiss");
@@ -69,7 +79,7 @@ describe("the purchase screen's fields", () => {
 
     fireEvent.changeText(toField(), "77123456");
     expect(button()).toBeDisabled();
-    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeTruthy();
+    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeOnTheScreen();
     fireEvent.changeText(toField(), "771234567");
     expect(button()).toBeEnabled();
     await advance(299);
@@ -77,7 +87,6 @@ describe("the purchase screen's fields", () => {
     await advance(1);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId("number-accepted")).toHaveLength(2);
-    dismiss.mockRestore();
   });
 
   it("lets a key pressed while the focus moves land in the field being typed in", async () => {
@@ -88,7 +97,7 @@ describe("the purchase screen's fields", () => {
     fireEvent.changeText(fromField(), "6112345678");
     await advance(1_000);
     expect(fromField().props.value).toBe("6112345678");
-    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeTruthy();
+    expect(screen.getByText("Lambarka waa inuu ahaadaa 9 digit")).toBeOnTheScreen();
     expect(plays(fakes.audio.calls)).toEqual(["audio/from.mp3"]);
 
     fireEvent.changeText(fromField(), "611234567");
@@ -99,7 +108,6 @@ describe("the purchase screen's fields", () => {
     await advance(1_000);
     expect(dismiss).not.toHaveBeenCalled();
     expect(button()).toBeDisabled();
-    dismiss.mockRestore();
   });
 
   it.each([
@@ -121,13 +129,12 @@ describe("the purchase screen's fields", () => {
     expect(screen.queryByText(/^Lambarka waa|^Fadlan/)?.props.children ?? null).toBe(message);
     expect(button().props.accessibilityState.disabled).toBe(message !== null);
     expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
-    dismiss.mockRestore();
   });
 
   it("marks a field touched by a tap alone, so an empty payer number is reported", async () => {
     const { fromField, toField } = await openRegister();
     fireEvent(fromField(), "pressIn");
-    expect(screen.getByText("Fadlan geli oo kaliya lambar")).toBeTruthy();
+    expect(screen.getByText("Fadlan geli oo kaliya lambar")).toBeOnTheScreen();
     fireEvent(toField(), "focus");
     await advance();
     expect(screen.getAllByText("Fadlan geli oo kaliya lambar")).toHaveLength(2);
@@ -141,36 +148,45 @@ describe("the purchase screen's fields", () => {
   ])("with company id %s (%s) the number %s gives %s", async (companyId, name, to, message) => {
     const { toField } = await openRegister({ companyId, args: { companyName: name } });
     fireEvent.changeText(toField(), to);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  /** The purchase screen of `companyName`'s package `name`, its receiving field as labelled. */
+  const openForPackage = async (companyName: string, name: string) => {
+    const opened = await openRegister({
+      args: { companyName, name },
+      ...(companyName === "Somtel" ? { companyId: String(SOMTEL_ID) } : {}),
+    });
+    const label = name.startsWith("ADSL")
+      ? "Lambarka ADSL aad u rabtid"
+      : "Lambarka lacagta aad u rabtid";
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    return opened;
+  };
+
+  it.each([
+    ["Hormuud", "ADSL PLUS", "1234567"],
+    ["Hormuud", "ADSL Arday / IPTV", "611234567"],
+  ])("%s %s: the line %s is accepted, without the country code", async (company, name, to) => {
+    const { toField } = await openForPackage(company, name);
+    expect(screen.getAllByText("252")).toHaveLength(1);
+    fireEvent.changeText(toField(), to);
+    expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+    expect(screen.getAllByTestId("number-accepted")).toHaveLength(1);
   });
 
   it.each([
-    ["Hormuud", "ADSL PLUS", "1234567", null, false],
-    ["Hormuud", "ADSL PLUS", "0123456", "Lambarka waa inuusan ku bilaaban 0", false],
-    [
-      "Somtel",
-      "ADSL Arday / IPTV",
-      "1234567",
-      "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66",
-      false,
-    ],
-    ["Hormuud", "Anfac", "1234567", "Lambarka waa inuu ku bilaabmo 61 ama 77", true],
+    ["Hormuud", "ADSL PLUS", "0123456", "Lambarka waa inuusan ku bilaaban 0", 1],
+    ["Somtel", "ADSL Arday / IPTV", "1234567", "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66", 1],
+    ["Hormuud", "Anfac", "1234567", "Lambarka waa inuu ku bilaabmo 61 ama 77", 2],
   ])(
-    "%s %s: the line %s gives %s, country code shown: %s",
-    async (companyName, name, to, message, countryCode) => {
-      const companyId = companyName === "Somtel" ? String(SOMTEL_ID) : undefined;
-      const { toField } = await openRegister({
-        args: { companyName, name },
-        ...(companyId ? { companyId } : {}),
-      });
-      const adsl = name.startsWith("ADSL");
-      expect(
-        screen.getByText(adsl ? "Lambarka ADSL aad u rabtid" : "Lambarka lacagta aad u rabtid"),
-      );
-      expect(screen.getAllByText("252")).toHaveLength(countryCode ? 2 : 1);
+    "%s %s: the line %s gives %s; 252 shown %i times",
+    async (company, name, to, message, countryCodes) => {
+      const { toField } = await openForPackage(company, name);
+      expect(screen.getAllByText("252")).toHaveLength(countryCodes);
       fireEvent.changeText(toField(), to);
-      if (message) expect(screen.getByText(message)).toBeTruthy();
-      else expect(screen.queryByText(/^Lambarka waa|^Fadlan/)).toBeNull();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByTestId("number-accepted")).toBeNull();
     },
   );
 
@@ -181,7 +197,7 @@ describe("the purchase screen's fields", () => {
     [undefined, "assets/somtel_logo.svg"],
   ])("shows the payer prefix of %s", async (paymentGateway, picture) => {
     await openRegister(paymentGateway ? { paymentGateway } : { paymentGateway: "" });
-    expect(screen.getByTestId(`logo:${picture}`)).toBeTruthy();
+    expect(screen.getByTestId(`logo:${picture}`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -288,7 +304,7 @@ describe("the purchase screen's voice", () => {
       // Back from the background: the prompt is stopped and forgotten.
       act(() => fakes.lifecycle.emit("paused"));
       await advance();
-      expect(screen.getByTestId("speaker-off")).toBeTruthy();
+      expect(screen.getByTestId("speaker-off")).toBeOnTheScreen();
       fakes.audio.clear();
       fireEvent.press(screen.getByRole("button", { name: "Play voice guide" }));
       await advance();
@@ -305,7 +321,7 @@ describe("the purchase screen's voice", () => {
     fireEvent.press(screen.getByRole("button", { name: "Pause voice guide" }));
     await advance();
     expect(fakes.audio.calls).toEqual([{ player: 1, op: "pause" }]);
-    expect(screen.getByTestId("speaker-off")).toBeTruthy();
+    expect(screen.getByTestId("speaker-off")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Play voice guide" }));
     await advance();
     expect(fakes.audio.calls).toEqual([
@@ -315,7 +331,7 @@ describe("the purchase screen's voice", () => {
     fireEvent.press(screen.getByRole("button", { name: "Pause voice guide" }));
     await advance(15_000);
     expect(plays(fakes.audio.calls)).toEqual(["audio/verify.mp3"]);
-    expect(screen.getByTestId("speaker-on")).toBeTruthy();
+    expect(screen.getByTestId("speaker-on")).toBeOnTheScreen();
   });
 
   it.each([
@@ -329,7 +345,7 @@ describe("the purchase screen's voice", () => {
     act(() => fakes.lifecycle.emit(state));
     await advance();
     expect(fakes.audio.calls).toEqual(stops ? [{ player: 1, op: "stop" }] : []);
-    expect(screen.getByTestId(stops ? "speaker-off" : "speaker-on")).toBeTruthy();
+    expect(screen.getByTestId(stops ? "speaker-off" : "speaker-on")).toBeOnTheScreen();
   });
 
   it("stops and forgets the prompt when a page covers the screen", async () => {

@@ -4,7 +4,10 @@ import { advance, startApp } from "../testing/browse_steps";
 import { companyJson, packageJson } from "../testing/catalogue_fixture";
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 /** Two companies with the same id, the first with two "Anfac" packages of the same id. */
 function replyWithRepeatedIds() {
@@ -43,13 +46,12 @@ describe("a catalogue that repeats ids", () => {
     await advance(150);
     expect(screen).toHavePathname("/packages");
     expect(screen.getAllByLabelText(/^Package \$/)).toHaveLength(2);
-    expect(screen.getByLabelText("Package $1 2GB")).toBeTruthy();
-    expect(screen.getByLabelText("Package $3 10GB")).toBeTruthy();
+    expect(screen.getByLabelText("Package $1 2GB")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Package $3 10GB")).toBeOnTheScreen();
 
     const keyWarnings = errors.mock.calls.filter(([message]) =>
       String(message).includes("two children with the same key"),
     );
     expect(keyWarnings).toEqual([]);
-    jest.restoreAllMocks();
   });
 });

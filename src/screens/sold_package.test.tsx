@@ -100,7 +100,7 @@ describe("the purchase screen sells the catalogue's package", () => {
       catalogueAsIs: true,
       args: { packageId: String(anfac.id), amount: "0.01", value: "0.01" },
     });
-    expect(screen.getByText("$0.5")).toBeTruthy();
+    expect(screen.getByText("$0.5")).toBeOnTheScreen();
     expect(screen.queryByText("$0.01")).toBeNull();
     fakes.server.respond = async () => ({ status: 200, data: {} });
     fireEvent.changeText(fromField(), "611234567");

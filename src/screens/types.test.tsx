@@ -53,7 +53,7 @@ describe("Types: the tiles", () => {
     startApp({ reply: oneCompany("Somtel", ["Voice", "Voice", "Anfac", undefined, "Bulaal"]) });
     await openTypes("Somtel");
     expect(tileLabels()).toEqual(["Voice", "Anfac", "Bulaal Unlimited"]);
-    expect(screen.getByText("Bulaal Unlimited")).toBeTruthy();
+    expect(screen.getByText("Bulaal Unlimited")).toBeOnTheScreen();
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe("Types: the tiles", () => {
       fontFamily: fontFamily("AeonikPro", weight),
       color: "rgba(250, 250, 250, 1)",
     });
-    expect(screen.getByText(`Adeegyada ${company}`)).toBeTruthy();
+    expect(screen.getByText(`Adeegyada ${company}`)).toBeOnTheScreen();
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe("Types: the tiles", () => {
     ["no id", undefined],
   ])("reads Company not found, with no tiles, for %s", async (_case, companyId) => {
     openTypesWith(catalogueReply(), companyId);
-    expect(await screen.findByText("Adeegyada Company not found")).toBeTruthy();
+    expect(await screen.findByText("Adeegyada Company not found")).toBeOnTheScreen();
     expect(tileLabels()).toEqual([]);
   });
 
@@ -112,7 +112,7 @@ describe("Types: the tiles", () => {
     await advance(60);
     expect(app.global().typeName).toBe("Bulaal");
     expect(screen).toHavePathname("/packages");
-    expect(await screen.findByText("Adeegga Bulaal")).toBeTruthy();
+    expect(await screen.findByText("Adeegga Bulaal")).toBeOnTheScreen();
   });
 });
 
@@ -150,7 +150,7 @@ describe("Types and packages: voice guide", () => {
       { player: 2, op: "setMode", mode: "onceRelease" },
       { player: 2, op: "play", path: "audio/types.mp3" },
     ]);
-    expect(screen.getByLabelText("Pause voice guide")).toBeTruthy();
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
   });
 
   it("going back from the types screen frees its player and starts no types prompt", async () => {
