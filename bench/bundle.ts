@@ -152,5 +152,10 @@ export async function run(): Promise<BenchRow[]> {
 }
 
 if (require.main === module) {
-  void import("./table").then(async ({ printTable }) => printTable(await run()));
+  import("./table")
+    .then(async ({ printTable }) => printTable(await run()))
+    .catch((error: unknown) => {
+      process.stderr.write(`bundle: ${(error as Error)?.stack ?? String(error)}\n`);
+      process.exitCode = 1;
+    });
 }

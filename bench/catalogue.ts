@@ -128,5 +128,10 @@ function readOption(name: string): string | undefined {
 }
 
 if (require.main === module) {
-  void import("./table").then(async ({ printTable }) => printTable(await run()));
+  import("./table")
+    .then(async ({ printTable }) => printTable(await run()))
+    .catch((error: unknown) => {
+      process.stderr.write(`catalogue: ${(error as Error)?.stack ?? String(error)}\n`);
+      process.exitCode = 1;
+    });
 }

@@ -78,7 +78,11 @@ function request(
 /** Asks for health back to back until `until` resolves; gives the longest answer in ms. */
 async function watchHealth(agent: http.Agent, port: number, until: Promise<unknown>) {
   let done = false;
-  void until.finally(() => (done = true));
+  // Whoever gave `until` waits for it and sees its failure; here it only ends the loop.
+  const stop = () => {
+    done = true;
+  };
+  until.then(stop, stop);
   let longest = 0;
   let count = 0;
   while (!done) {

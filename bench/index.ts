@@ -51,4 +51,7 @@ async function main(): Promise<void> {
   if (rows.some((row) => row.measure.startsWith("failed"))) process.exitCode = 1;
 }
 
-void main();
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${(error as Error)?.stack ?? String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -75,7 +75,7 @@ async function main(): Promise<void> {
     extraArgs: ["--source-maps"],
   });
   const [bundle] = bundleFiles(dir);
-  const maps = await new SourceMapConsumer(
+  const maps = new SourceMapConsumer(
     JSON.parse(fs.readFileSync(`${bundle}.map`, "utf8")) as RawSourceMap,
   );
   const bundleUrl = path.basename(bundle);

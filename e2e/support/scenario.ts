@@ -50,7 +50,9 @@ function selected(name: string): boolean {
 
 export function scenario(name: string, body: (context: ScenarioContext) => Promise<void>): void {
   const skip = selected(name) ? false : "not selected by E2E_ONLY";
-  test(name, { timeout: SCENARIO_LIMIT_MS, skip }, async () => {
+  // node:test runs and reports the test itself; the promise it returns only says when it ended,
+  // and never rejects.
+  void test(name, { timeout: SCENARIO_LIMIT_MS, skip }, async () => {
     if (!harness) throw new Error("the harness did not start");
     const current = harness;
     const phone = await Phone.open(current.browser, current.app, slug(name));

@@ -75,16 +75,19 @@ export function startCataloguePage(): void {
   const form = byId<HTMLFormElement>("upload");
   const result = byId("upload-result");
 
-  async function toggle(item: PackageView): Promise<void> {
-    try {
-      await postJson(`/console/api/catalogue/packages/${item.id}/visibility`, {
-        shown: !item.shown,
-      });
-      await load();
-      target.querySelector<HTMLElement>(`li[data-package="${item.id}"] button`)?.focus();
-    } catch (error) {
-      summary.textContent = `Could not change the package: ${(error as Error).message}`;
-    }
+  async function changeVisibility(item: PackageView): Promise<void> {
+    await postJson(`/console/api/catalogue/packages/${item.id}/visibility`, {
+      shown: !item.shown,
+    });
+    await load();
+    target.querySelector<HTMLElement>(`li[data-package="${item.id}"] button`)?.focus();
+  }
+
+  /** A package's Show or Hide button: a failure is said in the summary line. */
+  function toggle(item: PackageView): void {
+    changeVisibility(item).catch((error: Error) => {
+      summary.textContent = `Could not change the package: ${error.message}`;
+    });
   }
 
   async function load(): Promise<void> {
@@ -123,33 +126,35 @@ export function startCataloguePage(): void {
     );
   }
 
-  form.addEventListener("submit", async (event) => {
+  async function upload(file: File): Promise<void> {
+    const done = await api<{ companies: number; packages: number; hidden: number }>(
+      "/console/api/catalogue",
+      { method: "POST", headers: { "content-type": "application/octet-stream" }, body: file },
+    );
+    result.replaceChildren(
+      el(
+        "p",
+        { class: "done" },
+        `Uploaded ${file.name}: ${done.companies} companies, ${done.packages} packages ` +
+          `(${done.hidden} hidden). The app shows it at its next catalogue fetch.`,
+      ),
+    );
+    form.reset();
+    await load();
+  }
+
+  form.addEventListener("submit", (event) => {
     event.preventDefault();
     const file = (form.elements.namedItem("file") as HTMLInputElement).files?.[0];
     if (!file) return;
     result.replaceChildren(el("p", {}, "Checking…"));
-    try {
-      const done = await api<{ companies: number; packages: number; hidden: number }>(
-        "/console/api/catalogue",
-        { method: "POST", headers: { "content-type": "application/octet-stream" }, body: file },
-      );
-      result.replaceChildren(
-        el(
-          "p",
-          { class: "done" },
-          `Uploaded ${file.name}: ${done.companies} companies, ${done.packages} packages ` +
-            `(${done.hidden} hidden). The app shows it at its next catalogue fetch.`,
-        ),
-      );
-      form.reset();
-      await load();
-    } catch (error) {
+    upload(file).catch((error: unknown) => {
       result.replaceChildren(
         error instanceof ApiProblem
           ? problemView(error)
           : el("p", { class: "problem", role: "alert" }, (error as Error).message),
       );
-    }
+    });
   });
 
   load().catch((error: Error) => {

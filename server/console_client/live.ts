@@ -46,7 +46,8 @@ export function startLive(options: LiveOptions): void {
   });
   const unlock = () => {
     audio ??= new AudioContext();
-    void audio.resume();
+    // A browser that still refuses sound leaves the page silent; nothing else depends on it.
+    audio.resume().catch(() => undefined);
   };
   window.addEventListener("pointerdown", unlock, { once: true });
   window.addEventListener("keydown", unlock, { once: true });

@@ -123,6 +123,7 @@ export function startOrdersPage(): void {
     (row?.querySelector(selector) as HTMLElement | null)?.focus();
   }
 
+  /** Settles one order; never rejects, a failure is said in the summary line. */
   async function send(entry: Pending, keepalive = false): Promise<void> {
     clearInterval(entry.timer);
     settling.delete(entry.order.id);
@@ -139,13 +140,14 @@ export function startOrdersPage(): void {
   window.addEventListener("pagehide", () => {
     for (const entry of [...settling.values()]) {
       clearInterval(entry.timer);
-      void fetch(`/console/api/orders/${entry.order.id}/status`, {
+      // The page is going away: there is nowhere left to say that a request failed.
+      fetch(`/console/api/orders/${entry.order.id}/status`, {
         method: "POST",
         credentials: "same-origin",
         keepalive: true,
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ status: entry.status }),
-      });
+      }).catch(() => undefined);
     }
     settling.clear();
   });
@@ -183,7 +185,10 @@ export function startOrdersPage(): void {
     document.title = reply.pending > 0 ? `(${reply.pending}) ${TITLE}` : TITLE;
   }
 
-  /** Loads once at a time; a change meanwhile loads once more afterwards. */
+  /**
+   * Loads once at a time; a change meanwhile loads once more afterwards. Never rejects: a
+   * failure is said in the summary line, so callers need not wait for it.
+   */
   function refresh(): Promise<void> {
     if (loading) {
       again = true;

@@ -96,6 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   const orders = new OrderWriter(async (batch) => {
     const placed = await repository.placeOrders(batch);
     const ids = placed.filter((order) => order.outcome === "stored").map((order) => order.id);
+    // The order is stored whether or not the consoles hear of it; announce logs its own failure.
     if (ids.length > 0) void announce(repository, { kind: "added", ids }, app.log);
     return placed;
   });

@@ -94,6 +94,7 @@ export class EventStream {
     if (response.status !== 200 || !response.body) {
       throw new Error(`the event stream answered ${response.status}`);
     }
+    // Reads until the stream ends or the test aborts it; read never rejects.
     void stream.read(response.body);
     await stream.waitFor((events) => events.some((event) => event.event === "ready"));
     return stream;

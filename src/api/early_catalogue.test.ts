@@ -9,7 +9,8 @@ import type { ApiReply } from "./network_api";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  takeEarlyCatalogue();
+  // Forgets the request a test left behind; its promise never rejects.
+  void takeEarlyCatalogue();
   jest.useRealTimers();
 });
 

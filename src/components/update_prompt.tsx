@@ -4,6 +4,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from "reac
 import { usePlatform } from "../platform/services";
 import type { StoreListing } from "../platform/store_version_source";
 import { colors, radii, spacing } from "../Utility/app_theme";
+import { logFailure } from "../Utility/debug_log";
 import { findUpdate, rememberIgnored, rememberPostponed } from "./update_check";
 
 /** An app left running in the background asks the store again when it comes back after this. */
@@ -34,9 +35,11 @@ export function UpdatePrompt() {
         setOffer(found);
       }
     };
-    void check();
+    check().catch(logFailure("The update check"));
     const unsubscribe = lifecycle.subscribe((state) => {
-      if (state === "resumed" && Date.now() - lastCheck >= RECHECK_INTERVAL_MS) void check();
+      if (state === "resumed" && Date.now() - lastCheck >= RECHECK_INTERVAL_MS) {
+        check().catch(logFailure("The update check"));
+      }
     });
     return () => {
       live = false;

@@ -168,7 +168,10 @@ describe("play modes", () => {
     ]);
   });
 
-  it.each([
+  it.each<{
+    how: string;
+    finish: (platform: FakePlatform, player: AudioPlayer) => void | Promise<void>;
+  }>([
     {
       how: "ends",
       finish: (platform: FakePlatform, _player: AudioPlayer) => platform.end("audio/types.mp3"),

@@ -94,6 +94,7 @@ export function createQueuedAudioPlayer(
     if (waiting > 0) return;
     await new Promise<void>((resolve) => {
       wake = resolve;
+      // `outcome` never rejects: a refused play is logged above.
       void outcome.then(resolve);
     });
     wake = null;
@@ -107,7 +108,9 @@ export function createQueuedAudioPlayer(
   }
 
   function ended(sound: Sound): void {
-    enqueue("end", () => {
+    // The platform's end notice cannot wait for the queue, and a queued step never rejects:
+    // its failure is logged by enqueue.
+    void enqueue("end", () => {
       if (closing || loaded?.sound !== sound || mode === "loop") return;
       if (mode === "onceRelease") unload();
       else loaded.ended = true;

@@ -150,7 +150,8 @@ describe("Companies: start-up", () => {
 
 describe("Companies: the catalogue request sent at start", () => {
   afterEach(() => {
-    takeEarlyCatalogue();
+    // Forgets the request a test left behind; its promise never rejects.
+    void takeEarlyCatalogue();
   });
 
   const CATALOGUE: ApiReply = { status: 200, data: catalogueReply() };

@@ -10,7 +10,7 @@ import { useGlobal } from "../providers/global_context";
 import { useRouteAware } from "../route_aware";
 import { holdStart } from "../start_settled";
 import { Routes, useAppNavigation } from "../router";
-import { debugLog } from "../Utility/debug_log";
+import { debugLog, logFailure } from "../Utility/debug_log";
 import { logAudioFailure, useScreenPlayer } from "./screen_player";
 
 export const COMPANIES_PROMPT = "audio/companies.mp3";
@@ -89,11 +89,11 @@ export function useCompaniesState() {
       return;
     }
     _playAudio().catch(logAudioFailure);
-    void _getReseller(early);
+    _getReseller(early).catch(logFailure("The catalogue fetch"));
   }, [services, navigation, isShown, _playAudio, _getReseller]);
 
   useEffect(() => {
-    void _checkConnectivity();
+    _checkConnectivity().catch(logFailure("The network check"));
   }, [_checkConnectivity]);
 
   useEffect(
@@ -145,7 +145,7 @@ export function useCompaniesState() {
       audio.toggleAudio().catch(logAudioFailure);
     },
     _onCompanyTap: (company: Company) => {
-      void _onCompanyTap(company);
+      _onCompanyTap(company).catch(logFailure("Choosing a company"));
     },
     _onNext,
   };

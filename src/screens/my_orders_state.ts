@@ -13,7 +13,7 @@ import { useGlobal } from "../providers/global_context";
 import type { StatusUpdate } from "../providers/kept_orders";
 import { useKeptOrders } from "../providers/use_kept_orders";
 import { Routes, useAppNavigation } from "../router";
-import { debugLog } from "../Utility/debug_log";
+import { debugLog, logFailure } from "../Utility/debug_log";
 import {
   NO_CATALOGUE_MESSAGE,
   NO_LONGER_SOLD_MESSAGE,
@@ -85,7 +85,7 @@ export function useMyOrdersState() {
   }, [ask]);
 
   useEffect(() => {
-    void refresh();
+    refresh().catch(logFailure("Asking about the orders"));
   }, [refresh]);
 
   const payAgain = useCallback(
@@ -137,13 +137,13 @@ export function useMyOrdersState() {
     refreshing,
     reach,
     refresh: () => {
-      void refresh();
+      refresh().catch(logFailure("Asking about the orders"));
     },
     payAgain: (order: KeptOrder) => {
-      void payAgain(order);
+      payAgain(order).catch(logFailure("Paying again"));
     },
     buyAgain: (order: KeptOrder) => {
-      void buyAgain(order);
+      buyAgain(order).catch(logFailure("Buying again"));
     },
   };
 }

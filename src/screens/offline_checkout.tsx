@@ -19,7 +19,7 @@ import { codeOfStored } from "../domain/payment_code";
 import { usePlatform } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import { colors, radii, spacing } from "../Utility/app_theme";
-import { debugLog } from "../Utility/debug_log";
+import { debugLog, logFailure } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
@@ -78,7 +78,7 @@ export function OfflineCheckout() {
           accessibilityRole="button"
           accessibilityLabel={PAY_LABEL}
           onPress={() => {
-            void _handlePayment(dialer, global.localPackage);
+            _handlePayment(dialer, global.localPackage).catch(logFailure("The payment"));
           }}
           style={[styles.button, { width: width * 0.86 }]}
         >

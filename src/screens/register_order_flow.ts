@@ -24,11 +24,10 @@ import type { AudioPlayer } from "../platform/audio_player";
 import type { PlatformServices } from "../platform/services";
 import type { Global } from "../providers/global_provider";
 import { Routes, type AppNavigation, type RegisterArgs } from "../router";
-import { debugLog } from "../Utility/debug_log";
+import { debugLog, logFailure } from "../Utility/debug_log";
 import { keepAcceptedOrder } from "./kept_order_entry";
 import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
-import { logFailure } from "./register_prompts";
 import { SUCCESS_SOUND } from "./register_view";
 import { ScreenPart, type ScreenLife } from "./screen_part";
 

@@ -6,17 +6,12 @@
 import type { AudioPlayer } from "../platform/audio_player";
 import type { AppLifecycleState } from "../platform/lifecycle";
 import type { PlatformServices } from "../platform/services";
-import { debugLog } from "../Utility/debug_log";
+import { logFailure } from "../Utility/debug_log";
 import { ERROR_SOUND, VERIFY_PROMPT } from "./register_view";
 import { ScreenPart, type ScreenLife } from "./screen_part";
 
 export const VERIFY_DEBOUNCE_MS = 300;
 export const VERIFY_REPEAT_MS = 15000;
-
-/** Player operations must never break the screen or the order flow. */
-export function logFailure(what: string) {
-  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
-}
 
 export interface PromptsSnapshot {
   /** The speaker icon: on while a prompt was started or resumed. */

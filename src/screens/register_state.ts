@@ -11,6 +11,7 @@ import { useGlobal } from "../providers/global_context";
 import type { Global } from "../providers/global_provider";
 import { useRouteAware } from "../route_aware";
 import { useAppNavigation, type RegisterArgs } from "../router";
+import { logFailure } from "../Utility/debug_log";
 import { useButtonPulse } from "./button_pulse";
 import { NumberFields, type NumberContext } from "./register_fields";
 import { OrderFlow, type OrderContext } from "./register_order_flow";
@@ -106,7 +107,12 @@ export function useRegisterState(args: RegisterArgs) {
     onToChanged: fields.onToChanged,
     onToNativeFocus: fields.onToNativeFocus,
     onToTap: fields.onToTap,
-    _toggleAudio: prompts._toggleAudio,
-    _submitOrder: flow._submitOrder,
+    _toggleAudio: () => {
+      prompts._toggleAudio().catch(logFailure("The speaker button"));
+    },
+    // The order flow shows its own failures; whatever escapes it is logged.
+    _submitOrder: () => {
+      flow._submitOrder().catch(logFailure("The order"));
+    },
   };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from "react";
 import { useGlobal } from "../providers/global_context";
 import { useRouteAware } from "../route_aware";
 import { Routes, useAppNavigation } from "../router";
+import { logFailure } from "../Utility/debug_log";
 import { findChosenCompany } from "./chosen_company";
 import { logAudioFailure, useScreenPlayer, type ScreenPlayer } from "./screen_player";
 import { typeNamesOf } from "./types_rules";
@@ -56,7 +57,7 @@ export function useTypesState() {
       audio.toggleAudio().catch(logAudioFailure);
     },
     _onTypeTap: (typeName: string) => {
-      void _onTypeTap(typeName);
+      _onTypeTap(typeName).catch(logFailure("Choosing a type"));
     },
   };
 }

@@ -181,21 +181,26 @@ export class PostgresConsoleStore implements ConsoleStore {
 
   /** The LISTEN connection broke: open another while anyone listens. */
   private lost(client: pg.Client): void {
-    void this.listening?.then((current) => {
-      if (current !== client) return;
-      this.listening = null;
-      client.end().catch(() => undefined);
-      if (this.closed || this.listeners.size === 0 || this.reconnect) return;
-      const retry = () => {
-        this.reconnect = null;
-        if (this.closed || this.listeners.size === 0) return;
-        this.listen().then(
-          () => this.emit({ kind: "resync" }),
-          () => (this.reconnect = setTimeout(retry, RECONNECT_MS)),
-        );
-      };
-      this.reconnect = setTimeout(retry, RECONNECT_MS);
-    });
+    // A connection that failed to open has nothing to replace: listen() gave that failure to
+    // whoever asked for the connection.
+    this.listening?.then(
+      (current) => {
+        if (current !== client) return;
+        this.listening = null;
+        client.end().catch(() => undefined);
+        if (this.closed || this.listeners.size === 0 || this.reconnect) return;
+        const retry = () => {
+          this.reconnect = null;
+          if (this.closed || this.listeners.size === 0) return;
+          this.listen().then(
+            () => this.emit({ kind: "resync" }),
+            () => (this.reconnect = setTimeout(retry, RECONNECT_MS)),
+          );
+        };
+        this.reconnect = setTimeout(retry, RECONNECT_MS);
+      },
+      () => undefined,
+    );
   }
 
   private async stopListening(): Promise<void> {
