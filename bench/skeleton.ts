@@ -7,7 +7,8 @@
  *
  * It is written at bench time into a temporary folder whose node_modules is a link to the app's,
  * so that it is built by the same versions of every package, with the app's web settings and
- * bundler configuration, and exported with the same command.
+ * bundler configuration, and exported with the same command. Its files are compressed as the
+ * app's are, so that the server sends both alike.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -16,6 +17,7 @@ import type { ExpoConfig } from "expo/config";
 
 import appConfig from "../app.config";
 import { choosePort } from "../e2e/support/ports";
+import { precompressFiles } from "../server/src/precompress";
 import { exportProject, temporaryFolder } from "./expo_export";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -190,6 +192,7 @@ export function skeletonBuild(origin: string): Promise<SkeletonBuild> {
         outDir: dir,
         origin,
       });
+      await precompressFiles(dir);
       return { dir, origin, seconds };
     })();
     builds.set(origin, build);

@@ -17,6 +17,7 @@ import { skeletonBuild, skeletonOrigin } from "./skeleton";
 import {
   animationBusy,
   coldStart,
+  type ColdStartOptions,
   CPU_SLOWDOWN,
   describeSample,
   IDLE_WATCH_MS,
@@ -58,7 +59,7 @@ export async function alternate(
   browser: Browser,
   sites: readonly Site[],
   runs: number,
-  options: { detail?: boolean; say?: (line: string) => void } = {},
+  options: { detail?: boolean; say?: (line: string) => void; start?: ColdStartOptions } = {},
 ): Promise<StartupSample[][]> {
   const samples: StartupSample[][] = sites.map(() => []);
   for (let round = 0; round < runs; round += 1) {
@@ -69,6 +70,7 @@ export async function alternate(
       const sample = await coldStart(browser, sites[index].origin, {
         detail: options.detail,
         idleMs: IDLE_WATCH_MS,
+        ...options.start,
       });
       samples[index].push(sample);
       line.push(`${sites[index].label} ${sample.logosShown.toFixed(0)} ms`);

@@ -19,6 +19,8 @@ const RUN_LIMIT_MS = 60_000;
 
 export interface StartupSample {
   firstPaint: number;
+  /** The first text or picture drawn (the page's own loading indicator, where it has one). */
+  firstContentfulPaint: number;
   /** The bundle has been fetched. */
   bundleLoaded: number;
   catalogueRequested: number;
@@ -141,7 +143,21 @@ const RECORDER = `(() => {
   document.addEventListener("load", check, true);
 })()`;
 
+/** A slow connection as Chromium's network emulation gives it (both ways). */
+export interface NetworkConditions {
+  latencyMs: number;
+  bytesPerSecond: number;
+}
+
 export interface ColdStartOptions {
+  /** The connection the page meets; the machine's own loopback when not given. */
+  network?: NetworkConditions;
+  /** The CPU slowdown; CPU_SLOWDOWN when not given. */
+  cpuSlowdown?: number;
+  /** Lets the page install its service worker (blocked otherwise, as on a first visit). */
+  serviceWorkers?: boolean;
+  /** How long to wait for the placeholders to lift. */
+  limitMs?: number;
   /** Counts fibres at every commit: a little slower, for reading where a start goes. */
   detail?: boolean;
   /** Watches the shown grid this long for its busy share; 0 skips it. */
@@ -158,13 +174,26 @@ export interface ColdStartOptions {
 async function openPhone(
   browser: Browser,
   detail: boolean,
+  options: Pick<ColdStartOptions, "network" | "cpuSlowdown" | "serviceWorkers"> = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
+  });
   if (detail) await context.addInitScript({ content: "window.__countFibres = true;" });
   await context.addInitScript({ content: RECORDER });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown ?? CPU_SLOWDOWN });
+  if (options.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: options.network.latencyMs,
+      downloadThroughput: options.network.bytesPerSecond,
+      uploadThroughput: options.network.bytesPerSecond,
+    });
+  }
   // Wall-clock task durations: a throttled task takes as long as it would on the slow phone.
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   return { context, page, cdp };
@@ -188,7 +217,8 @@ export async function coldStart(
   origin: string,
   options: ColdStartOptions = {},
 ): Promise<StartupSample> {
-  const { context, page, cdp } = await openPhone(browser, options.detail ?? false);
+  const { context, page, cdp } = await openPhone(browser, options.detail ?? false, options);
+  const limitMs = options.limitMs ?? RUN_LIMIT_MS;
   try {
     if (!options.profileIdle) await options.profile?.(cdp, false);
     await page.goto(`${origin}/`, { waitUntil: "commit" });
@@ -198,10 +228,10 @@ export async function coldStart(
           (window as unknown as { __startup: { gridUncovered: number } }).__startup.gridUncovered >=
           0,
         undefined,
-        { timeout: RUN_LIMIT_MS, polling: 100 },
+        { timeout: limitMs, polling: 100 },
       )
       .catch((error: unknown) => {
-        throw new Error(`the company logos were not shown within a minute (${String(error)})`);
+        throw new Error(`the company logos were not shown within ${limitMs} ms (${String(error)})`);
       });
     if (options.profileIdle) await options.profile?.(cdp, false);
     else await options.profile?.(cdp, true);
@@ -222,6 +252,8 @@ export async function coldStart(
         }
       ).__startup,
       firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? -1,
+      firstContentfulPaint:
+        performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
       resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
         (entry) => ({
           name: entry.name,
@@ -235,6 +267,7 @@ export async function coldStart(
     const { commitTimes, ...marks } = recorded.marks;
     return {
       firstPaint: recorded.firstPaint,
+      firstContentfulPaint: recorded.firstContentfulPaint,
       bundleLoaded: find("/_expo/static/js/")?.end ?? -1,
       catalogueRequested: find("/api/findReseller")?.start ?? -1,
       catalogueAnswered: find("/api/findReseller")?.end ?? -1,

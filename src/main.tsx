@@ -9,6 +9,7 @@ import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
 import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
+import { keepAppForOffline } from "./platform/offline_copy";
 import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
 import { GlobalProvider } from "./providers/global_context";
 import type { Global } from "./providers/global_provider";
@@ -35,6 +36,7 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(colors.canvas).catch(() => undefined);
   });
+  useEffect(() => keepAppForOffline(), []);
   return (
     <PlatformProvider services={services}>
       <GlobalProvider create={createGlobal}>

@@ -11,7 +11,12 @@ import path from "node:path";
 
 import { REPO_ROOT } from "../../server/src/config";
 import { DEMO_RESELLER_PHONE } from "../../server/src/demo_catalogue";
-import { webBuildState, writeStamp, type WebBuildTarget } from "../../server/src/web_build";
+import {
+  finishWebBuild,
+  webBuildState,
+  writeStamp,
+  type WebBuildTarget,
+} from "../../server/src/web_build";
 
 export const BUILD_CACHE = path.join(REPO_ROOT, "node_modules", ".cache", "tolvane-e2e");
 
@@ -66,6 +71,7 @@ export async function ensureWebBuild(origin: string): Promise<WebBuild> {
   fs.mkdirSync(BUILD_CACHE, { recursive: true });
   const startedAt = Date.now();
   await runExport(dir, target, path.join(BUILD_CACHE, `web-${new URL(origin).port}.log`));
+  await finishWebBuild(dir);
   writeStamp(dir, target, startedAt);
   return { dir, built: true };
 }

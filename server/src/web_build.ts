@@ -7,10 +7,17 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { precompressFiles, type PrecompressSummary } from "./precompress";
+import { writeServiceWorker } from "./service_worker";
+
 export const WEB_SOURCES = [
   "app",
   "src",
   "assets",
+  // The page's own HTML, and what the build's finishing step makes of the export.
+  "public",
+  "server/src/service_worker.ts",
+  "server/src/precompress.ts",
   "app.config.ts",
   "metro.config.js",
   "package.json",
@@ -101,16 +108,38 @@ export function writeStamp(distDir: string, target: WebBuildTarget, startedAt: n
   fs.writeFileSync(path.join(distDir, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 }
 
-/** Runs `expo export` for the web into `distDir`, offline, and stamps the result. */
+export interface FinishedBuild {
+  /** Files the service worker keeps, and their bytes. */
+  kept: { count: number; size: number };
+  compression: PrecompressSummary;
+}
+
+/**
+ * What a fresh `expo export` of the web still needs before it is served: the service worker
+ * that keeps the app for use without network, then every file compressed (the worker too).
+ */
+export async function finishWebBuild(distDir: string): Promise<FinishedBuild> {
+  const kept = await writeServiceWorker(distDir);
+  const compression = await precompressFiles(distDir);
+  return { kept, compression };
+}
+
+/**
+ * Runs `expo export` for the web, offline, finishes and stamps the result, and puts it in place
+ * of `distDir`. The export goes into a fresh folder first: `expo export` leaves the files of
+ * earlier builds where they are, and the service worker must keep this build's files only.
+ */
 export async function buildWebApp(
   root: string,
   distDir: string,
   target: WebBuildTarget,
 ): Promise<void> {
   const startedAt = Date.now();
+  const staging = `${distDir.replace(/[\\/]+$/, "")}.next`;
+  fs.rmSync(staging, { recursive: true, force: true });
   const expo = path.join(root, "node_modules", ".bin", "expo");
   // The bundler's cache does not know the EXPO_PUBLIC_ values it inlined, so it is cleared.
-  const args = ["export", "--platform", "web", "--output-dir", distDir, "--clear"];
+  const args = ["export", "--platform", "web", "--output-dir", staging, "--clear"];
   await new Promise<void>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: root,
@@ -128,5 +157,8 @@ export async function buildWebApp(
       else reject(new Error(`expo export ended with ${signal ?? `code ${code}`}`));
     });
   });
-  writeStamp(distDir, target, startedAt);
+  await finishWebBuild(staging);
+  writeStamp(staging, target, startedAt);
+  fs.rmSync(distDir, { recursive: true, force: true });
+  fs.renameSync(staging, distDir);
 }

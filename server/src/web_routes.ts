@@ -2,6 +2,11 @@
  * Files: the catalogue's pictures under /media/, and the built web app at / with index.html for
  * every other page address, so that the app's own routes ("/types", "/register", ...) load on a
  * reload. Unknown /api/ addresses always answer with a JSON 404.
+ *
+ * The web app's files go out in the compressed form made when the app was built (brotli or
+ * gzip, as the request's Accept-Encoding allows). Files whose names carry a hash of their
+ * content are cached for a year; every other one (the page, the service worker) is asked for
+ * again each time, which costs a 304 when it has not changed. Nothing under /api/ is cached.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -16,6 +21,20 @@ export const MEDIA_PREFIX = "/media/";
 export interface WebRouteOptions {
   publicDir: string;
   webDist: string;
+}
+
+/** The content hash that `expo export` writes into bundle and asset names. */
+const CONTENT_HASH = /[.-][0-9a-f]{20,}(@[\d.]+x)?\.[a-z0-9]+$/i;
+const TWIN = /\.(br|gz)$/;
+
+/** Whether a built file (or its compressed twin) may be kept for good: its name changes with it. */
+export function isHashedFile(file: string): boolean {
+  return CONTENT_HASH.test(path.basename(file).replace(TWIN, ""));
+}
+
+function isApi(url: string): boolean {
+  const pathname = url.split("?")[0];
+  return pathname === "/api" || pathname.startsWith("/api/");
 }
 
 function isApiOrMedia(url: string): boolean {
@@ -37,19 +56,22 @@ export async function registerWebRoutes(
     });
   }
 
+  app.addHook("onSend", async (request, reply) => {
+    if (isApi(request.url)) reply.header("cache-control", "no-store");
+  });
+
   const servesWebApp = fs.existsSync(path.join(options.webDist, "index.html"));
   if (servesWebApp) {
     await app.register(fastifyStatic, {
       root: options.webDist,
       prefix: "/",
       index: ["index.html"],
+      preCompressed: true,
       setHeaders(reply, file) {
-        // Bundles carry a content hash in their names; the page itself must be fetched anew.
-        if (file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-          reply.header("cache-control", "public, max-age=31536000, immutable");
-        } else if (file.endsWith(".html")) {
-          reply.header("cache-control", "no-cache");
-        }
+        reply.header(
+          "cache-control",
+          isHashedFile(file) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
       },
     });
   }

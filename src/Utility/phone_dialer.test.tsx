@@ -53,10 +53,15 @@ describe("createSupportFloatingActionButton", () => {
     ["no app takes the URI", (f: ReturnType<typeof createFakes>) => (f.dialer.canOpen = false)],
     ["the launch fails", (f: ReturnType<typeof createFakes>) => (f.dialer.failOpen = true)],
   ])("swallows the failure when %s", async (_case, change) => {
-    const fakes = renderButton("", change);
+    const fakes = renderButton("61 5", change);
     fireEvent.press(screen.getByLabelText("Call support"));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(fakes.dialer.checked).toEqual(["tel:"]);
+    expect(fakes.dialer.checked).toEqual(["tel:61%205"]);
     expect(fakes.dialer.opened).toEqual([]);
+  });
+
+  it.each(["", "   "])("is not there without a number (%j)", (supportPhone) => {
+    renderButton(supportPhone);
+    expect(screen.queryByLabelText("Call support")).toBeNull();
   });
 });

@@ -31,8 +31,13 @@ export interface ScreenSize {
   height: number;
 }
 
-/** The floating support button; it calls the number it was made with. */
+/**
+ * The floating support button; it calls the number it was made with. Without a number (before
+ * the catalogue has arrived, or a catalogue without one) there is no button: it could only hand
+ * the dialer an empty "tel:".
+ */
 export function createSupportFloatingActionButton(screen: ScreenSize, supportPhone: string) {
+  if (supportPhone.trim() === "") return null;
   return <SupportFloatingActionButton screen={screen} supportPhone={supportPhone} />;
 }
 

@@ -46,7 +46,11 @@ describe("the companies screen with any catalogue reply", () => {
             await advance(10);
             expect(screen.queryByLabelText("Loading")).toBeNull();
             expect(screen.getByLabelText("Next")).toBeOnTheScreen();
-            expect(screen.getByLabelText("Call support")).toBeOnTheScreen();
+            // The support button comes with a support number, and only with one.
+            const supportPhone = app.global().reseller?.data?.supportPhone?.trim() ?? "";
+            expect(screen.queryAllByLabelText("Call support")).toHaveLength(
+              supportPhone === "" ? 0 : 1,
+            );
             const tiles = screen.queryAllByLabelText(/^Choose/);
             const companies = app.global().reseller?.data?.companies;
             expect(tiles).toHaveLength(companies?.length ?? 0);

@@ -45,7 +45,7 @@ describe("Companies: start-up", () => {
     expect(fakes.volume.sets).toEqual([]);
   });
 
-  it("shows the loading dots and the support button while the catalogue is on its way", async () => {
+  it("shows the loading dots, and the support button once the catalogue brings its number", async () => {
     const fakes = createFakes();
     startApp({ fakes });
     let answer!: (reply: { status: number; data: unknown }) => void;
@@ -55,10 +55,8 @@ describe("Companies: start-up", () => {
     expect(fakes.server.calls).toEqual([
       { endpoint: "findReseller", body: { reseller_phone: RESELLER_PHONE } },
     ]);
-    // Before the catalogue the support button carries the empty number.
-    fireEvent.press(screen.getByLabelText("Call support"));
-    await advance(1);
-    expect(fakes.dialer.opened).toEqual(["tel:"]);
+    // No number yet: no button that could only dial an empty "tel:".
+    expect(screen.queryByLabelText("Call support")).toBeNull();
 
     await act(async () => answer({ status: 200, data: catalogueReply() }));
     expect(screen.queryByLabelText("Loading")).toBeNull();
@@ -67,7 +65,19 @@ describe("Companies: start-up", () => {
     ).toEqual(["Choose Hormuud", "Choose Somtel", "Choose Somnet", "Choose Amtel"]);
     fireEvent.press(screen.getByLabelText("Call support"));
     await advance(1);
-    expect(fakes.dialer.opened).toEqual(["tel:", "tel:615000111"]);
+    expect(fakes.dialer.opened).toEqual(["tel:615000111"]);
+  });
+
+  it.each([
+    ["without a support number", undefined],
+    ["with an empty support number", ""],
+  ])("has no support button for a catalogue %s", async (_case, number) => {
+    const reply = catalogueReply() as { data: { support_phone?: string } };
+    if (number === undefined) delete reply.data.support_phone;
+    else reply.data.support_phone = number;
+    startApp({ reply });
+    await screen.findByLabelText("Choose Amtel");
+    expect(screen.queryByLabelText("Call support")).toBeNull();
   });
 
   it.each<[string, (fakes: ReturnType<typeof createFakes>) => void]>([
@@ -122,7 +132,9 @@ describe("Companies: start-up", () => {
     expect(nextButton().props.accessibilityState).toMatchObject({ disabled: true });
     await advance(10_000);
     expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
-    expect(fakes.server.calls).toHaveLength(1);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    // The first fetch, then quiet retries 2 s and 6 s after it.
+    expect(fakes.server.calls).toHaveLength(3);
     expect(() => app.global()).not.toThrow();
   });
 
@@ -238,6 +250,107 @@ describe("Companies: the catalogue request sent at start", () => {
     }));
     await advance(10);
     expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(fakes.server.calls).toHaveLength(1);
+  });
+});
+
+describe("Companies: quiet retries while the server does not answer", () => {
+  /** A server that does not answer until `back` is set. */
+  function unreachable(fakes: Fakes) {
+    const server = { back: false };
+    fakes.server.respond = async () => {
+      if (!server.back) throw new ServerClientError("POST findReseller failed: no reply");
+      return { status: 200, data: catalogueReply() };
+    };
+    return server;
+  }
+
+  function placeholdersOnly() {
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.queryAllByLabelText(/^Choose /)).toHaveLength(0);
+  }
+
+  it("waits 2 s, then twice as long each time up to 30 s, and shows the catalogue once it comes", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    const server = unreachable(fakes);
+    // The first fetch fails at once: each wait below is counted from the failure before it.
+    await advance(0);
+    expect(fakes.server.calls).toHaveLength(1);
+    for (const wait of [2000, 4000, 8000, 16_000, 30_000, 30_000]) {
+      const before = fakes.server.calls.length;
+      await advance(wait - 1);
+      expect(fakes.server.calls).toHaveLength(before);
+      placeholdersOnly();
+      await advance(1);
+      expect(fakes.server.calls).toHaveLength(before + 1);
+    }
+    expect(fakes.server.calls.every((call) => call.endpoint === "findReseller")).toBe(true);
+
+    server.back = true;
+    await advance(30_000);
+    expect(fakes.server.calls).toHaveLength(8);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+    expect(screen.getByLabelText("Call support")).toBeTruthy();
+    await advance(120_000);
+    expect(fakes.server.calls).toHaveLength(8);
+  });
+
+  it("asks again for a reply without companies", async () => {
+    const fakes = createFakes();
+    let calls = 0;
+    fakes.server.respond = async () =>
+      ++calls === 1
+        ? { status: 404, data: { status: "error", message: "reseller not found" } }
+        : { status: 200, data: catalogueReply() };
+    renderApp({ fakes });
+    await advance(10);
+    placeholdersOnly();
+    await advance(2000);
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+  });
+
+  it("waits while another page covers the screen, and from 2 s again once it is uncovered", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    unreachable(fakes);
+    await advance(1000);
+    act(() => router.push("/orders"));
+    await advance(60_000);
+    expect(fakes.server.callsTo("findReseller")).toHaveLength(1);
+    act(() => router.back());
+    await advance(1999);
+    expect(fakes.server.callsTo("findReseller")).toHaveLength(1);
+    await advance(1);
+    expect(fakes.server.callsTo("findReseller")).toHaveLength(2);
+    placeholdersOnly();
+  });
+
+  it("waits while the app is away, and from 2 s again once it is back", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    unreachable(fakes);
+    await advance(1000);
+    act(() => fakes.lifecycle.emit("paused"));
+    await advance(60_000);
+    expect(fakes.server.calls).toHaveLength(1);
+    act(() => fakes.lifecycle.emit("resumed"));
+    await advance(1999);
+    expect(fakes.server.calls).toHaveLength(1);
+    await advance(1);
+    expect(fakes.server.calls).toHaveLength(2);
+  });
+
+  it("ends with the screen", async () => {
+    const fakes = createFakes();
+    startApp({ fakes });
+    unreachable(fakes);
+    await advance(1000);
+    act(() => router.replace("/offline"));
+    await advance(120_000);
+    expect(screen).toHavePathname("/offline");
     expect(fakes.server.calls).toHaveLength(1);
   });
 });

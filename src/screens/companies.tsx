@@ -14,6 +14,7 @@ import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
 import { createSupportFloatingActionButton } from "../Utility/phone_dialer";
+import { useStartHold } from "../start_hold";
 import { useCompaniesState } from "./companies_state";
 
 /** How long the placeholders lie over a freshly drawn company grid. */
@@ -157,6 +158,8 @@ function CompanyTile({ company, selected, onPress, screenWidth }: CompanyTilePro
 /** The logo from the company's URL; a grey circle with the initial when there is none. */
 function CompanyLogo({ url, name, size }: { url: string; name: string; size: number }) {
   const [failed, setFailed] = useState(false);
+  // The logos are what the first screen is for: start-up waits for them (on the web).
+  const shown = useStartHold(url !== "" && !failed);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (url === "" || failed) {
     return (
@@ -177,6 +180,7 @@ function CompanyLogo({ url, name, size }: { url: string; name: string; size: num
       // the browser has worked out that they are in view.
       loading="eager"
       priority="high"
+      onLoad={shown}
       onError={() => setFailed(true)}
       accessibilityLabel={`${name} logo`}
     />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 
 import { FIND_RESELLER, findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
 import type { ApiReply } from "../api/network_api";
@@ -11,6 +11,7 @@ import { useRouteAware } from "../route_aware";
 import { holdStart } from "../start_settled";
 import { Routes, useAppNavigation } from "../router";
 import { debugLog, logFailure } from "../Utility/debug_log";
+import { CatalogueRetry } from "./catalogue_retry";
 import { logAudioFailure, useScreenPlayer } from "./screen_player";
 
 export const COMPANIES_PROMPT = "audio/companies.mp3";
@@ -34,6 +35,7 @@ export function useCompaniesState() {
   const selectedIdRef = useRef<string | undefined>(undefined);
   const connectivityChecked = useRef(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [retry] = useState(() => new CatalogueRetry());
 
   /** The volume step, then the looping prompt 4 seconds later unless a company was chosen. */
   const _playAudio = useCallback(async () => {
@@ -54,10 +56,14 @@ export function useCompaniesState() {
     setPlaying(true);
   }, [player, services, isShown, setPlaying]);
 
-  /** The catalogue: the reply of the request sent at start when it serves, else a fresh one. */
+  /**
+   * The catalogue: the reply of the request sent at start when it serves, else a fresh one. A
+   * retry (`quiet`) shows no loading animation; any fetch that leaves the placeholders is tried
+   * again later.
+   */
   const _getReseller = useCallback(
-    async (early: Promise<ApiReply | undefined> | undefined) => {
-      setIsLoading(true);
+    async (early: Promise<ApiReply | undefined> | undefined, quiet = false) => {
+      if (!quiet) setIsLoading(true);
       try {
         const reply =
           (await early) ?? (await services.createApi().postData(findResellerBody(), FIND_RESELLER));
@@ -65,13 +71,22 @@ export function useCompaniesState() {
         const reseller = Reseller.fromJson(reply.data);
         if (isShown()) global.setReseller(reseller);
       } catch {
-        // Any failure leaves the placeholders in place; a new screen fetches again.
+        // Any failure leaves the placeholders in place, without a word; the retry asks again.
       } finally {
-        if (isShown()) setIsLoading(false);
+        if (isShown()) {
+          setIsLoading(false);
+          if (global.reseller?.data?.companies) retry.succeeded();
+          else retry.failed();
+        }
       }
     },
-    [global, services, isShown],
+    [global, services, isShown, retry],
   );
+
+  const _retry = useEffectEvent(() => {
+    _getReseller(undefined, true).catch(logFailure("A catalogue retry"));
+  });
+  useEffect(() => retry.onRetry(_retry), [retry]);
 
   const _checkConnectivity = useCallback(async () => {
     if (connectivityChecked.current) return;
@@ -99,16 +114,30 @@ export function useCompaniesState() {
   useEffect(
     () => () => {
       if (promptTimer.current) clearTimeout(promptTimer.current);
+      retry.end();
     },
-    [],
+    [retry],
+  );
+
+  useEffect(
+    () =>
+      services.lifecycle.subscribe((state) => {
+        if (state === "paused" || state === "detached") retry.pause("away");
+        else retry.resume("away");
+      }),
+    [services, retry],
   );
 
   // Start-up waits for the companies (or the placeholders that stand for them).
   useEffect(() => (_isLoading ? holdStart() : undefined), [_isLoading]);
 
   useRouteAware({
-    didPushNext: () => audio.stopPlayer(),
+    didPushNext: () => {
+      audio.stopPlayer();
+      retry.pause("covered");
+    },
     didPopNext: () => {
+      retry.resume("covered");
       _playAudio().catch(logAudioFailure);
     },
   });
