@@ -852,7 +852,10 @@ describe("pictures and the web app", () => {
     webDist = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-web-"));
     fs.mkdirSync(path.join(webDist, "_expo", "static", "js"), { recursive: true });
     fs.writeFileSync(path.join(webDist, "index.html"), "<!doctype html><title>app</title>");
-    fs.writeFileSync(path.join(webDist, "_expo", "static", "js", "entry-abc.js"), "console.log(1)");
+    fs.writeFileSync(
+      path.join(webDist, "_expo", "static", "js", "entry-0123456789abcdef0123456789abcdef.js"),
+      "console.log(1)",
+    );
     web = await buildServer({ config: testConfig(database, { WEB_DIST: webDist }), repository });
   });
 
@@ -872,7 +875,10 @@ describe("pictures and the web app", () => {
   );
 
   it("serves bundles with a long cache life", async () => {
-    const reply = await web.app.inject({ method: "GET", url: "/_expo/static/js/entry-abc.js" });
+    const reply = await web.app.inject({
+      method: "GET",
+      url: "/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js",
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toContain("immutable");
   });

@@ -57,9 +57,16 @@ function workerOptions(distDir: string): GenerateSWOptions {
   };
 }
 
+/** Loaded only when a build is made: it brings a bundler of its own (half a second to load). */
+function workbox(): typeof import("workbox-build") {
+  // A dynamic import() would do, but the server's Jest transform does not take it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("workbox-build");
+}
+
 /** The files the worker of this build keeps, as Workbox lists them. */
 export async function keptFiles(distDir: string): Promise<ManifestEntry[]> {
-  const { getManifest } = await import("workbox-build");
+  const { getManifest } = workbox();
   const { manifestEntries, warnings } = await getManifest(manifestOptions(distDir));
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join("; ")}`);
   return manifestEntries ?? [];
@@ -69,8 +76,7 @@ export async function keptFiles(distDir: string): Promise<ManifestEntry[]> {
 export async function writeServiceWorker(
   distDir: string,
 ): Promise<{ count: number; size: number }> {
-  // Loaded only when a build is made: it brings a bundler of its own.
-  const { generateSW } = await import("workbox-build");
+  const { generateSW } = workbox();
   const { count, size, warnings } = await generateSW(workerOptions(distDir));
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join("; ")}`);
   return { count, size };
