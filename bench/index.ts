@@ -10,7 +10,7 @@ import path from "node:path";
 
 import { printTable, type BenchRow } from "./table";
 
-const MODULES = ["catalogue", "bundle", "startup", "server", "import_stall"];
+const MODULES = ["catalogue", "bundle", "startup", "slow_network", "server", "import_stall"];
 
 type BenchModule = { run?: () => Promise<BenchRow[]> };
 

@@ -7,7 +7,7 @@ import { button, companiesShown, visible } from "./support/steps";
 
 const SUPPORT_PHONE = DEMO_CATALOGUE_JSON.data.support_phone;
 
-scenario("the companies wait for the catalogue; support is a tap away", async ({ phone }) => {
+scenario("the companies wait for the catalogue; then support is a tap away", async ({ phone }) => {
   const { page } = phone;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
@@ -21,15 +21,14 @@ scenario("the companies wait for the catalogue; support is a tap away", async ({
   await phone.launch("/");
   await visible(page.getByLabel("Loading"));
   await phone.shot("loading");
-  // Before the catalogue there is no support number: the dialer gets a bare "tel:".
-  await (await visible(button(page, "Call support"))).tap();
-  assert.deepEqual(await phone.waitForDialed(1), ["tel:"]);
+  // Before the catalogue there is no support number, and no button that could only dial "tel:".
+  assert.equal(await button(page, "Call support").count(), 0);
 
   release();
   await companiesShown(page);
   await phone.shot("companies");
   await (await visible(button(page, "Call support"))).tap();
-  assert.deepEqual(await phone.waitForDialed(2), ["tel:", `tel:${SUPPORT_PHONE}`]);
+  assert.deepEqual(await phone.waitForDialed(1), [`tel:${SUPPORT_PHONE}`]);
 });
 
 scenario("a catalogue that fails to load leaves placeholders", async ({ phone }) => {

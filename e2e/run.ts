@@ -11,3 +11,4 @@ import "./purchase_guards.e2e";
 import "./console.e2e";
 import "./my_orders.e2e";
 import "./startup.e2e";
+import "./kept_app.e2e";

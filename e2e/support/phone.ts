@@ -60,6 +60,14 @@ function isServerOnly(pathname: string): boolean {
   return pathname === "/api" || pathname.startsWith("/api/") || pathname.startsWith("/media/");
 }
 
+export interface PhoneOptions {
+  /**
+   * Lets the app's service worker run, as a browser that has kept the web app does. Without it
+   * every scenario starts from the server and nothing kept by an earlier visit answers for it.
+   */
+  serviceWorkers?: boolean;
+}
+
 export interface AppUnderTest {
   /** The test server, e.g. "http://127.0.0.1:18391". */
   origin: string;
@@ -79,8 +87,17 @@ export class Phone {
     readonly scenario: string,
   ) {}
 
-  static async open(browser: Browser, app: AppUnderTest, scenario: string): Promise<Phone> {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, locale: "en-US" });
+  static async open(
+    browser: Browser,
+    app: AppUnderTest,
+    scenario: string,
+    options: PhoneOptions = {},
+  ): Promise<Phone> {
+    const context = await browser.newContext({
+      ...PHONE_CONTEXT,
+      locale: "en-US",
+      serviceWorkers: options.serviceWorkers ? "allow" : "block",
+    });
     await context.addInitScript(recordDialedNumbers);
     const page = await context.newPage();
     const dir = path.join(ARTIFACTS, scenario);
@@ -131,6 +148,30 @@ export class Phone {
       }
       await route.fulfill({ path: file });
     });
+  }
+
+  /**
+   * Waits until the app's service worker has kept the app and answers for this page, and returns
+   * what it keeps: the path and query of every entry of every cache the page can see.
+   */
+  async keptFiles(timeout = 60_000): Promise<string[]> {
+    await this.page.waitForFunction("navigator.serviceWorker.controller !== null", undefined, {
+      timeout,
+    });
+    // Written as text: the test's TypeScript loader wraps inner functions in a helper that the
+    // page does not have.
+    return (await this.page.evaluate(`(async () => {
+      await navigator.serviceWorker.ready;
+      const kept = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const url = new URL(request.url);
+          kept.push(url.pathname + url.search);
+        }
+      }
+      return kept;
+    })()`)) as string[];
   }
 
   /** The `tel:` addresses handed to the dialer so far, in order. */

@@ -8,7 +8,7 @@ import path from "node:path";
 import { after, before, test } from "node:test";
 
 import { startHarness, stopHarness, type Harness } from "./harness";
-import { ARTIFACTS, Phone } from "./phone";
+import { ARTIFACTS, Phone, type PhoneOptions } from "./phone";
 
 const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18391);
 /** A safety net against a hung browser; no scenario needs more than a fraction of it. */
@@ -48,14 +48,18 @@ function selected(name: string): boolean {
   return !only || name.toLowerCase().includes(only);
 }
 
-export function scenario(name: string, body: (context: ScenarioContext) => Promise<void>): void {
+export function scenario(
+  name: string,
+  body: (context: ScenarioContext) => Promise<void>,
+  options: PhoneOptions = {},
+): void {
   const skip = selected(name) ? false : "not selected by E2E_ONLY";
   // node:test runs and reports the test itself; the promise it returns only says when it ended,
   // and never rejects.
   void test(name, { timeout: SCENARIO_LIMIT_MS, skip }, async () => {
     if (!harness) throw new Error("the harness did not start");
     const current = harness;
-    const phone = await Phone.open(current.browser, current.app, slug(name));
+    const phone = await Phone.open(current.browser, current.app, slug(name), options);
     const logStart = current.server.log.length;
     try {
       await body({ phone, harness: current });

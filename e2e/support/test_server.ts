@@ -58,7 +58,8 @@ export class TestServer {
 
   constructor(
     readonly port: number,
-    readonly webDist: string,
+    /** The web build served; `deploy` puts another in its place. */
+    public webDist: string,
   ) {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-e2e-server-"));
     this.databasePath = path.join(this.dir, "reseller.db");
@@ -77,6 +78,8 @@ export class TestServer {
   async start(): Promise<void> {
     if (this.child) return;
     installExitHook();
+    // Only this start's own output tells that it is ready (the log runs on across restarts).
+    const outputStart = this.output.length;
     const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
       cwd: REPO_ROOT,
       stdio: ["ignore", "pipe", "pipe"],
@@ -110,7 +113,7 @@ export class TestServer {
         reject(new Error(`The server did not start within a minute:\n${this.output}`));
       }, START_LIMIT_MS);
       const onData = () => {
-        if (this.output.includes(READY_LINE)) {
+        if (this.output.includes(READY_LINE, outputStart)) {
           cleanup();
           resolve();
         }
@@ -128,6 +131,13 @@ export class TestServer {
       child.once("exit", onExit);
       onData();
     });
+  }
+
+  /** A deployment: the server restarts with another build of the web app, on the same data. */
+  async deploy(webDist: string): Promise<void> {
+    await this.stop();
+    this.webDist = webDist;
+    await this.start();
   }
 
   /** The server goes away at once, as a crash or a pulled cable would. */
