@@ -60,7 +60,12 @@ export function holdStart(): () => void {
 export function whenStartSettled(callback: () => void): () => void {
   let cancelIdle: (() => void) | undefined;
   const settled = () => {
-    cancelIdle = whenIdle(callback);
+    cancelIdle = whenIdle(() => {
+      // A screen may have begun to fetch what it shows while the idle moment was awaited (the
+      // fonts ask as the app's frame is first drawn, before any screen has run): wait for it.
+      if (holds > 0) waiting.add(settled);
+      else callback();
+    });
   };
   waiting.add(settled);
   release();
