@@ -8,13 +8,7 @@
  * by the bytes and the round trips, hardly by the machine, so the app's figures are held against
  * fixed aims: something drawn within 2 s, the companies ready to be chosen within 12 s.
  */
-import type { Browser } from "playwright-core";
-
-import { launchChromium } from "../e2e/support/chromium";
-import { choosePort } from "../e2e/support/ports";
-import { ensureWebBuild } from "../e2e/support/web_build";
-import { skeletonBuild, skeletonOrigin } from "./skeleton";
-import { alternate, serve, type Site } from "./startup";
+import { alternate, runsArgument, withAppAndSkeleton } from "./startup";
 import type { NetworkConditions, StartupSample } from "./startup_page";
 import { kb, median, printTable, type BenchRow } from "./table";
 
@@ -23,7 +17,6 @@ export const RUNS = 3;
 export const FIRST_DRAWING_AIM_MS = 2000;
 export const USABLE_AIM_MS = 12_000;
 const RUN_LIMIT_MS = 120_000;
-const APP_PREFERRED_PORT = 18394;
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -80,38 +73,17 @@ export function slowNetworkRows(
   ];
 }
 
-function runsArgument(): number {
-  const at = process.argv.indexOf("--runs");
-  const value = at >= 0 ? Number(process.argv[at + 1]) : RUNS;
-  if (!Number.isInteger(value) || value < 1) throw new Error("--runs takes a whole number");
-  return value;
-}
-
 export async function run(): Promise<BenchRow[]> {
   const say = (line: string) => process.stderr.write(`slow network: ${line}\n`);
-  const runs = runsArgument();
-  const appOrigin = `http://127.0.0.1:${await choosePort(APP_PREFERRED_PORT)}`;
-  const referenceOrigin = await skeletonOrigin();
-  const [appBuild, reference] = await Promise.all([
-    ensureWebBuild(appOrigin),
-    skeletonBuild(referenceOrigin),
-  ]);
-  const sites: Site[] = [];
-  let browser: Browser | undefined;
-  try {
-    sites.push(await serve("app", appOrigin, appBuild.dir));
-    sites.push(await serve("skeleton", referenceOrigin, reference.dir));
-    browser = await launchChromium();
+  const runs = runsArgument(RUNS);
+  return withAppAndSkeleton(say, async (browser, sites) => {
     const start = { network: SLOW_NETWORK, serviceWorkers: true, limitMs: RUN_LIMIT_MS, idleMs: 0 };
     const [app, skeleton] = await alternate(browser, sites, runs, { start, say });
     const setting =
       `${SLOW_NETWORK.latencyMs} ms, ${SLOW_NETWORK.bytesPerSecond / 1000} kB/s, ` +
       `median of ${runs}`;
     return slowNetworkRows([app, skeleton], setting);
-  } finally {
-    await browser?.close();
-    for (const site of sites) await site.server.dispose();
-  }
+  });
 }
 
 if (require.main === module) {

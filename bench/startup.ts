@@ -36,7 +36,8 @@ export const AIM_RATIO = 1.0;
  * two or three.
  */
 export const IDLE_AIM_POINTS = 0.05;
-const APP_PREFERRED_PORT = 18392;
+/** Kept from run to run, so that the app built for it is reused; the slow-network bench shares it. */
+export const APP_PREFERRED_PORT = 18392;
 
 export interface Site {
   label: string;
@@ -155,17 +156,23 @@ export function comparisonRows(
   return rows;
 }
 
-function runsArgument(): number {
+/** `--runs N` from the command line, else `fallback`. */
+export function runsArgument(fallback: number): number {
   const at = process.argv.indexOf("--runs");
-  const value = at >= 0 ? Number(process.argv[at + 1]) : RUNS;
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
   if (!Number.isInteger(value) || value < 1) throw new Error("--runs takes a whole number");
   return value;
 }
 
-export async function run(): Promise<BenchRow[]> {
-  const say = (line: string) => process.stderr.write(`startup: ${line}\n`);
-  const detail = process.argv.includes("--detail");
-  const runs = runsArgument();
+/**
+ * The app (built for a server at `APP_PREFERRED_PORT`, or a free port) and the skeleton, each
+ * served by its own reseller server on a fresh demo catalogue, and one Chromium: `measure` gets
+ * them (the app first), and everything is closed after.
+ */
+export async function withAppAndSkeleton<T>(
+  say: (line: string) => void,
+  measure: (browser: Browser, sites: readonly Site[]) => Promise<T>,
+): Promise<T> {
   const appOrigin = `http://127.0.0.1:${await choosePort(APP_PREFERRED_PORT)}`;
   const referenceOrigin = await skeletonOrigin();
   say(`building the app for ${appOrigin} and the skeleton for ${referenceOrigin} ...`);
@@ -179,6 +186,18 @@ export async function run(): Promise<BenchRow[]> {
     sites.push(await serve("app", appOrigin, appBuild.dir));
     sites.push(await serve("skeleton", referenceOrigin, reference.dir));
     browser = await launchChromium();
+    return await measure(browser, sites);
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.server.dispose();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const say = (line: string) => process.stderr.write(`startup: ${line}\n`);
+  const detail = process.argv.includes("--detail");
+  const runs = runsArgument(RUNS);
+  return withAppAndSkeleton(say, async (browser, sites) => {
     say(`${browser.version()}, ${runs} alternated cold starts of each`);
     const [app, skeleton] = await alternate(browser, sites, runs, { detail, say });
     if (detail) {
@@ -193,7 +212,7 @@ export async function run(): Promise<BenchRow[]> {
     }
     const rows = comparisonRows("startup", ["app", "skeleton"], [app, skeleton]);
     for (const what of ["loading dots", "placeholders"] as const) {
-      const share = await animationBusy(browser, appOrigin, what);
+      const share = await animationBusy(browser, sites[0].origin, what);
       rows.push({
         bench: "startup",
         measure: `main thread busy, app with ${what} on screen ${IDLE_WATCH_MS / 1000} s`,
@@ -206,10 +225,7 @@ export async function run(): Promise<BenchRow[]> {
       value: ms(median(app.map((s) => s.gridUncovered))),
     });
     return rows;
-  } finally {
-    await browser?.close();
-    for (const site of sites) await site.server.dispose();
-  }
+  });
 }
 
 if (require.main === module) {

@@ -312,35 +312,27 @@ describe("Companies: quiet retries while the server does not answer", () => {
     expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
   });
 
-  it("waits while another page covers the screen, and from 2 s again once it is uncovered", async () => {
+  it.each<[string, (fakes: Fakes) => void, (fakes: Fakes) => void]>([
+    ["another page covers the screen", () => router.push("/orders"), () => router.back()],
+    [
+      "the app is away",
+      (fakes) => fakes.lifecycle.emit("paused"),
+      (fakes) => fakes.lifecycle.emit("resumed"),
+    ],
+  ])("waits while %s, and from 2 s again once that is over", async (_case, leave, come) => {
     const fakes = createFakes();
     startApp({ fakes });
     unreachable(fakes);
     await advance(1000);
-    act(() => router.push("/orders"));
+    act(() => leave(fakes));
     await advance(60_000);
     expect(fakes.server.callsTo("findReseller")).toHaveLength(1);
-    act(() => router.back());
+    act(() => come(fakes));
     await advance(1999);
     expect(fakes.server.callsTo("findReseller")).toHaveLength(1);
     await advance(1);
     expect(fakes.server.callsTo("findReseller")).toHaveLength(2);
     placeholdersOnly();
-  });
-
-  it("waits while the app is away, and from 2 s again once it is back", async () => {
-    const fakes = createFakes();
-    startApp({ fakes });
-    unreachable(fakes);
-    await advance(1000);
-    act(() => fakes.lifecycle.emit("paused"));
-    await advance(60_000);
-    expect(fakes.server.calls).toHaveLength(1);
-    act(() => fakes.lifecycle.emit("resumed"));
-    await advance(1999);
-    expect(fakes.server.calls).toHaveLength(1);
-    await advance(1);
-    expect(fakes.server.calls).toHaveLength(2);
   });
 
   it("ends with the screen", async () => {
