@@ -49,7 +49,7 @@ function buildMark(page: Page): Promise<unknown> {
 
 scenario(
   "a reload without network opens the kept app, which sells the kept package",
-  async ({ phone }) => {
+  async ({ phone, harness }) => {
     const { page } = phone;
     await phone.launch("/");
     await walkToPurchase(page, ANFAC_BY_EVC);
@@ -83,7 +83,10 @@ scenario(
       "nothing of the server's own is kept",
     );
 
+    // The network is cut. The server goes too: Chromium's offline emulation does not always
+    // reach the worker's own requests, and only the kept page may answer.
     await phone.setOffline(true);
+    await harness.server.stop();
     assert.equal(await open(phone, "/"), true, "the kept page answers the reload");
     await waitForPath(page, "/offline");
     await visible(page.getByText(NO_INTERNET, { exact: true }));
@@ -123,7 +126,8 @@ scenario(
       await open(phone, "/");
       await companiesShown(page);
       assert.equal(await buildMark(page), "next");
-      // Meanwhile the new worker keeps the new build in place of the old.
+      // Meanwhile the new worker keeps the new build in place of the old, and takes over once
+      // it has dropped the old files (until then the old worker may still answer).
       await page.waitForFunction(
         ([bundle, oldBundle]) =>
           (async () => {
@@ -135,21 +139,25 @@ scenario(
             return (
               registration?.installing === null &&
               registration.waiting === null &&
-              registration.active?.state === "activated" &&
+              navigator.serviceWorker.controller?.state === "activated" &&
               urls.some((url) => url.endsWith(bundle)) &&
-              !urls.some((url) => url.endsWith(oldBundle))
+              !urls.some((url) => url.endsWith(oldBundle)) &&
+              urls.filter((url) => new URL(url).pathname === "/index.html").length === 1
             );
           })(),
         [next.bundle, next.oldBundle],
         { timeout: 60_000, polling: 250 },
       );
 
+      // A later visit, in a new tab, with no network and no server.
       await phone.setOffline(true);
-      assert.equal(await open(phone, "/"), true);
-      await waitForPath(page, "/offline");
-      await visible(page.getByText(NO_INTERNET, { exact: true }));
-      assert.equal(await buildMark(page), "next", "without network the new build opens");
-      await phone.shot("offline_new_build");
+      await server.stop();
+      const later = await phone.context.newPage();
+      const response = await later.goto(`${phone.app.origin}/`, { waitUntil: "domcontentloaded" });
+      assert.equal(response?.fromServiceWorker(), true, "the kept page answers");
+      await waitForPath(later, "/offline");
+      await visible(later.getByText(NO_INTERNET, { exact: true }));
+      assert.equal(await buildMark(later), "next", "without network the new build opens");
     } finally {
       await server.deploy(firstBuild);
       next.dispose();
