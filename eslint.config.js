@@ -24,6 +24,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Pages lay themselves out in the phone-width column, never in the whole window.
+    files: ["src/**/*.{ts,tsx}", "app/**/*.{ts,tsx}"],
+    ignores: ["src/components/phone_column.tsx", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["useWindowDimensions", "Dimensions"],
+              message: "Take sizes from useColumnSize (src/components/phone_column.tsx).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       "dist/*",
       "node_modules/*",

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { AfterStart } from "./components/after_start";
 import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
+import { PhoneColumn } from "./components/phone_column";
 import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { keepAppForOffline } from "./platform/offline_copy";
@@ -42,16 +43,18 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
       <GlobalProvider create={createGlobal}>
         <ThemeProvider value={navigationTheme}>
           <StatusBar style="dark" />
-          <Stack
-            screenOptions={{ headerShown: false, contentStyle: styles.page }}
-            screenListeners={trackPages}
-          />
-          {/* Not needed for the first screen: drawn once it has shown what it came for. */}
-          <AfterStart>
-            <MessageBarHost />
-            <NoticesHost />
-            <UpdatePrompt />
-          </AfterStart>
+          <PhoneColumn>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: styles.page }}
+              screenListeners={trackPages}
+            />
+            {/* Not needed for the first screen: drawn once it has shown what it came for. */}
+            <AfterStart>
+              <MessageBarHost />
+              <NoticesHost />
+              <UpdatePrompt />
+            </AfterStart>
+          </PhoneColumn>
         </ThemeProvider>
       </GlobalProvider>
     </PlatformProvider>

@@ -34,6 +34,9 @@ export const spacing = {
   xxl: 40,
 } as const;
 
+/** The smallest tap target: every control is at least this wide and high. */
+export const TAP_TARGET = 44;
+
 export const radii = {
   sm: 8,
   md: 10,

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, spacing } from "../Utility/app_theme";
+import { colors, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 
 export const APP_BAR_HEIGHT = 56;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     color: colors.text,
   },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  back: { width: TAP_TARGET, height: TAP_TARGET, alignItems: "center", justifyContent: "center" },
   chevron: {
     width: 12,
     height: 12,

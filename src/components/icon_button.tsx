@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 
-import { colors, spacing } from "../Utility/app_theme";
+import { colors, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { imageSource } from "../Utility/images";
 
 export interface IconButtonProps {
@@ -36,6 +36,11 @@ export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
 const ICON_SIZE = 27;
 
 const styles = StyleSheet.create({
-  button: { padding: spacing.sm, alignItems: "center", justifyContent: "center" },
+  button: {
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   icon: { height: ICON_SIZE, width: ICON_SIZE },
 });

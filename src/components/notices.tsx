@@ -4,7 +4,7 @@
  */
 import { Image } from "expo-image";
 import { useEffect } from "react";
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Toast, {
   type ToastConfig,
@@ -12,6 +12,7 @@ import Toast, {
   type ToastShowParams,
 } from "react-native-toast-message";
 
+import { useColumnSize } from "./phone_column";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
@@ -78,7 +79,7 @@ function NoticeCard({
   icon: string;
   background: string;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   return (
     <View
       style={[styles.card, { width: width * (1 - 2 * SIDE_INSET), backgroundColor: background }]}

@@ -1,5 +1,5 @@
 import { Image } from "expo-image";
-import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
@@ -14,61 +14,63 @@ import {
   type OfferLine,
   type PackageCardFields,
 } from "./package_card_content";
+import {
+  CARD_BORDER,
+  cardMetrics,
+  FOOT_PADDING,
+  HEADER_GAP,
+  HEADER_LINE,
+  HEADER_TOP,
+  OFFER_LINE,
+  PANEL_GAP,
+  PANEL_PADDING,
+} from "./package_card_metrics";
+import { useColumnSize } from "./phone_column";
 
-/** The card's frame, as fractions of the screen's height. */
-export const CARD_HEIGHT = 0.28;
-export const STRIP_HEIGHT = 0.063;
-export const PANEL_HEIGHT = 0.1;
+export { CARD_HEIGHT, PANEL_HEIGHT, STRIP_HEIGHT } from "./package_card_metrics";
 
 export interface PackageWidgetProps extends PackageCardFields {
-  /** Fill the parent's height (a grid cell) instead of taking 0.28 of the screen's height. */
-  fill?: boolean;
+  /** The card's height where its place sets it (a grid cell); else 0.28 of the column's height. */
+  frameHeight?: number;
 }
 
 /** One bundle offer drawn as a card. Pure display: the screens make it tappable. */
-export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
-  const { width, height } = useWindowDimensions();
+export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
+  const column = useColumnSize();
   const secondary = serverColor(fields.secondaryColor);
   const background = serverColor(fields.borderColor);
   const price = priceRow(fields);
   const strip = typeText(fields);
   const offer = offerText(fields);
+  const size = cardMetrics(column, offer, frameHeight);
 
-  const text = {
-    small: Math.round(width * 0.028),
-    body: Math.round(width * 0.034),
-    strip: Math.round(width * 0.04),
-    headline: Math.round(width * 0.052),
-    price: Math.round(width * 0.066),
-  };
   const secondaryText = secondary ? { color: secondary } : null;
   const oldPriceColor = secondary ?? colors.textMuted;
+  const line = (fontSize: number) => ({ fontSize, lineHeight: fontSize * HEADER_LINE });
 
   return (
     <View
       style={[
         styles.card,
-        fill ? styles.fill : { height: height * CARD_HEIGHT },
+        { height: size.frame },
         background ? { backgroundColor: background } : null,
       ]}
+      testID="package-card"
     >
       <View style={styles.header}>
         <Image
           source={imageSource(headerIcon(fields.companyName))}
-          style={{ width: text.headline, height: text.headline }}
+          style={{ width: size.icon, height: size.icon }}
           contentFit="contain"
         />
-        <Text
-          style={[styles.companyLine, { fontSize: text.small }, secondaryText]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.companyLine, line(size.small), secondaryText]} numberOfLines={1}>
           {`Powered by • ${fields.companyName}`}
         </Text>
-        <View style={styles.priceRow}>
+        <View style={[styles.priceRow, { height: size.price * HEADER_LINE }]}>
           {price.oldPrice !== null ? (
             <View style={styles.oldPrice}>
-              <Text style={[styles.dollar, { fontSize: text.small, color: oldPriceColor }]}>$</Text>
-              <Text style={[styles.oldAmount, { fontSize: text.strip, color: oldPriceColor }]}>
+              <Text style={[styles.dollar, line(size.small), { color: oldPriceColor }]}>$</Text>
+              <Text style={[styles.oldAmount, line(size.oldPrice), { color: oldPriceColor }]}>
                 {price.oldPrice}
               </Text>
               <View
@@ -79,8 +81,8 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
               />
             </View>
           ) : null}
-          <Text style={[styles.dollarNow, { fontSize: text.body }, secondaryText]}>$</Text>
-          <Text style={[styles.amount, { fontSize: text.price }, secondaryText]} numberOfLines={1}>
+          <Text style={[styles.dollarNow, line(size.dollar), secondaryText]}>$</Text>
+          <Text style={[styles.amount, line(size.price), secondaryText]} numberOfLines={1}>
             {price.price}
           </Text>
         </View>
@@ -90,14 +92,14 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
         <View
           style={[
             styles.strip,
-            { height: height * STRIP_HEIGHT },
+            { height: size.strip },
             serverColor(fields.color) ? { backgroundColor: serverColor(fields.color) } : null,
           ]}
         >
           {strip.clock ? (
             <Image
               source={imageSource(strip.clock)}
-              style={{ width: text.strip, height: text.strip }}
+              style={{ width: size.stripText, height: size.stripText }}
               contentFit="contain"
             />
           ) : null}
@@ -105,10 +107,10 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
             numberOfLines={1}
             style={
               strip.tone === "default"
-                ? { fontSize: text.strip }
+                ? line(size.stripText)
                 : [
                     strip.headline ? styles.headline : styles.stripText,
-                    { fontSize: strip.headline ? text.headline : text.strip },
+                    line(strip.headline ? size.headline : size.stripText),
                     secondaryText,
                   ]
             }
@@ -117,14 +119,14 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
           </Text>
         </View>
 
-        <View style={[styles.panel, { height: height * PANEL_HEIGHT }]}>
-          {offer.map((line, index) => (
-            <OfferRow key={index} line={line} fontSize={text.body} />
+        <View style={[styles.panel, { height: size.panel }]}>
+          {offer.map((entry, index) => (
+            <OfferRow key={index} line={entry} fontSize={size.offer} />
           ))}
           {price.showBadge ? (
             <Image
               source={imageSource(ICONS.discount)}
-              style={[styles.badge, { width: text.price, height: text.price }]}
+              style={[styles.badge, { width: size.price, height: size.price }]}
               contentFit="contain"
               accessibilityLabel="Discount"
             />
@@ -137,13 +139,11 @@ export function PackageWidget({ fill, ...fields }: PackageWidgetProps) {
 
 function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
   const icon = { width: fontSize * 1.2, height: fontSize * 1.2 };
+  const text = { fontSize, lineHeight: fontSize * OFFER_LINE };
   switch (line.kind) {
     case "text":
       return (
-        <Text
-          style={[line.title ? styles.offerTitle : styles.offerText, { fontSize }]}
-          numberOfLines={1}
-        >
+        <Text style={[line.title ? styles.offerTitle : styles.offerText, text]} numberOfLines={1}>
           {line.text}
         </Text>
       );
@@ -156,7 +156,7 @@ function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
             contentFit="contain"
             tintColor={SCHEDULE_GREY}
           />
-          <Text style={[styles.offerText, { fontSize }]} numberOfLines={1}>
+          <Text style={[styles.offerText, text]} numberOfLines={1}>
             {line.text}
           </Text>
         </View>
@@ -167,13 +167,13 @@ function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
           {line.call !== null ? (
             <View style={styles.entry}>
               <Image source={imageSource(ICONS.phone)} style={icon} contentFit="contain" />
-              <Text style={[styles.offerText, styles.entryText, { fontSize }]}>{line.call}</Text>
+              <Text style={[styles.offerText, styles.entryText, text]}>{line.call}</Text>
             </View>
           ) : null}
           {line.sms !== null ? (
             <View style={[styles.entry, line.call !== null ? styles.entryApart : null]}>
               <Image source={imageSource(ICONS.sms)} style={icon} contentFit="contain" />
-              <Text style={[styles.offerText, { fontSize }]} numberOfLines={1}>
+              <Text style={[styles.offerText, text]} numberOfLines={1}>
                 {line.sms}
               </Text>
             </View>
@@ -188,33 +188,31 @@ const SCHEDULE_GREY = "#2C2C2C";
 
 const styles = StyleSheet.create({
   card: {
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.cardBorder,
     borderRadius: radii.lg,
     justifyContent: "space-between",
     overflow: "visible",
   },
-  fill: { flex: 1 },
   header: {
     alignItems: "center",
-    paddingTop: spacing.sm,
+    paddingTop: HEADER_TOP,
     paddingHorizontal: spacing.sm,
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
   },
-  companyLine: { fontFamily: fontFamily("AeonikPro", "500"), marginTop: 2 },
-  priceRow: { flexDirection: "row", alignItems: "flex-end", marginTop: 2 },
+  companyLine: { fontFamily: fontFamily("AeonikPro", "500"), marginTop: HEADER_GAP },
+  priceRow: { flexDirection: "row", alignItems: "flex-end", marginTop: HEADER_GAP },
   oldPrice: { flexDirection: "row", alignItems: "flex-end", marginRight: spacing.xs },
   dollar: { fontFamily: fontFamily("Basis Grotesque Arabic Pro", "500"), opacity: 0.5 },
   oldAmount: { fontFamily: fontFamily("Basis Grotesque Arabic Pro", "500"), opacity: 0.6 },
   strike: { position: "absolute", left: 0, right: 0, top: "55%", height: 2 },
   dollarNow: {
     fontFamily: fontFamily("Basis Grotesque Arabic Pro", "500"),
-    marginBottom: 3,
     marginRight: 1,
   },
   amount: { fontFamily: fontFamily("Basis Grotesque Arabic Pro", "700") },
-  bottom: { padding: spacing.xs, gap: spacing.xs },
+  bottom: { padding: FOOT_PADDING, gap: FOOT_PADDING },
   strip: {
     borderRadius: radii.md,
     flexDirection: "row",
@@ -231,7 +229,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     alignItems: "center",
     justifyContent: "center",
-    gap: 2,
+    gap: PANEL_GAP,
+    paddingVertical: PANEL_PADDING,
     paddingHorizontal: spacing.xs,
   },
   offerTitle: { fontFamily: fontFamily("Poppins", "600"), color: colors.text },
@@ -240,5 +239,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: "row", alignItems: "center", gap: 3 },
   entryApart: { marginLeft: spacing.sm },
   entryText: { textAlign: "center" },
-  badge: { position: "absolute", right: -spacing.sm, bottom: -spacing.sm },
+  // Over the panel's corner, but inside the card's own frame.
+  badge: { position: "absolute", right: -FOOT_PADDING, bottom: -FOOT_PADDING },
 });

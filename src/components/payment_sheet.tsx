@@ -11,11 +11,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useColumnSize } from "./phone_column";
 import type { PaymentMethod } from "../models/payment_methods";
 import { useOverlayRoute } from "../route_aware";
 import { colors, radii, spacing } from "../Utility/app_theme";
@@ -49,7 +49,7 @@ export function PaymentSheet({
   onSelect,
   onClose,
 }: PaymentSheetProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   const insets = useSafeAreaInsets();
   const panelHeight = height * SHEET_HEIGHT;
   const offset = useMemo(() => new Animated.Value(panelHeight), [panelHeight]);

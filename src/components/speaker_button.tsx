@@ -1,7 +1,7 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 
-import { spacing } from "../Utility/app_theme";
+import { spacing, TAP_TARGET } from "../Utility/app_theme";
 import { imageSource } from "../Utility/images";
 
 export const SPEAKER_ON = "assets/audio_sound_speaker_volume.svg";
@@ -34,6 +34,11 @@ export function SpeakerButton({ playing, onPress }: SpeakerButtonProps) {
 const ICON_HEIGHT = 27;
 
 const styles = StyleSheet.create({
-  button: { padding: spacing.sm, alignItems: "center", justifyContent: "center" },
+  button: {
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   icon: { height: ICON_HEIGHT, width: ICON_HEIGHT },
 });

@@ -1,7 +1,8 @@
 import { Image } from "expo-image";
 import { useEffect, useEffectEvent, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
 import { MyOrdersButton } from "../components/my_orders_button";
@@ -9,7 +10,7 @@ import { Shimmer } from "../components/shimmer";
 import { SpeakerButton } from "../components/speaker_button";
 import type { Company } from "../models/company";
 import type { Reseller } from "../models/reseller";
-import { colors, radii, spacing } from "../Utility/app_theme";
+import { colors, radii, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
@@ -25,7 +26,7 @@ const NEXT_HEIGHT = 62;
 /** The first screen: the reseller's telecom companies. */
 export function Companies() {
   const state = useCompaniesState();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const [overlayDone, setOverlayDone] = useState(false);
   const companies = state.companies;
 
@@ -100,24 +101,19 @@ export function Companies() {
   );
 }
 
-/** Balances the speaker control so that the title stays centred; it does nothing. */
+/**
+ * Balances the speaker control so that the title stays centred. It does nothing, so it is not a
+ * control: nothing to tap, to focus or to announce.
+ */
 function InvisibleLeading() {
   return (
-    <Pressable
-      accessibilityRole="none"
-      accessibilityLabel="Nothing"
+    <View
+      style={styles.invisible}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      accessible={false}
-      onPress={() => undefined}
-      style={styles.invisible}
-    >
-      <Image
-        source={imageSource("assets/support_icon.png")}
-        style={[styles.invisibleIcon]}
-        contentFit="contain"
-      />
-    </Pressable>
+      testID="leading-spacer"
+    />
   );
 }
 
@@ -303,6 +299,5 @@ const styles = StyleSheet.create({
   },
   nextCaption: { fontSize: 18 },
   titlePicture: { width: 132, height: 33 },
-  invisible: { padding: spacing.sm, opacity: 0 },
-  invisibleIcon: { width: 27, height: 27 },
+  invisible: { width: TAP_TARGET, height: TAP_TARGET },
 });

@@ -1,15 +1,9 @@
 import { Image } from "expo-image";
 import { useEffect, useEffectEvent, useState } from "react";
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useColumnSize } from "../components/phone_column";
 import { PackageWidget } from "../components/package_widget";
 import { keptPackageCardFields } from "../models/package_fields";
 import { usePlatform } from "../platform/services";
@@ -32,7 +26,7 @@ export function Offline() {
   const { network } = usePlatform();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const [isLoading, setIsLoading] = useState(true);
 
   const onStatus = useEffectEvent((status: "connected" | "disconnected") => {

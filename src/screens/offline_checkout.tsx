@@ -1,15 +1,8 @@
 import { Image } from "expo-image";
 import { useEffect } from "react";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { PackageWidget } from "../components/package_widget";
 import type { Dialer } from "../platform/dialer";
@@ -42,7 +35,7 @@ export async function _handlePayment(
 export function OfflineCheckout() {
   const global = useGlobal();
   const { dialer } = usePlatform();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
 
   useEffect(() => {
     // Not awaited: the screen follows the store and redraws when the package is announced.

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { typeText } from "../components/package_card_content";
 import { PackageWidget } from "../components/package_widget";
@@ -18,11 +19,13 @@ const CARD_RATIO = 0.74;
 const ROW_GAP = 20;
 const COLUMN_GAP = 12;
 const PAGE_PADDING = spacing.lg;
+/** The mark of the chosen cell; the card fills the cell inside it. */
+const CELL_BORDER = 2;
 
 /** The third screen: the packages of the chosen type, and the payment method sheet. */
 export function Packages() {
   const state = usePackagesState();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const cellWidth = (width - 2 * PAGE_PADDING - COLUMN_GAP) / 2;
   const cellHeight = cellWidth / CARD_RATIO;
   return (
@@ -76,7 +79,7 @@ function PackageCell({ pkg, company, selected, width, height, onPress }: Package
       onPress={onPress}
       style={[styles.cell, { width, height }, selected ? styles.cellSelected : null]}
     >
-      <PackageWidget {...fields} fill />
+      <PackageWidget {...fields} frameHeight={height - 2 * CELL_BORDER} />
     </Pressable>
   );
 }
@@ -92,8 +95,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
   cell: {
-    borderRadius: radii.lg + 2,
-    borderWidth: 2,
+    borderRadius: radii.lg + CELL_BORDER,
+    borderWidth: CELL_BORDER,
     borderColor: colors.transparent,
   },
   cellSelected: {

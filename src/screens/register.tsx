@@ -1,13 +1,6 @@
-import {
-  Animated,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
 import { PackageWidget } from "../components/package_widget";
@@ -17,7 +10,7 @@ import { cardFieldsOfArgs } from "../models/package_fields";
 import { useGlobal } from "../providers/global_context";
 import type { RegisterArgs } from "../router";
 import { formatAmount } from "../Utility/amount_formatter";
-import { colors, radii, spacing } from "../Utility/app_theme";
+import { colors, radii, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { CompanyLogo } from "./company_logo";
@@ -41,7 +34,7 @@ import {
 export function Register(props: RegisterArgs) {
   const state = useRegisterState(props);
   const global = useGlobal();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const { fields } = state;
   const paymentGateway = global.paymentGateway;
   const toLabel = toLabelFor(props.name);
@@ -120,7 +113,7 @@ export function Register(props: RegisterArgs) {
             onPress={state._submitOrder}
             style={[
               styles.button,
-              { width: width * 0.86, height: height * 0.07 },
+              { width: width * 0.86, height: Math.max(TAP_TARGET, height * 0.07) },
               form.formValid ? styles.buttonEnabled : styles.buttonDisabled,
             ]}
           >

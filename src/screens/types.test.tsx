@@ -2,6 +2,8 @@ import { act, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { Dimensions, StyleSheet } from "react-native";
 
+import { COLUMN_MAX_WIDTH } from "../components/phone_column";
+
 import { Reseller } from "../models/reseller";
 import type { Global } from "../providers/global_provider";
 import { advance, openPackages, openTypes, press, startApp } from "../testing/browse_steps";
@@ -61,14 +63,16 @@ describe("Types: the tiles", () => {
     ["Anfac Plus", "TypeIconsV6", 0xe80c, 0.32],
     ["ADSL Arday / IPTV", "TypeIconsV5", 0xe80b, 0.285],
     ["Tanaad", "TypeIconsV6", 0xe80c, 0.32],
-  ])("draws %j with its glyph", async (name, family, codePoint, factor) => {
+  ])("draws %j with its glyph, sized by the column", async (name, family, codePoint, factor) => {
+    // The test window is wider than a phone: the pages keep to a phone's width.
+    expect(Dimensions.get("window").width).toBeGreaterThan(COLUMN_MAX_WIDTH);
     openTypesWith(oneCompany("Hormuud", [name]), "5");
     const tile = await screen.findByTestId("type-tile");
     const glyph = within(tile).getByTestId("type-glyph");
     expect(glyph.props.children).toBe(String.fromCodePoint(codePoint));
     expect(styleOf(glyph)).toMatchObject({
       fontFamily: family,
-      fontSize: Dimensions.get("window").width * factor,
+      fontSize: COLUMN_MAX_WIDTH * factor,
       color: "rgba(250, 250, 250, 1)",
     });
   });

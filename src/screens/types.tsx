@@ -1,6 +1,7 @@
 import { Image } from "expo-image";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { SpeakerButton } from "../components/speaker_button";
 import type { Company } from "../models/company";
@@ -9,12 +10,23 @@ import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
 import { useTypesState } from "./types_state";
-import { _getCompanyName, companyStyleFor, typeGlyph, typesTitle } from "./types_rules";
+import {
+  _getCompanyName,
+  companyStyleFor,
+  TILE_BOTTOM_GAP,
+  TILE_GAP,
+  TILE_GLYPH_GAP,
+  TILE_LABEL_LINE,
+  TILE_PADDING,
+  tileLayout,
+  typeGlyph,
+  typesTitle,
+} from "./types_rules";
 
 /** The second screen: the bundle types of the chosen company. */
 export function Types() {
   const state = useTypesState();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   return (
     <View style={styles.page}>
       <AppBar
@@ -42,13 +54,12 @@ interface TypeTileProps {
 }
 
 function TypeTile({ typeName, company, onPress }: TypeTileProps) {
-  const { width, height } = useWindowDimensions();
+  const column = useColumnSize();
   const style = companyStyleFor(company?.name);
   const glyph = typeGlyph(typeName);
-  const glyphSize = width * glyph.sizeFactor;
+  const tile = tileLayout(column, glyph.sizeFactor);
   const secondary = serverColor(company?.secondaryColor);
   const label = _getCompanyName(typeName);
-  const iconHeight = height * 0.025;
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,16 +68,12 @@ function TypeTile({ typeName, company, onPress }: TypeTileProps) {
       testID="type-tile"
       style={[
         styles.tile,
-        {
-          height: height * 0.23,
-          width: Math.min((width * 0.95 - TILE_GAP) / 2, width / 2),
-          backgroundColor: serverColor(style.color),
-        },
+        { height: tile.height, width: tile.width, backgroundColor: serverColor(style.color) },
       ]}
     >
       <Image
         source={imageSource(style.icon)}
-        style={{ height: iconHeight, width: iconHeight * 2 }}
+        style={{ height: tile.iconHeight, width: tile.iconHeight * 2 }}
         contentFit="contain"
       />
       <Text
@@ -75,15 +82,15 @@ function TypeTile({ typeName, company, onPress }: TypeTileProps) {
           styles.glyph,
           {
             fontFamily: glyph.fontFamily,
-            fontSize: glyphSize,
-            lineHeight: glyphSize,
+            fontSize: tile.glyphSize,
+            lineHeight: tile.glyphSize,
             color: secondary ?? colors.text,
           },
         ]}
       >
         {String.fromCodePoint(glyph.codePoint)}
       </Text>
-      <View style={{ height: height * 0.01 }} />
+      <View style={{ height: column.height * TILE_GLYPH_GAP }} />
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -97,12 +104,10 @@ function TypeTile({ typeName, company, onPress }: TypeTileProps) {
       >
         {label}
       </Text>
-      <View style={{ height: height * 0.008 }} />
+      <View style={{ height: column.height * TILE_BOTTOM_GAP }} />
     </Pressable>
   );
 }
-
-const TILE_GAP = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -119,9 +124,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: spacing.sm,
+    paddingHorizontal: TILE_PADDING,
     boxShadow: "0px 2px 6px rgba(0, 0, 0, 0.12)",
   },
   glyph: { textAlign: "center" },
-  label: { fontSize: 16, textAlign: "center", alignSelf: "stretch" },
+  label: { fontSize: 16, lineHeight: TILE_LABEL_LINE, textAlign: "center", alignSelf: "stretch" },
 });

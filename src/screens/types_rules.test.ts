@@ -6,6 +6,11 @@ import { findChosenCompany, readCompanyId } from "./chosen_company";
 import {
   _getCompanyName,
   companyStyleFor,
+  TILE_BOTTOM_GAP,
+  TILE_GLYPH_GAP,
+  TILE_LABEL_LINE,
+  TILE_PADDING,
+  tileLayout,
   typeGlyph,
   typeNamesOf,
   typesTitle,
@@ -114,5 +119,27 @@ describe("the chosen company", () => {
     [undefined, "Adeegyada Company not found"],
   ])("titles the screen for %j", (company, title) => {
     expect(typesTitle(company)).toBe(title);
+  });
+});
+
+describe("tileLayout", () => {
+  it.each([
+    // A phone: the glyph is its share of the width.
+    [{ width: 360, height: 740 }, 0.32, 115.2],
+    [{ width: 412, height: 915 }, 0.285, 117.42],
+    // A short phone: the tile's height leaves less than the share.
+    [{ width: 320, height: 568 }, 0.32, 84.216],
+    // A desktop window's column: wide but short.
+    [{ width: 480, height: 800 }, 0.29, 127.6],
+  ])("in a %j column, factor %d, draws the glyph %d high", (column, factor, glyph) => {
+    const tile = tileLayout(column, factor);
+    expect(tile.glyphSize).toBeCloseTo(glyph, 6);
+    const used =
+      tile.iconHeight +
+      tile.glyphSize +
+      column.height * (TILE_GLYPH_GAP + TILE_BOTTOM_GAP) +
+      TILE_LABEL_LINE;
+    expect(used).toBeLessThanOrEqual(tile.height + 1e-9);
+    expect(tile.glyphSize).toBeLessThanOrEqual(tile.width - 2 * TILE_PADDING);
   });
 });

@@ -71,3 +71,41 @@ export function typeGlyph(typeName: string): TypeGlyph {
 export function typesTitle(company: Company | undefined): string {
   return `Adeegyada ${company?.name ?? "Company not found"}`;
 }
+
+/** The tile's frame and the parts above and below its glyph, as fractions of the height. */
+export const TILE_HEIGHT = 0.23;
+export const TILE_ICON_HEIGHT = 0.025;
+export const TILE_GLYPH_GAP = 0.01;
+export const TILE_BOTTOM_GAP = 0.008;
+/** The line of the tile's name, in points. */
+export const TILE_LABEL_LINE = 22;
+export const TILE_GAP = 10;
+export const TILE_PADDING = 8;
+
+export interface TileLayout {
+  width: number;
+  height: number;
+  iconHeight: number;
+  glyphSize: number;
+}
+
+/**
+ * A tile's sizes in a column of the given size. The glyph takes its share of the column's width
+ * unless that would not fit the tile: then it takes what the tile has left beside its icon, name
+ * and gaps, so that no glyph spills over a neighbouring tile (a short, wide window).
+ */
+export function tileLayout(
+  column: { width: number; height: number },
+  sizeFactor: number,
+): TileLayout {
+  const height = column.height * TILE_HEIGHT;
+  const width = Math.min((column.width * 0.95 - TILE_GAP) / 2, column.width / 2);
+  const iconHeight = column.height * TILE_ICON_HEIGHT;
+  const room =
+    height - iconHeight - column.height * (TILE_GLYPH_GAP + TILE_BOTTOM_GAP) - TILE_LABEL_LINE;
+  const glyphSize = Math.max(
+    0,
+    Math.min(column.width * sizeFactor, room, width - 2 * TILE_PADDING),
+  );
+  return { width, height, iconHeight, glyphSize };
+}
