@@ -26,3 +26,15 @@ export function findChosenCompany(
   const found = companies.find((company) => company != null && company.id === id);
   return found ?? new Company({ name: COMPANY_NOT_FOUND });
 }
+
+/** The chosen company when the catalogue really lists it; null otherwise (no placeholder). */
+export function catalogueChoice(
+  reseller: Reseller | undefined,
+  companyId: string | undefined,
+): Company | null {
+  const company = findChosenCompany(reseller, companyId);
+  // The placeholder "Company not found" is no entry of the list.
+  return company !== undefined && (reseller?.data?.companies ?? []).includes(company)
+    ? company
+    : null;
+}

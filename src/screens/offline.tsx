@@ -1,14 +1,16 @@
 import { Image } from "expo-image";
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { cardLabel } from "../components/card_label";
 import { useColumnSize } from "../components/phone_column";
 import { PackageWidget } from "../components/package_widget";
 import { keptPackageCardFields } from "../models/package_fields";
-import { usePlatform } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import { Routes, useAppNavigation } from "../router";
+import { useStepGate } from "../step_gate";
+import { useBackOnline } from "./back_online";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
@@ -23,25 +25,13 @@ const DISCONNECT_PICTURE = "assets/disconnect.png";
  */
 export function Offline() {
   const global = useGlobal();
-  const { network } = usePlatform();
   const navigation = useAppNavigation();
+  const gate = useStepGate();
   const insets = useSafeAreaInsets();
   const { width, height } = useColumnSize();
   const [isLoading, setIsLoading] = useState(true);
 
-  const onStatus = useEffectEvent((status: "connected" | "disconnected") => {
-    if (status === "connected") navigation.go(Routes.companies);
-  });
-  useEffect(() => {
-    let shown = true;
-    const stop = network.monitorInternet((status) => {
-      if (shown) onStatus(status);
-    });
-    return () => {
-      shown = false;
-      stop();
-    };
-  }, [network]);
+  useBackOnline();
 
   useEffect(() => {
     let shown = true;
@@ -71,6 +61,7 @@ export function Offline() {
         style={styles.picture}
         contentFit="contain"
         accessibilityIgnoresInvertColors
+        accessibilityLabel=""
       />
       <Text style={styles.title}>{NO_INTERNET_TEXT}</Text>
       {isLoading ? (
@@ -78,8 +69,8 @@ export function Offline() {
       ) : pkg ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Pay for ${pkg.name ?? "the kept package"}`}
-          onPress={() => navigation.push(Routes.offlineCheckout)}
+          {...cardLabel(`Pay for ${pkg.name ?? "the kept package"}`)}
+          onPress={() => gate.run(() => navigation.push(Routes.offlineCheckout))}
           style={[styles.card, { width: width * 0.6 }]}
         >
           <PackageWidget {...keptPackageCardFields(pkg)} />

@@ -1,4 +1,5 @@
 import { Image } from "expo-image";
+import { useNavigation } from "expo-router";
 import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -17,6 +18,7 @@ import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { companyLogosFor, walletLogoFor } from "./offline_logos";
+import { useBackOnline } from "./back_online";
 import { dialStoredCode } from "./payment_dialer";
 import { COUNTRY_PREFIX, FROM_LABEL, TO_LABEL } from "./register_view";
 
@@ -36,6 +38,8 @@ export function OfflineCheckout() {
   const global = useGlobal();
   const { dialer } = usePlatform();
   const { width } = useColumnSize();
+  // Opened on its own (a reload, a link), it has no offline screen beneath to watch the internet.
+  useBackOnline(!useNavigation().canGoBack());
 
   useEffect(() => {
     // Not awaited: the screen follows the store and redraws when the package is announced.
@@ -50,12 +54,20 @@ export function OfflineCheckout() {
       <AppBar title="" />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
-        <ReadOnlyRow label={FROM_LABEL} logos={[walletLogoFor(pkg?.paymentGateway)]}>
+        <ReadOnlyRow
+          label={FROM_LABEL}
+          logos={[walletLogoFor(pkg?.paymentGateway)]}
+          logoLabel={pkg?.paymentGateway ?? ""}
+        >
           {pkg?.from ?? ""}
         </ReadOnlyRow>
 
         <Text style={numberRowStyles.label}>{TO_LABEL}</Text>
-        <ReadOnlyRow label={TO_LABEL} logos={pkg ? companyLogosFor(pkg.companyName) : []}>
+        <ReadOnlyRow
+          label={TO_LABEL}
+          logos={pkg ? companyLogosFor(pkg.companyName) : []}
+          logoLabel={pkg?.companyName ?? ""}
+        >
           {pkg?.to ?? ""}
         </ReadOnlyRow>
         {/* The numbers were accepted when the order was made: nothing to report here. */}
@@ -91,10 +103,13 @@ export function OfflineCheckout() {
 function ReadOnlyRow({
   label,
   logos,
+  logoLabel,
   children,
 }: {
   label: string;
   logos: string[];
+  /** What the logos show: the wallet's or the company's name. */
+  logoLabel: string;
   children: string;
 }) {
   return (
@@ -107,6 +122,7 @@ function ReadOnlyRow({
             style={numberRowStyles.prefixPicture}
             contentFit="contain"
             testID={`logo:${logo}`}
+            accessibilityLabel={logoLabel}
           />
         ))}
         <Text style={numberRowStyles.prefixText}>{COUNTRY_PREFIX}</Text>

@@ -1,6 +1,7 @@
 /* Renders the whole app on the test router, with fakes of the phone services. */
 import { renderRouter } from "expo-router/testing-library";
 
+import * as NotFoundRoute from "../../app/+not-found";
 import * as CompaniesRoute from "../../app/index";
 import * as OfflineRoute from "../../app/offline";
 import * as OfflineCheckoutRoute from "../../app/offline_checkout";
@@ -40,6 +41,7 @@ export function renderApp(options: RenderAppOptions = {}) {
       offline: OfflineRoute,
       offline_checkout: OfflineCheckoutRoute,
       orders: OrdersRoute,
+      "+not-found": NotFoundRoute,
     },
     { initialUrl: options.initialUrl ?? "/" },
   );

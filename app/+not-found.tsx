@@ -1,0 +1,3 @@
+import { NotFound } from "../src/screens/not_found";
+
+export default NotFound;
