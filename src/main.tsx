@@ -11,12 +11,17 @@ import { PhoneColumn } from "./components/phone_column";
 import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { keepAppForOffline } from "./platform/offline_copy";
+import { declareDocumentLanguage } from "./platform/document_language";
 import { PlatformProvider, usePlatform, type PlatformServices } from "./platform/services";
 import { GlobalProvider } from "./providers/global_context";
 import type { Global } from "./providers/global_provider";
 import { routeStack } from "./route_observer";
+import { StepGateProvider, TapShield } from "./step_gate";
 import { colors, navigationTheme, spacing } from "./Utility/app_theme";
 import { useAppFonts } from "./Utility/font_loading";
+
+/** The language of the screens' texts and prompts. */
+export const APP_LANGUAGE = "so";
 
 /** Feeds the route observer with the router's stack of pages whenever it changes. */
 const trackPages = {
@@ -38,22 +43,27 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
     SystemUI.setBackgroundColorAsync(colors.canvas).catch(() => undefined);
   });
   useEffect(() => keepAppForOffline(), []);
+  // The screens speak Somali; their few English words carry a mark of their own.
+  useEffect(() => declareDocumentLanguage(APP_LANGUAGE), []);
   return (
     <PlatformProvider services={services}>
       <GlobalProvider create={createGlobal}>
         <ThemeProvider value={navigationTheme}>
           <StatusBar style="dark" />
           <PhoneColumn>
-            <Stack
-              screenOptions={{ headerShown: false, contentStyle: styles.page }}
-              screenListeners={trackPages}
-            />
-            {/* Not needed for the first screen: drawn once it has shown what it came for. */}
-            <AfterStart>
-              <MessageBarHost />
-              <NoticesHost />
-              <UpdatePrompt />
-            </AfterStart>
+            <StepGateProvider>
+              <Stack
+                screenOptions={{ headerShown: false, contentStyle: styles.page }}
+                screenListeners={trackPages}
+              />
+              {/* Not needed for the first screen: drawn once it has shown what it came for. */}
+              <AfterStart>
+                <MessageBarHost />
+                <NoticesHost />
+                <UpdatePrompt />
+              </AfterStart>
+              <TapShield />
+            </StepGateProvider>
           </PhoneColumn>
         </ThemeProvider>
       </GlobalProvider>

@@ -2,6 +2,7 @@ import { router, useNavigation } from "expo-router";
 import { useMemo } from "react";
 
 import { REGISTER_ARG_KEYS, type RegisterArgs } from "./models/package_fields";
+import { PUSH_SETTLE_MS, useStepGate } from "./step_gate";
 
 /** The route table: every route is top-level and has no path parameters. */
 export const Routes = {
@@ -54,7 +55,10 @@ export function readRegisterArgs(params: Record<string, unknown> | null | undefi
 }
 
 export interface AppNavigation {
-  /** Puts the target's page above the current one; back returns to it. */
+  /**
+   * Puts the target's page above the current one; back returns to it. Taps are ignored while
+   * the page comes in.
+   */
   push(path: AppPath, params?: Record<string, string>): void;
   /** Replaces the whole stack: the target becomes the only page. */
   go(path: AppPath): void;
@@ -62,15 +66,17 @@ export interface AppNavigation {
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
+  const gate = useStepGate();
   return useMemo(
     () => ({
       push(path, params) {
+        gate.hold(PUSH_SETTLE_MS);
         router.push(params ? { pathname: path, params } : path);
       },
       go(path) {
         navigation.reset({ index: 0, routes: [{ name: SCREEN_NAMES[path] as never }] });
       },
     }),
-    [navigation],
+    [navigation, gate],
   );
 }

@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
 import { useIsFocused } from "expo-router";
-import { useEffect, useEffectEvent, useMemo, useState } from "react";
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from "react";
 import {
   Animated,
   BackHandler,
@@ -16,6 +16,8 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useColumnSize } from "./phone_column";
+import { useSheetFocus } from "./sheet_focus";
+import { useStepGate } from "../step_gate";
 import type { PaymentMethod } from "../models/payment_methods";
 import { useOverlayRoute } from "../route_aware";
 import { colors, radii, spacing } from "../Utility/app_theme";
@@ -60,6 +62,14 @@ export function PaymentSheet({
   const closeOnBack = useEffectEvent(onClose);
 
   useOverlayRoute(open);
+  const gate = useStepGate();
+  const layer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useSheetFocus(
+    open,
+    useMemo(() => ({ layer, panel }), []),
+    onClose,
+  );
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -95,16 +105,26 @@ export function PaymentSheet({
   });
 
   return (
-    <View style={styles.layer} pointerEvents={open ? "auto" : "none"}>
+    <View
+      ref={layer}
+      style={styles.layer}
+      pointerEvents={open ? "auto" : "none"}
+      role="dialog"
+      aria-modal
+      aria-label={SHEET_HEADING}
+      accessibilityViewIsModal
+    >
       <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close payment methods"
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
+          // The second tap of a double tap on a card lands here while the sheet rises.
+          onPress={() => gate.run(onClose)}
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         {...drag.handlers}
         style={[
           styles.panel,
@@ -187,6 +207,7 @@ function MethodRow({ method, selected, onPress }: MethodRowProps) {
         source={imageSource(method.imagePath)}
         style={styles.rowPicture}
         contentFit="contain"
+        accessibilityLabel=""
       />
       <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
         {method.name}
@@ -198,6 +219,7 @@ function MethodRow({ method, selected, onPress }: MethodRowProps) {
           contentFit="contain"
           tintColor={accent}
           testID="method-selected"
+          accessibilityLabel=""
         />
       ) : null}
     </Pressable>

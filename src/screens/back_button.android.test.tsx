@@ -91,7 +91,9 @@ describe("Android's back button", () => {
     expect(screen.getByLabelText("eDahab").props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(screen.getByLabelText("Package $0.5 2GB").props.accessibilityState).toMatchObject({
+    // The card lies beneath the open sheet, out of the screen reader's reach.
+    const card = screen.getByLabelText("Package $0.5 2GB", { includeHiddenElements: true });
+    expect(card.props.accessibilityState).toMatchObject({
       selected: true,
     });
     expect(packagesPlays()).toHaveLength(1);

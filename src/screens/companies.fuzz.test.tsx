@@ -6,6 +6,7 @@ import { anyReply } from "../fuzz/arbitraries";
 import { fuzzTimeout, screenFuzzRuns } from "../fuzz/fuzz_runs";
 import { expectNoStrayText } from "../fuzz/screen_checks";
 import { advance } from "../testing/browse_steps";
+import { PUSH_SETTLE_MS } from "../step_gate";
 import { createFakes } from "../testing/fakes";
 import { renderApp } from "../testing/render_app";
 
@@ -67,7 +68,8 @@ describe("the companies screen with any catalogue reply", () => {
               fireEvent.press(tiles[0]);
               await advance(150);
               fireEvent.press(screen.getByLabelText("Next"));
-              await advance(150);
+              // Taps are ignored while the pushed page comes in.
+              await advance(PUSH_SETTLE_MS);
               // A company without an id cannot be chosen, so "Next" stays disabled.
               if (companies![0].id !== undefined) path = "/types";
             }

@@ -10,6 +10,7 @@ import { useGlobal } from "../providers/global_context";
 import { useRouteAware } from "../route_aware";
 import { holdStart } from "../start_settled";
 import { Routes, useAppNavigation } from "../router";
+import { useStepGate } from "../step_gate";
 import { debugLog, logFailure } from "../Utility/debug_log";
 import { CatalogueRetry } from "./catalogue_retry";
 import { logAudioFailure, useScreenPlayer } from "./screen_player";
@@ -25,6 +26,7 @@ export function useCompaniesState() {
   const global = useGlobal();
   const services = usePlatform();
   const navigation = useAppNavigation();
+  const gate = useStepGate();
   const audio = useScreenPlayer();
   const { player, isShown, setPlaying } = audio;
 
@@ -36,6 +38,8 @@ export function useCompaniesState() {
   const connectivityChecked = useRef(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [retry] = useState(() => new CatalogueRetry());
+  /** The store's copy of the last choice: "Next" waits for it, the types screen reads it. */
+  const choiceStored = useRef<Promise<void>>(Promise.resolve());
 
   /** The volume step, then the looping prompt 4 seconds later unless a company was chosen. */
   const _playAudio = useCallback(async () => {
@@ -149,16 +153,21 @@ export function useCompaniesState() {
       setSelectedCompanyId(id);
       setSelectedColor(company.color);
       setSelectedSecondaryColor(company.secondaryColor);
-      await global.setCompanyId(id ?? "");
+      const stored = global.setCompanyId(id ?? "");
+      choiceStored.current = stored.catch(() => undefined);
+      await stored;
       await player.stop().catch(logAudioFailure);
       setPlaying(false);
     },
     [global, player, setPlaying],
   );
 
-  const _onNext = useCallback(() => {
-    if (selectedIdRef.current !== undefined) navigation.push(Routes.types);
-  }, [navigation]);
+  const _onNext = useCallback(async () => {
+    if (selectedIdRef.current === undefined) return;
+    // A "Next" pressed within the setter's wait opens the types once the choice is stored.
+    await choiceStored.current;
+    if (isShown()) navigation.push(Routes.types);
+  }, [navigation, isShown]);
 
   const data = global.reseller?.data;
   return {
@@ -176,6 +185,6 @@ export function useCompaniesState() {
     _onCompanyTap: (company: Company) => {
       _onCompanyTap(company).catch(logFailure("Choosing a company"));
     },
-    _onNext,
+    _onNext: () => gate.run(() => _onNext().catch(logFailure("Opening the types"))),
   };
 }

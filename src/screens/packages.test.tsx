@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
+import { SHEET_ANIMATION_MS } from "../components/payment_sheet";
 import { REGISTER_ARG_KEYS } from "../router";
+import { PUSH_SETTLE_MS } from "../step_gate";
 import { advance, openPackages, openTypes, press, startApp } from "../testing/browse_steps";
 import {
   catalogueReply,
@@ -13,6 +15,9 @@ import { createFakes } from "../testing/fakes";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+/** Finds what lies beneath the open sheet, which screen readers are kept out of. */
+const BENEATH_SHEET = { includeHiddenElements: true };
 
 type Reply = { data: { companies: unknown[]; payment_gateways: unknown } };
 
@@ -61,12 +66,15 @@ describe("Packages: the grid", () => {
     const labels = cardLabels();
     expect(labels).toEqual(["Package $2 5GB", "Package $0.5 2GB", "Package $3 10GB"]);
     await press(labels[1]);
-    expect(screen.getByLabelText(labels[1]).props.accessibilityState).toMatchObject({
+    // The open sheet hides the cards beneath it from screen readers.
+    expect(screen.getByLabelText(labels[1], BENEATH_SHEET).props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(screen.getByLabelText(labels[0]).props.accessibilityState).toMatchObject({
+    expect(screen.getByLabelText(labels[0], BENEATH_SHEET).props.accessibilityState).toMatchObject({
       selected: false,
     });
+    expect(screen.queryByLabelText(labels[0])).toBeNull();
+    await advance(SHEET_ANIMATION_MS);
     await press("Close payment methods");
     await advance(400);
     expect(screen.queryByText("Dooro habka lacag bixinta")).toBeNull();
@@ -176,7 +184,7 @@ describe("Packages: the payment sheet", () => {
     await press("EVC Plus");
     await advance(600);
     act(() => router.back());
-    await advance(10);
+    await advance(PUSH_SETTLE_MS);
     await press("Close payment methods");
     await advance(400);
     await press("Package $3 10GB");
@@ -221,11 +229,12 @@ describe("Packages: voice guide with the sheet", () => {
 
     await press("Package $3 10GB");
     expect(fakes.audio.calls).toEqual([{ player: 3, op: "stop" }]);
-    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
 
+    await advance(SHEET_ANIMATION_MS);
     await press("Close payment methods");
     await advance(400);
     expect(fakes.audio.calls).toEqual([{ player: 3, op: "stop" }]);
+    expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
 
     fakes.audio.clear();
     await press("Package $0.5 2GB");
@@ -239,6 +248,8 @@ describe("Packages: voice guide with the sheet", () => {
       { player: 3, op: "stop" },
     ]);
     expect(fakes.audio.plays().filter((path) => path === "audio/packages.mp3")).toEqual([]);
+    await press("Close payment methods");
+    await advance(400);
     expect(screen.getByLabelText("Pause voice guide")).toBeOnTheScreen();
   });
 });

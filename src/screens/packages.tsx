@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useColumnSize } from "../components/phone_column";
+import { cardLabel } from "../components/card_label";
 import { AppBar } from "../components/app_bar";
 import { typeText } from "../components/package_card_content";
 import { PackageWidget } from "../components/package_widget";
@@ -74,7 +75,7 @@ function PackageCell({ pkg, company, selected, width, height, onPress }: Package
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...cardLabel(label)}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.cell, { width, height }, selected ? styles.cellSelected : null]}

@@ -5,7 +5,9 @@ import type { Package } from "../models/package";
 import { registerArgsFor } from "../models/package_fields";
 import { paymentMethodsFor, type PaymentMethod } from "../models/payment_methods";
 import { useGlobal } from "../providers/global_context";
+import { SHEET_ANIMATION_MS } from "../components/payment_sheet";
 import { Routes, useAppNavigation } from "../router";
+import { useStepGate } from "../step_gate";
 import { findChosenCompany } from "./chosen_company";
 import { packagesOfType } from "./packages_rules";
 import { logAudioFailure } from "./screen_player";
@@ -26,6 +28,7 @@ export interface SheetTarget {
 export function usePackagesState() {
   const global = useGlobal();
   const navigation = useAppNavigation();
+  const gate = useStepGate();
   const audio = useOncePrompt(PACKAGES_PROMPT);
   const { isShown, stopPlayer } = audio;
   const [_selectedIndex, setSelectedIndex] = useState<number | undefined>();
@@ -60,10 +63,13 @@ export function usePackagesState() {
     [navigation],
   );
 
-  const _onPackageTap = (index: number, pkg: Package) => {
-    setSelectedIndex(index);
-    _showPaymentGatewaySelection(pkg, company);
-  };
+  const _onPackageTap = (index: number, pkg: Package) =>
+    gate.run(() => {
+      setSelectedIndex(index);
+      _showPaymentGatewaySelection(pkg, company);
+      // The second tap of a double tap would land on the rising sheet.
+      gate.hold(SHEET_ANIMATION_MS);
+    });
 
   const _onMethodTap = (method: PaymentMethod) => {
     if (!sheet) return;

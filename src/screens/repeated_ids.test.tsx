@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { advance, startApp } from "../testing/browse_steps";
+import { PUSH_SETTLE_MS } from "../step_gate";
 import { companyJson, packageJson } from "../testing/catalogue_fixture";
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,7 +42,7 @@ describe("a catalogue that repeats ids", () => {
     fireEvent.press(screen.getByLabelText("Choose Hormuud"));
     await advance(150);
     fireEvent.press(screen.getByLabelText("Next"));
-    await advance(150);
+    await advance(PUSH_SETTLE_MS);
     fireEvent.press(screen.getAllByTestId("type-tile")[0]);
     await advance(150);
     expect(screen).toHavePathname("/packages");

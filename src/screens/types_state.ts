@@ -3,6 +3,7 @@ import { useCallback, useEffect } from "react";
 import { useGlobal } from "../providers/global_context";
 import { useRouteAware } from "../route_aware";
 import { Routes, useAppNavigation } from "../router";
+import { useStepGate } from "../step_gate";
 import { logFailure } from "../Utility/debug_log";
 import { findChosenCompany } from "./chosen_company";
 import { logAudioFailure, useScreenPlayer, type ScreenPlayer } from "./screen_player";
@@ -40,6 +41,7 @@ export function useOncePrompt(path: string): ScreenPlayer & { _playAudio: () => 
 export function useTypesState() {
   const global = useGlobal();
   const navigation = useAppNavigation();
+  const gate = useStepGate();
   const audio = useOncePrompt(TYPES_PROMPT);
   const { isShown } = audio;
   const company = findChosenCompany(global.reseller, global.companyId);
@@ -56,8 +58,7 @@ export function useTypesState() {
     _toggleAudio: () => {
       audio.toggleAudio().catch(logAudioFailure);
     },
-    _onTypeTap: (typeName: string) => {
-      _onTypeTap(typeName).catch(logFailure("Choosing a type"));
-    },
+    _onTypeTap: (typeName: string) =>
+      gate.run(() => _onTypeTap(typeName).catch(logFailure("Choosing a type"))),
   };
 }

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import type { Global } from "../providers/global_provider";
+import { PUSH_SETTLE_MS } from "../step_gate";
 import { catalogueReply } from "./catalogue_fixture";
 import { createFakes, type Fakes } from "./fakes";
 import { renderApp } from "./render_app";
@@ -46,6 +47,8 @@ export async function openTypes(companyName: string): Promise<void> {
   await advance(150);
   await press("Next");
   await screen.findByText(`Adeegyada ${companyName}`);
+  // Taps are ignored while the page comes in.
+  await advance(PUSH_SETTLE_MS);
 }
 
 /** From "/types": choose the type (by its tile label) and wait for the packages screen. */
@@ -53,4 +56,5 @@ export async function openPackages(typeLabel: string): Promise<void> {
   await press(typeLabel);
   await advance(150);
   await screen.findByText(/^Adeegga /);
+  await advance(PUSH_SETTLE_MS);
 }
