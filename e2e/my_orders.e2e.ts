@@ -122,7 +122,7 @@ scenario(
       const wide = await desktop.newPage();
       await wide.goto(`${origin}/`);
       const tile = await visible(button(wide, "Choose Hormuud"));
-      await visible(wide.getByRole("img", { name: "Hormuud logo" }));
+      await visible(wide.getByRole("img", { name: "Hormuud" }));
       // A trial click waits until the placeholders have left the grid.
       await tile.click({ trial: true, timeout: 20_000 });
       await wide.screenshot({

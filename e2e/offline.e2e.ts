@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { ANFAC_BY_EVC } from "./support/demo";
 import { scenario } from "./support/scenario";
 import {
-  button,
+  packageCard,
   companiesShown,
   FROM_LABEL,
   NO_INTERNET,
@@ -33,7 +33,7 @@ scenario("the app starts without network and recovers when it returns", async ({
   await visible(page.getByText(NO_INTERNET, { exact: true }));
   // Nothing was ever ordered on this phone: nothing to offer.
   await page.getByRole("progressbar").waitFor({ state: "hidden" });
-  assert.equal(await button(page, /^Pay for /).count(), 0);
+  assert.equal(await packageCard(page).count(), 0);
   assert.equal(catalogueCalls, 0, "no catalogue request without network");
   await phone.shot("offline_empty");
 
@@ -62,7 +62,7 @@ scenario("the network drops just before the order", async ({ phone, harness }) =
   await page.getByRole("progressbar").waitFor({ state: "hidden" });
   await phone.shot("offline_after_order");
   assert.equal(await phone.storedItem("localPackage"), null, "nothing is kept without network");
-  assert.equal(await button(page, /^Pay for /).count(), 0);
+  assert.equal(await packageCard(page).count(), 0);
   assert.equal(harness.server.orders().length, ordersBefore, "no order was sent");
 
   await phone.setOffline(false);

@@ -9,6 +9,7 @@ import { ANFAC_BY_EVC, ANFAC_DAY, ANFAC_EVC_CODE } from "./support/demo";
 import { scenario } from "./support/scenario";
 import {
   button,
+  packageCard,
   companiesShown,
   FROM_LABEL,
   NO_INTERNET,
@@ -95,7 +96,7 @@ scenario(
     await phone.launch("/");
     await waitForPath(page, "/offline");
     await visible(page.getByText(NO_INTERNET, { exact: true }));
-    const card = await visible(button(page, `Pay for ${ANFAC_DAY.name}`));
+    const card = await visible(packageCard(page, ANFAC_DAY.price));
     await phone.shot("offline_with_package");
 
     await card.tap();

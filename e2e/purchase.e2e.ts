@@ -5,6 +5,7 @@ import { ANFAC_BY_EVC, ANFAC_DAY, ANFAC_EVC_CODE, EVC_WALLET } from "./support/d
 import { scenario } from "./support/scenario";
 import {
   button,
+  packageCard,
   chooseCompany,
   choosePackage,
   choosePaymentMethod,
@@ -44,7 +45,7 @@ scenario("a customer buys a package and is handed to the dialer", async ({ phone
   await phone.launch("/");
   await companiesShown(page, "Hormuud");
   for (const company of ["Hormuud", "Somtel", "Somnet", "Amtel"]) {
-    await visible(page.getByRole("img", { name: `${company} logo` }));
+    await visible(page.getByRole("img", { name: company, exact: true }));
   }
   assert.equal(await button(page, "Next").isEnabled(), false, '"Next" waits for a company');
   await phone.shot("companies");
@@ -57,7 +58,7 @@ scenario("a customer buys a package and is handed to the dialer", async ({ phone
   await phone.shot("types");
 
   await chooseType(page, ANFAC_BY_EVC.type);
-  await visible(button(page, /^Package \$3( |$)/));
+  await visible(packageCard(page, "$3"));
   await phone.shot("packages");
   await choosePackage(page, ANFAC_BY_EVC.price);
   await paymentSheetShown(page);

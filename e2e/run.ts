@@ -12,3 +12,5 @@ import "./console.e2e";
 import "./my_orders.e2e";
 import "./startup.e2e";
 import "./kept_app.e2e";
+import "./web_pages.e2e";
+import "./web_access.e2e";

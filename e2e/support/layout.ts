@@ -119,6 +119,9 @@ export async function assertInsideWindow(page: Page, what: string, elements: Loc
       box.y >= -SLACK &&
       box.x + box.width <= size.width + SLACK &&
       box.y + box.height <= size.height + SLACK;
-    assert.ok(inside, `${what}: ${element} at ${JSON.stringify(box)} is outside ${size.width}x${size.height}`);
+    assert.ok(
+      inside,
+      `${what}: ${element} at ${JSON.stringify(box)} is outside ${size.width}x${size.height}`,
+    );
   }
 }

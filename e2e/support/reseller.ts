@@ -9,18 +9,13 @@ import path from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { runAxe } from "./accessibility";
 import { ARTIFACTS } from "./phone";
 import { visible } from "./steps";
 import { E2E_ADMIN_TOKEN } from "./test_server";
 
 export const DESKTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 360, height: 740 };
-
-const AXE_SOURCE = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
-
-interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
-}
 
 export class ResellerWindow {
   private constructor(
@@ -62,18 +57,9 @@ export class ResellerWindow {
 
   /** Runs axe-core on the page as it is now; fails on any critical or serious violation. */
   async checkAccessibility(what: string): Promise<void> {
-    await this.page.addScriptTag({ content: AXE_SOURCE });
-    const result = (await this.page.evaluate(() =>
-      (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
-    )) as AxeResult;
-    const grave = result.violations
-      .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
-      .map(
-        (violation) =>
-          `${violation.id} (${violation.impact}): ${violation.help} at ` +
-          violation.nodes.map((node) => node.target.join(" ")).join(", "),
-      );
+    const { grave, contrast } = await runAxe(this.page);
     assert.deepEqual(grave, [], `axe-core on ${what} (${this.size})`);
+    assert.deepEqual(contrast, [], `axe-core on ${what} (${this.size}): too little contrast`);
   }
 
   async close(): Promise<void> {

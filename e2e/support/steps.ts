@@ -85,7 +85,7 @@ export function button(page: Page, name: string | RegExp): Locator {
 /** The companies screen with its logos loaded. */
 export async function companiesShown(page: Page, company = "Hormuud"): Promise<void> {
   const tile = await visible(button(page, `Choose ${company}`));
-  await visible(page.getByRole("img", { name: `${company} logo` }));
+  await visible(page.getByRole("img", { name: company, exact: true }));
   // The placeholders lie over a fresh grid for two seconds; a trial tap waits until it is open.
   await tile.tap({ trial: true, timeout: SCREEN_WAIT_MS });
 }
@@ -109,10 +109,19 @@ export async function chooseType(page: Page, typeTile: string): Promise<void> {
   await waitForPath(page, "/packages");
 }
 
-/** Taps the package card whose label starts with its price, e.g. "$0.5". */
+/**
+ * The pressable package card that shows the price, e.g. "$0.5". In the browser a card is named
+ * by the texts it shows, the price among them.
+ */
+export function packageCard(page: Page, price?: string): Locator {
+  const cards = page.getByRole("button").filter({ has: page.getByTestId("package-card") });
+  if (price === undefined) return cards;
+  return cards.filter({ has: page.getByText(price.replace(/^\$/, ""), { exact: true }) });
+}
+
+/** Taps the package card that shows the price, e.g. "$0.5". */
 export async function choosePackage(page: Page, price: string): Promise<void> {
-  const escaped = price.replace(/[.$]/g, (char) => `\\${char}`);
-  await (await visible(button(page, new RegExp(`^Package ${escaped}( |$)`)))).tap();
+  await (await visible(packageCard(page, price))).tap();
 }
 
 export async function paymentSheetShown(page: Page, method = "EVC Plus"): Promise<void> {

@@ -70,12 +70,14 @@ function SupportFloatingActionButton({
         source={imageSource("assets/radius_floating_btn.svg")}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
+        accessibilityLabel=""
       />
       <Image
         source={imageSource("assets/phone_in_talk.svg")}
         style={{ width: side * 0.55, height: side * 0.55 }}
         contentFit="contain"
         tintColor={colors.onPrimary}
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { Routes, useAppNavigation } from "../router";
 import { colors, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 
@@ -15,13 +16,19 @@ export interface AppBarProps {
   title?: ReactNode;
   /** The right end, e.g. the speaker control. */
   trailing?: ReactNode;
+  /**
+   * A page that may be opened on its own (a link, a reload) shows the back button then too;
+   * it leads to the companies screen.
+   */
+  backToStart?: boolean;
 }
 
 /** The screens' top bar, drawn below the status bar (the app draws edge to edge). */
-export function AppBar({ leading, title, trailing }: AppBarProps) {
+export function AppBar({ leading, title, trailing, backToStart = false }: AppBarProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const start = leading !== undefined ? leading : navigation.canGoBack() ? <BackButton /> : null;
+  const back = navigation.canGoBack() || backToStart ? <BackButton /> : null;
+  const start = leading !== undefined ? leading : back;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -41,15 +48,16 @@ export function AppBar({ leading, title, trailing }: AppBarProps) {
   );
 }
 
-/** The platform's back control: a chevron that pops the page. */
+/** The platform's back control: a chevron that pops the page, or opens the start when alone. */
 export function BackButton() {
   const navigation = useNavigation();
+  const app = useAppNavigation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Go back"
       hitSlop={spacing.sm}
-      onPress={() => navigation.goBack()}
+      onPress={() => (navigation.canGoBack() ? navigation.goBack() : app.go(Routes.companies))}
       style={styles.back}
     >
       <View style={styles.chevron} />

@@ -28,6 +28,7 @@ export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
         style={styles.icon}
         contentFit="contain"
         tintColor={colors.appBarIcon}
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -91,6 +91,7 @@ function NoticeCard({
         style={styles.icon}
         contentFit="contain"
         tintColor={colors.onPrimary}
+        accessibilityLabel=""
       />
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -104,6 +105,11 @@ const config: ToastConfig = {
   orderAccepted: ({ text1 }: ToastConfigParams<unknown>) => (
     <NoticeCard text={text1 ?? ""} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
   ),
+  // The library's own kinds, never shown by the app. Before the first notice the host draws the
+  // first of them, hidden above the screen; its pressable would take the keyboard's focus there.
+  success: () => null,
+  error: () => null,
+  info: () => null,
 };
 
 /**
@@ -124,7 +130,12 @@ function OfflinePicturesPreload() {
   return (
     <View style={styles.preload} pointerEvents="none" aria-hidden>
       {OFFLINE_PICTURES.map((path) => (
-        <Image key={path} source={imageSource(path)} style={styles.preloadPicture} />
+        <Image
+          key={path}
+          source={imageSource(path)}
+          style={styles.preloadPicture}
+          accessibilityLabel=""
+        />
       ))}
     </View>
   );

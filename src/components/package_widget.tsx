@@ -25,6 +25,7 @@ import {
   PANEL_GAP,
   PANEL_PADDING,
 } from "./package_card_metrics";
+import { inEnglish } from "./language";
 import { useColumnSize } from "./phone_column";
 
 export { CARD_HEIGHT, PANEL_HEIGHT, STRIP_HEIGHT } from "./package_card_metrics";
@@ -56,12 +57,14 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
         background ? { backgroundColor: background } : null,
       ]}
       testID="package-card"
+      {...inEnglish}
     >
       <View style={styles.header}>
         <Image
           source={imageSource(headerIcon(fields.companyName))}
           style={{ width: size.icon, height: size.icon }}
           contentFit="contain"
+          accessibilityLabel=""
         />
         <Text style={[styles.companyLine, line(size.small), secondaryText]} numberOfLines={1}>
           {`Powered by • ${fields.companyName}`}
@@ -101,6 +104,7 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
               source={imageSource(strip.clock)}
               style={{ width: size.stripText, height: size.stripText }}
               contentFit="contain"
+              accessibilityLabel=""
             />
           ) : null}
           <Text
@@ -155,6 +159,7 @@ function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
             style={icon}
             contentFit="contain"
             tintColor={SCHEDULE_GREY}
+            accessibilityLabel=""
           />
           <Text style={[styles.offerText, text]} numberOfLines={1}>
             {line.text}
@@ -166,13 +171,23 @@ function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
         <View style={styles.offerRow}>
           {line.call !== null ? (
             <View style={styles.entry}>
-              <Image source={imageSource(ICONS.phone)} style={icon} contentFit="contain" />
+              <Image
+                source={imageSource(ICONS.phone)}
+                style={icon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
               <Text style={[styles.offerText, styles.entryText, text]}>{line.call}</Text>
             </View>
           ) : null}
           {line.sms !== null ? (
             <View style={[styles.entry, line.call !== null ? styles.entryApart : null]}>
-              <Image source={imageSource(ICONS.sms)} style={icon} contentFit="contain" />
+              <Image
+                source={imageSource(ICONS.sms)}
+                style={icon}
+                contentFit="contain"
+                accessibilityLabel=""
+              />
               <Text style={[styles.offerText, text]} numberOfLines={1}>
                 {line.sms}
               </Text>

@@ -26,7 +26,12 @@ export function SpeakerButton({ playing, onPress }: SpeakerButtonProps) {
       style={styles.button}
       testID={playing ? "speaker-on" : "speaker-off"}
     >
-      <Image source={imageSource(path)} style={styles.icon} contentFit="contain" />
+      <Image
+        source={imageSource(path)}
+        style={styles.icon}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
     </Pressable>
   );
 }

@@ -178,7 +178,7 @@ function CompanyLogo({ url, name, size }: { url: string; name: string; size: num
       priority="high"
       onLoad={shown}
       onError={() => setFailed(true)}
-      accessibilityLabel={`${name} logo`}
+      accessibilityLabel={name}
     />
   );
 }

@@ -74,6 +74,15 @@ describe("An address the app does not know", () => {
   });
 });
 
+describe("The customer's orders opened on their own", () => {
+  it("offer a way back, to the companies screen", async () => {
+    startApp({ initialUrl: "/orders" });
+    fireEvent.press(await screen.findByRole("button", { name: "Go back" }));
+    expect(await screen.findByLabelText("Choose Hormuud")).toBeTruthy();
+    expect(screen).toHavePathname("/");
+  });
+});
+
 describe("The offline checkout opened on its own", () => {
   it("goes back to the companies when internet returns", async () => {
     const fakes = createFakes();

@@ -34,7 +34,12 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
     <View style={styles.card} testID={`order:${order.orderId ?? order.acceptedAt.toISOString()}`}>
       <View style={styles.header}>
         {logo ? (
-          <Image source={imageSource(logo)} style={styles.logo} contentFit="contain" />
+          <Image
+            source={imageSource(logo)}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel={pkg.companyName ?? ""}
+          />
         ) : (
           <View style={[styles.logo, styles.logoBlank]} />
         )}

@@ -21,6 +21,7 @@ export function MyOrders() {
   return (
     <View style={styles.page}>
       <AppBar
+        backToStart
         title={MY_ORDERS_TITLE}
         trailing={<IconButton icon={REFRESH_ICON} label={REFRESH_LABEL} onPress={state.refresh} />}
       />
@@ -44,6 +45,7 @@ export function MyOrders() {
                 style={styles.noteIcon}
                 contentFit="contain"
                 tintColor={colors.textMuted}
+                accessibilityLabel=""
               />
               <Text style={styles.noteText}>{OFFLINE_NOTE}</Text>
             </View>

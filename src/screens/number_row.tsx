@@ -58,12 +58,17 @@ export function NumberRow({ focus, ...props }: NumberRowProps) {
             autoCapitalize="none"
           />
           {props.accepted ? (
-            <View accessibilityLabel="Number accepted" testID="number-accepted">
+            <View
+              accessibilityRole="image"
+              accessibilityLabel="Number accepted"
+              testID="number-accepted"
+            >
               <Image
                 source={imageSource(CHECK_ICON)}
                 style={styles.check}
                 contentFit="contain"
                 tintColor={colors.success}
+                accessibilityLabel=""
               />
             </View>
           ) : null}

@@ -8,10 +8,12 @@ import { numberRowStyles, PREFIX_PICTURE_SIZE } from "./number_row_styles";
 export interface PrefixPictureProps {
   /** A picture shipped with the app ("assets/..."). */
   path: string;
+  /** What it shows (a wallet's name), or "" when it only decorates. */
+  label: string;
 }
 
 /** The picture in a number row's "252" box; a grey circle for a picture the app lacks. */
-export function PrefixPicture({ path }: PrefixPictureProps) {
+export function PrefixPicture({ path, label }: PrefixPictureProps) {
   const source = imageSource(path);
   if (source === undefined) return <View style={prefixPlaceholder.circle} />;
   return (
@@ -20,6 +22,7 @@ export function PrefixPicture({ path }: PrefixPictureProps) {
       style={numberRowStyles.prefixPicture}
       contentFit="contain"
       testID={`logo:${path}`}
+      accessibilityLabel={label}
     />
   );
 }

@@ -58,7 +58,9 @@ export function Register(props: RegisterArgs) {
         <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
         <NumberRow
           label={FROM_LABEL}
-          prefix={<PrefixPicture path={fromPrefixImage(paymentGateway)} />}
+          prefix={
+            <PrefixPicture path={fromPrefixImage(paymentGateway)} label={paymentGateway ?? ""} />
+          }
           showCountryCode
           value={fields.fromText}
           message={form.fromMessage}
@@ -73,7 +75,7 @@ export function Register(props: RegisterArgs) {
         <Text style={numberRowStyles.label}>{toLabel}</Text>
         <NumberRow
           label={toLabel}
-          prefix={<CompanyLogo url={state._companyLogo ?? ""} />}
+          prefix={<CompanyLogo url={state._companyLogo ?? ""} name={props.companyName} />}
           showCountryCode={!isAdslPackage(props.name)}
           value={fields.toText}
           message={form.toMessage}

@@ -68,7 +68,7 @@ describe("Types: the tiles", () => {
     expect(Dimensions.get("window").width).toBeGreaterThan(COLUMN_MAX_WIDTH);
     openTypesWith(oneCompany("Hormuud", [name]), "5");
     const tile = await screen.findByTestId("type-tile");
-    const glyph = within(tile).getByTestId("type-glyph");
+    const glyph = within(tile).getByTestId("type-glyph", { includeHiddenElements: true });
     expect(glyph.props.children).toBe(String.fromCodePoint(codePoint));
     expect(styleOf(glyph)).toMatchObject({
       fontFamily: family,
@@ -99,9 +99,11 @@ describe("Types: the tiles", () => {
     ["an id that matches no company", "99"],
     ["an id that is no number", "two"],
     ["no id", undefined],
-  ])("reads Company not found, with no tiles, for %s", async (_case, companyId) => {
+  ])("goes back to the companies, with no dead end, for %s", async (_case, companyId) => {
     openTypesWith(catalogueReply(), companyId);
-    expect(await screen.findByText("Adeegyada Company not found")).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Choose Hormuud")).toBeOnTheScreen();
+    expect(screen).toHavePathname("/");
+    expect(screen.queryByText("Adeegyada Company not found")).toBeNull();
     expect(tileLabels()).toEqual([]);
   });
 

@@ -75,9 +75,11 @@ function TypeTile({ typeName, company, onPress }: TypeTileProps) {
         source={imageSource(style.icon)}
         style={{ height: tile.iconHeight, width: tile.iconHeight * 2 }}
         contentFit="contain"
+        accessibilityLabel=""
       />
       <Text
         testID="type-glyph"
+        aria-hidden
         style={[
           styles.glyph,
           {
