@@ -22,8 +22,10 @@ import {
   packageCard,
   paymentSheetShown,
   still,
+  submit,
   submitButton,
   TO_LABEL,
+  typeNumber,
   visible,
   waitForPath,
   walkToPurchase,
@@ -54,11 +56,11 @@ scenario(
     await assertAccessible(page, "payment sheet");
     await choosePaymentMethod(page, "EVC Plus");
     await assertAccessible(page, "purchase");
-    await page.getByLabel(FROM_LABEL, { exact: true }).fill(PAYER);
-    await page.getByLabel(TO_LABEL, { exact: true }).fill(RECEIVER);
+    await typeNumber(page, FROM_LABEL, PAYER);
+    await typeNumber(page, TO_LABEL, RECEIVER);
     await visible(page.getByLabel("Number accepted").nth(1));
     await assertAccessible(page, "purchase, numbers accepted");
-    await (await visible(submitButton(page))).click({ force: true });
+    await submit(page);
     await phone.waitForDialed(1);
 
     await phone.launch("/orders");

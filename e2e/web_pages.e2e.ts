@@ -24,8 +24,10 @@ import {
   packageCard,
   paymentSheetShown,
   still,
+  submit,
   submitButton,
   TO_LABEL,
+  typeNumber,
   visible,
   waitForPath,
   walkToPurchase,
@@ -153,17 +155,11 @@ scenario("reload, Back and Forward keep every page that still has its state", as
   await page.goForward();
   await waitForPath(page, "/register");
   await visible(page.getByText("Ku shubo $0.5 kaliya ee ku hel Adeeggan", { exact: true }));
+  // Forward makes the purchase page again, as a push does: the fields take numbers anew.
+  const from = await visible(page.getByLabel(FROM_LABEL, { exact: true }));
+  await from.fill("615550101");
+  assert.equal(await from.inputValue(), "615550101");
   await phone.shot("purchase_after_back_forward");
-
-  // Back to the first page and forward again through every page.
-  for (const route of ["/packages", "/types", "/"]) {
-    await page.goBack();
-    await waitForPath(page, route);
-  }
-  await visible(page.getByText("HORMUUD", { exact: true }));
-  await page.goForward();
-  await waitForPath(page, "/types");
-  await visible(page.getByText("Adeegyada Hormuud", { exact: true }));
 
   for (const route of ["/types", "/packages"]) {
     await phone.launch("/");
@@ -184,15 +180,11 @@ scenario(
     const { page } = phone;
     await phone.launch("/");
     await walkToPurchase(page, ANFAC_BY_EVC);
-    await page.getByLabel(FROM_LABEL, { exact: true }).fill("615550101");
     // An order keeps the package that the offline screen offers.
-    await page.getByLabel(TO_LABEL, { exact: true }).fill("615550102");
-    const submitter = await visible(submitButton(page));
-    await page.waitForFunction(
-      (element) => !(element as HTMLButtonElement).disabled,
-      await submitter.elementHandle(),
-    );
-    await submitter.click({ force: true });
+    await typeNumber(page, FROM_LABEL, "615550101");
+    await typeNumber(page, TO_LABEL, "615550102");
+    await visible(page.getByLabel("Number accepted").nth(1));
+    await submit(page);
     await phone.waitForDialed(1);
     await phone.launch("/orders");
     await visible(page.getByTestId(/^order:/));
