@@ -161,6 +161,20 @@ scenario("reload, Back and Forward keep every page that still has its state", as
   assert.equal(await from.inputValue(), "615550101");
   await phone.shot("purchase_after_back_forward");
 
+  // Back to the first page, which keeps its choice, and Forward again through the pages.
+  for (const route of ["/packages", "/types", "/"]) {
+    await page.goBack();
+    await waitForPath(page, route);
+  }
+  await visible(page.getByText("HORMUUD", { exact: true }));
+  assert.equal(await button(page, "Next").isEnabled(), true, "the company is still chosen");
+  await page.goForward();
+  await waitForPath(page, "/types");
+  await visible(page.getByText("Adeegyada Hormuud", { exact: true }));
+  await page.goForward();
+  await waitForPath(page, "/packages");
+  await visible(packageCard(page, ANFAC_BY_EVC.price));
+
   for (const route of ["/types", "/packages"]) {
     await phone.launch("/");
     await companiesShown(page);

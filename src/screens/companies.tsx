@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { useEffect, useEffectEvent, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useFirstHistoryEntry } from "../first_history_entry";
 import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
@@ -26,6 +27,7 @@ const NEXT_HEIGHT = 62;
 /** The first screen: the reseller's telecom companies. */
 export function Companies() {
   const state = useCompaniesState();
+  useFirstHistoryEntry();
   const { width, height } = useColumnSize();
   const [overlayDone, setOverlayDone] = useState(false);
   const companies = state.companies;

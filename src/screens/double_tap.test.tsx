@@ -64,7 +64,7 @@ describe("One tap, one step", () => {
     await advance(DOUBLE_TAP_GAP_MS);
     fireEvent.press(screen.getByLabelText("Close payment methods"));
     await advance(1000);
-    expect(screen.getByText(SHEET_HEADING)).toBeTruthy();
+    expect(screen.getByText(SHEET_HEADING)).toBeOnTheScreen();
   });
 
   it("takes taps on the new page again once it has come in", async () => {
@@ -90,7 +90,7 @@ describe("One tap, one step", () => {
     await advance(SHEET_ANIMATION_MS - 1);
     fireEvent.press(screen.getByLabelText("Close payment methods"));
     await advance(0);
-    expect(screen.getByText(SHEET_HEADING)).toBeTruthy();
+    expect(screen.getByText(SHEET_HEADING)).toBeOnTheScreen();
     await advance(1);
     await press("Close payment methods");
     await advance(400);

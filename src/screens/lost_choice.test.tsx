@@ -44,7 +44,7 @@ describe("A page opened without the choices it shows", () => {
     ],
   ])("%s gives way to the companies screen", async (_case, initialUrl, held) => {
     startApp({ initialUrl, prepareGlobal: holding(held) });
-    expect(await screen.findByLabelText("Choose Hormuud")).toBeTruthy();
+    expect(await screen.findByLabelText("Choose Hormuud")).toBeOnTheScreen();
     expect(screen).toHavePathname("/");
     // The companies screen is the only page: no way back to the dead end.
     expect(router.canGoBack()).toBe(false);
@@ -56,7 +56,7 @@ describe("A page opened without the choices it shows", () => {
       initialUrl: "/packages",
       prepareGlobal: holding({ catalogue: true, companyId: "1", typeName: "Anfac" }),
     });
-    expect(await screen.findByText("Adeegga Anfac")).toBeTruthy();
+    expect(await screen.findByText("Adeegga Anfac")).toBeOnTheScreen();
     await advance(100);
     expect(screen).toHavePathname("/packages");
   });
@@ -65,10 +65,10 @@ describe("A page opened without the choices it shows", () => {
 describe("An address the app does not know", () => {
   it("shows our own page with a way to the start", async () => {
     startApp({ initialUrl: "/no/such/page" });
-    expect(await screen.findByText(NOT_FOUND_TITLE)).toBeTruthy();
-    expect(screen.getByText("Page not found")).toBeTruthy();
+    expect(await screen.findByText(NOT_FOUND_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText("Page not found")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: TO_START_LABEL }));
-    expect(await screen.findByLabelText("Choose Hormuud")).toBeTruthy();
+    expect(await screen.findByLabelText("Choose Hormuud")).toBeOnTheScreen();
     expect(screen).toHavePathname("/");
     expect(router.canGoBack()).toBe(false);
   });
@@ -78,7 +78,7 @@ describe("The customer's orders opened on their own", () => {
   it("offer a way back, to the companies screen", async () => {
     startApp({ initialUrl: "/orders" });
     fireEvent.press(await screen.findByRole("button", { name: "Go back" }));
-    expect(await screen.findByLabelText("Choose Hormuud")).toBeTruthy();
+    expect(await screen.findByLabelText("Choose Hormuud")).toBeOnTheScreen();
     expect(screen).toHavePathname("/");
   });
 });
