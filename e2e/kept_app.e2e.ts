@@ -14,6 +14,7 @@ import type { Phone } from "./support/phone";
 import { scenario } from "./support/scenario";
 import {
   button,
+  packageCard,
   companiesShown,
   FROM_LABEL,
   NO_INTERNET,
@@ -90,7 +91,7 @@ scenario(
     assert.equal(await open(phone, "/"), true, "the kept page answers the reload");
     await waitForPath(page, "/offline");
     await visible(page.getByText(NO_INTERNET, { exact: true }));
-    const card = await visible(button(page, `Pay for ${ANFAC_DAY.name}`));
+    const card = await visible(packageCard(page, ANFAC_DAY.price));
     await page.waitForFunction(() =>
       Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
     );
