@@ -135,9 +135,9 @@ export function recordClass<T extends FieldTable>(
   options: RecordOptions<T>,
 ): new (fields?: RecordFields<T> | JsonFields) => RecordFields<T> & RecordMethods {
   const keys = Object.keys(table);
-  const fieldSpecs = keys.map((key) => table[key]);
-  const jsonKeys = fieldSpecs.map((spec) => spec.json);
-  const textFields = fieldSpecs.map((spec) => spec.readValue === textValue);
+  const tableFields = keys.map((key) => table[key]);
+  const jsonKeys = tableFields.map((tableField) => tableField.json);
+  const textFields = tableFields.map((tableField) => tableField.readValue === textValue);
   const fieldOfJsonKey = new Map(jsonKeys.map((key, index) => [key, index]));
   const blank = blankRecord(keys);
   const order = options.order ?? keys;
@@ -174,15 +174,15 @@ export function recordClass<T extends FieldTable>(
     const found = ownValues(obj);
     for (let i = 0; i < keys.length; i++) {
       const value = found[i];
-      const spec = fieldSpecs[i];
+      const tableField = tableFields[i];
       // Own texts, most of a catalogue, are taken as they are. A key that the pass did not
       // meet (missing, or not enumerable) is looked up as the kind's reader does.
       const read =
         typeof value === "string" && textFields[i]
           ? value
-          : value !== undefined && spec.readValue
-            ? spec.readValue(value, jsonKeys[i], path)
-            : spec.read(obj, jsonKeys[i], path);
+          : value !== undefined && tableField.readValue
+            ? tableField.readValue(value, jsonKeys[i], path)
+            : tableField.read(obj, jsonKeys[i], path);
       if (read !== undefined) record[keys[i]] = read;
     }
   }
@@ -204,10 +204,11 @@ export function recordClass<T extends FieldTable>(
       const values = entries(this);
       const json: JsonObject = {};
       for (const key of order) {
-        const spec = table[key];
+        const tableField = table[key];
         const value = values[key];
-        if (options.absent === "null") json[spec.json] = value == null ? null : spec.write(value);
-        else if (value !== undefined) json[spec.json] = spec.write(value);
+        if (options.absent === "null")
+          json[tableField.json] = value == null ? null : tableField.write(value);
+        else if (value !== undefined) json[tableField.json] = tableField.write(value);
       }
       return json;
     }
