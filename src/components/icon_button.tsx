@@ -9,15 +9,18 @@ export interface IconButtonProps {
   icon: string;
   label: string;
   onPress: () => void;
+  /** For a control that toggles: whether it is on. */
+  checked?: boolean;
   testID?: string;
 }
 
-/** A top-bar control drawn as one icon, the size of the speaker control. */
-export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
+/** A top-bar control drawn as one icon in the bar's icon colour, on a 44 by 44 target. */
+export function IconButton({ icon, label, onPress, checked, testID }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={checked === undefined ? undefined : { checked }}
       hitSlop={spacing.sm}
       onPress={onPress}
       style={styles.button}
