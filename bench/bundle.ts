@@ -12,7 +12,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import { newestSourceTime, STAMP_FILE } from "../server/src/web_build";
+import { newestSourceTime, STAMP_FILE } from "../server/src/web/web_build";
 import { androidRows, measureAndroid } from "./android_bundle";
 import { buildNow, bundleFiles, type Build } from "./expo_export";
 import { skeletonBuild, skeletonOrigin } from "./skeleton";

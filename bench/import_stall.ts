@@ -18,8 +18,8 @@ import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import zlib from "node:zlib";
 
-import { MAX_CATALOGUE_BYTES, MAX_PACKAGES } from "../server/src/catalogue_check";
-import { REPO_ROOT } from "../server/src/config";
+import { MAX_CATALOGUE_BYTES, MAX_PACKAGES } from "../server/src/catalogue/catalogue_check";
+import { REPO_ROOT } from "../server/src/config/config";
 import { largeCatalogueJson } from "../server/test_support/large_catalogue";
 import { ms, type BenchRow } from "./table";
 import { freePort } from "../server/test_support/free_port";
@@ -103,7 +103,7 @@ function runImport(env: NodeJS.ProcessEnv, file: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ["--import", TSX_LOADER, path.join("server", "src", "cli.ts"), "import", file],
+      ["--import", TSX_LOADER, path.join("server", "src", "cli", "cli.ts"), "import", file],
       { cwd: REPO_ROOT, env, stdio: ["ignore", "ignore", "pipe"] },
     );
     let errors = "";

@@ -15,8 +15,8 @@ import { pathToFileURL } from "node:url";
 
 import autocannon from "autocannon";
 
-import { loadConfig } from "../server/src/config";
-import { startServer } from "../server/src/start_server";
+import { loadConfig } from "../server/src/config/config";
+import { startServer } from "../server/src/http/start_server";
 import type { BenchRow } from "./table";
 import { freePort } from "../server/test_support/free_port";
 

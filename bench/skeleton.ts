@@ -17,7 +17,7 @@ import type { ExpoConfig } from "expo/config";
 
 import appConfig from "../app.config";
 import { choosePort } from "../e2e/support/ports";
-import { precompressFiles } from "../server/src/precompress";
+import { precompressFiles } from "../server/src/web/precompress";
 import { exportProject, temporaryFolder } from "./expo_export";
 
 const ROOT = path.resolve(__dirname, "..");

@@ -1,7 +1,7 @@
 /** The companies screen while the catalogue is on its way, and when it never comes. */
 import assert from "node:assert/strict";
 
-import { DEMO_CATALOGUE_JSON } from "../server/src/demo_catalogue";
+import { DEMO_CATALOGUE_JSON } from "../server/src/catalogue/demo_catalogue";
 import { scenario } from "./support/scenario";
 import { button, companiesShown, visible } from "./support/steps";
 

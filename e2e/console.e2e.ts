@@ -5,7 +5,7 @@
  */
 import assert from "node:assert/strict";
 
-import { DEMO_CATALOGUE_JSON } from "../server/src/demo_catalogue";
+import { DEMO_CATALOGUE_JSON } from "../server/src/catalogue/demo_catalogue";
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { DESKTOP, PHONE, ResellerWindow, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";

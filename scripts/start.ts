@@ -2,12 +2,18 @@
  * `npm start`: builds the web app when its build is missing or out of date, then starts the
  * reseller's server, which serves the app at / and the API at /api/, and prints the address.
  */
-import { ConfigError, DEFAULT_HOST, REPO_ROOT, apiBaseUrl, loadConfig } from "../server/src/config";
-import { DEMO_RESELLER_PHONE } from "../server/src/demo_catalogue";
-import { openRepository } from "../server/src/open_repository";
-import { seedDemoCatalogue } from "../server/src/seed";
-import { closeOnSignals, startServer } from "../server/src/start_server";
-import { buildWebApp, webBuildState } from "../server/src/web_build";
+import {
+  ConfigError,
+  DEFAULT_HOST,
+  REPO_ROOT,
+  apiBaseUrl,
+  loadConfig,
+} from "../server/src/config/config";
+import { DEMO_RESELLER_PHONE } from "../server/src/catalogue/demo_catalogue";
+import { openRepository } from "../server/src/storage/open_repository";
+import { seedDemoCatalogue } from "../server/src/catalogue/seed";
+import { closeOnSignals, startServer } from "../server/src/http/start_server";
+import { buildWebApp, webBuildState } from "../server/src/web/web_build";
 
 function say(line: string): void {
   process.stdout.write(`${line}\n`);

@@ -1,7 +1,7 @@
 /** What the tests need to know of the demo catalogue that a fresh server starts with. */
 import assert from "node:assert/strict";
 
-import { DEMO_CATALOGUE_JSON } from "../../server/src/demo_catalogue";
+import { DEMO_CATALOGUE_JSON } from "../../server/src/catalogue/demo_catalogue";
 
 const data = DEMO_CATALOGUE_JSON.data;
 

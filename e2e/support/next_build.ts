@@ -10,7 +10,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { finishWebBuild } from "../../server/src/web_build";
+import { finishWebBuild } from "../../server/src/web/web_build";
 
 /** The global that the next build's bundle sets, to tell which build runs. */
 export const BUILD_MARK = "__tolvaneBuild";

@@ -9,7 +9,7 @@ import path from "node:path";
 
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 
-import { REPO_ROOT } from "../../server/src/config";
+import { REPO_ROOT } from "../../server/src/config/config";
 
 export const PHONE_VIEWPORT = { width: 360, height: 740 };
 /** A browser context that is such a phone, with no service worker to answer for the server. */

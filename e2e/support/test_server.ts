@@ -10,7 +10,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import { REPO_ROOT } from "../../server/src/config";
+import { REPO_ROOT } from "../../server/src/config/config";
 
 export interface OrderRow {
   id: number;

@@ -9,14 +9,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { REPO_ROOT } from "../../server/src/config";
-import { DEMO_RESELLER_PHONE } from "../../server/src/demo_catalogue";
+import { REPO_ROOT } from "../../server/src/config/config";
+import { DEMO_RESELLER_PHONE } from "../../server/src/catalogue/demo_catalogue";
 import {
   finishWebBuild,
   webBuildState,
   writeStamp,
   type WebBuildTarget,
-} from "../../server/src/web_build";
+} from "../../server/src/web/web_build";
 
 export const BUILD_CACHE = path.join(REPO_ROOT, "node_modules", ".cache", "tolvane-e2e");
 

@@ -13,10 +13,10 @@ import { Reseller } from "../../src/models/reseller";
 import { capturedLog } from "../test_support/orders";
 import { createTestDatabase, testConfig, type TestDatabase } from "../test_support/test_database";
 import { buildServer, type ResellerServer } from "./app";
-import { checkCatalogue } from "./catalogue_check";
+import { checkCatalogue } from "./catalogue/catalogue_check";
 import { FAILURE_WINDOW_MS, MAX_FAILURES } from "./console/sign_in_limiter";
-import type { Repository } from "./repository";
-import { seedDemoCatalogue } from "./seed";
+import type { Repository } from "./storage/repository";
+import { seedDemoCatalogue } from "./catalogue/seed";
 
 const TOKEN = "test-admin-token-0123456789";
 const GOOD_ORDER = {
@@ -228,7 +228,7 @@ describe("catalogue changes made elsewhere", () => {
 
 function demoJson() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require("./demo_catalogue").DEMO_CATALOGUE_JSON;
+  return require("./catalogue/demo_catalogue").DEMO_CATALOGUE_JSON;
 }
 
 describe("POST /api/addCustomer", () => {

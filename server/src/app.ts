@@ -8,12 +8,12 @@ import type { Writable } from "node:stream";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
-import { AdminGate } from "./admin_auth";
-import { registerAdminRoutes } from "./admin_routes";
-import { ApiError, errorReply } from "./api_error";
-import { ORDER_KEY_HEADER, registerApiRoutes } from "./api_routes";
-import { CatalogueCache } from "./catalogue_cache";
-import { PUBLIC_DIR, type Config } from "./config";
+import { AdminGate } from "./http/admin_auth";
+import { registerAdminRoutes } from "./orders/admin_routes";
+import { ApiError, errorReply } from "./http/api_error";
+import { ORDER_KEY_HEADER, registerApiRoutes } from "./orders/api_routes";
+import { CatalogueCache } from "./catalogue/catalogue_cache";
+import { PUBLIC_DIR, type Config } from "./config/config";
 import { registerConsole, type ConsoleOptions } from "./console/console_routes";
 import { FailureWindowLimiter } from "./console/sign_in_limiter";
 import {
@@ -21,15 +21,15 @@ import {
   limitConnectionsPerAddress,
   timeoutOptions,
   type RequestTimeouts,
-} from "./connection_limits";
-import { loggerOptions } from "./log_masking";
-import { announce } from "./order_settlement";
-import { secretFromFile } from "./order_receipt";
-import { OrderWriter } from "./order_writer";
-import { OrderReceipts, registerReceiptRoutes } from "./receipt_routes";
-import type { PlacedOrder, Repository } from "./repository";
-import { compileRequestSchema } from "./request_schemas";
-import { registerWebRoutes } from "./web_routes";
+} from "./http/connection_limits";
+import { loggerOptions } from "./http/log_masking";
+import { announce } from "./orders/order_settlement";
+import { secretFromFile } from "./orders/order_receipt";
+import { OrderWriter } from "./orders/order_writer";
+import { OrderReceipts, registerReceiptRoutes } from "./orders/receipt_routes";
+import type { PlacedOrder, Repository } from "./storage/repository";
+import { compileRequestSchema } from "./http/request_schemas";
+import { registerWebRoutes } from "./web/web_routes";
 
 export const BODY_LIMIT = 16 * 1024;
 

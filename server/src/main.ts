@@ -1,6 +1,6 @@
 /** `npm run server`: the API, the pictures and whatever web app build there is. */
-import { ConfigError, loadConfig } from "./config";
-import { closeOnSignals, startServer } from "./start_server";
+import { ConfigError, loadConfig } from "./config/config";
+import { closeOnSignals, startServer } from "./http/start_server";
 
 async function main(): Promise<void> {
   let config;

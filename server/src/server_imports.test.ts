@@ -7,7 +7,9 @@ import fs from "node:fs";
 import path from "node:path";
 
 const SERVER_ENTRY_POINTS = [
-  ...["main.ts", "cli.ts", "app.ts", "start_server.ts"].map((file) => path.join(__dirname, file)),
+  ...["main.ts", "cli/cli.ts", "app.ts", "http/start_server.ts"].map((file) =>
+    path.join(__dirname, file),
+  ),
   // The console's page script: it shares the app's pure rules, never its React Native side.
   path.join(__dirname, "..", "console_client", "main.ts"),
 ];

@@ -5,7 +5,7 @@
 import type { AddressInfo } from "node:net";
 
 import { buildServer, type BuildOptions, type ResellerServer } from "../src/app";
-import type { Repository } from "../src/repository";
+import type { Repository } from "../src/storage/repository";
 import { testConfig, type TestDatabase } from "./test_database";
 
 export const TOKEN = "console-test-token-0123456789";

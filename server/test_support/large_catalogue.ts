@@ -2,7 +2,7 @@
  * Catalogues as large as a reseller may import, or larger: the demo catalogue's companies and
  * gateways with its packages repeated under new ids, spread over the four companies.
  */
-import { DEMO_CATALOGUE_JSON } from "../src/demo_catalogue";
+import { DEMO_CATALOGUE_JSON } from "../src/catalogue/demo_catalogue";
 
 type Json = Record<string, unknown>;
 

@@ -9,9 +9,9 @@ import path from "node:path";
 
 import pg from "pg";
 
-import { loadConfig, type Config } from "../src/config";
-import { openRepository } from "../src/open_repository";
-import type { Repository } from "../src/repository";
+import { loadConfig, type Config } from "../src/config/config";
+import { openRepository } from "../src/storage/open_repository";
+import type { Repository } from "../src/storage/repository";
 
 export interface TestDatabase {
   kind: "sqlite" | "postgres";

@@ -2,8 +2,8 @@
  * The receipt of an order and its status, through the real server client to the reseller
  * server on a free port.
  */
-import type { Repository } from "../../server/src/repository";
-import { seedDemoCatalogue } from "../../server/src/seed";
+import type { Repository } from "../../server/src/storage/repository";
+import { seedDemoCatalogue } from "../../server/src/catalogue/seed";
 import { listen, type ListeningServer } from "../../server/test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../server/test_support/test_database";
 import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "../domain/order";

@@ -6,8 +6,8 @@ import { randomUUID } from "node:crypto";
 import type { AddressInfo } from "node:net";
 
 import { buildServer, type ResellerServer } from "../../server/src/app";
-import { DEMO_RESELLER_PHONE } from "../../server/src/demo_catalogue";
-import { seedDemoCatalogue } from "../../server/src/seed";
+import { DEMO_RESELLER_PHONE } from "../../server/src/catalogue/demo_catalogue";
+import { seedDemoCatalogue } from "../../server/src/catalogue/seed";
 import {
   createTestDatabase,
   testConfig,

@@ -10,7 +10,7 @@ import path from "node:path";
 
 import { build } from "esbuild";
 
-import { REPO_ROOT } from "../config";
+import { REPO_ROOT } from "../config/config";
 
 export const CLIENT_DIR = path.join(REPO_ROOT, "server", "console_client");
 

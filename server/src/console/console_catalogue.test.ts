@@ -10,9 +10,9 @@ import {
   type ListeningServer,
 } from "../../test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
-import { DEMO_CATALOGUE_JSON } from "../demo_catalogue";
-import type { Repository } from "../repository";
-import { seedDemoCatalogue } from "../seed";
+import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
+import type { Repository } from "../storage/repository";
+import { seedDemoCatalogue } from "../catalogue/seed";
 import type { CatalogueView } from "./catalogue_view";
 
 let database: TestDatabase;

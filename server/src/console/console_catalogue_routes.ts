@@ -6,10 +6,10 @@
  */
 import type { FastifyInstance } from "fastify";
 
-import { ApiError, errorReply } from "../api_error";
-import { CatalogueError, catalogueFileJson } from "../catalogue_check";
-import { idParamsSchema, type IdParams } from "../order_settlement";
-import { jsonObject, refusing, withKey } from "../request_schemas";
+import { ApiError, errorReply } from "../http/api_error";
+import { CatalogueError, catalogueFileJson } from "../catalogue/catalogue_check";
+import { idParamsSchema, type IdParams } from "../orders/order_settlement";
+import { jsonObject, refusing, withKey } from "../http/request_schemas";
 import { catalogueView } from "./catalogue_view";
 import type { ConsoleContext } from "./console_routes";
 

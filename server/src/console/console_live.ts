@@ -6,9 +6,9 @@
  */
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
 
-import { setNodeInterval } from "../node_timers";
-import type { Repository } from "../repository";
-import type { OrderEvent } from "./console_store";
+import { setNodeInterval } from "../http/node_timers";
+import type { Repository } from "../storage/repository";
+import type { OrderEvent } from "../storage/console_store";
 
 interface Stream {
   reply: FastifyReply;

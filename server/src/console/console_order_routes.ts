@@ -5,8 +5,8 @@
  */
 import type { FastifyInstance } from "fastify";
 
-import { orderJson, ordersCsv } from "../order_format";
-import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../order_settlement";
+import { orderJson, ordersCsv } from "../orders/order_format";
+import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
 import {
   FILTER_QUERY_SCHEMA,
   PAGE_QUERY_SCHEMA,

@@ -11,8 +11,8 @@ import {
   type ListeningServer,
 } from "../../test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
-import type { NewOrder, Repository } from "../repository";
-import { seedDemoCatalogue } from "../seed";
+import type { NewOrder, Repository } from "../storage/repository";
+import { seedDemoCatalogue } from "../catalogue/seed";
 
 let database: TestDatabase;
 let repository: Repository;

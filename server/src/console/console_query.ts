@@ -4,9 +4,9 @@
  * search for, and the page. An empty value means the parameter was not given; each bad value
  * is refused with a 400 naming its parameter, in the order listed here.
  */
-import { ORDER_STATUSES, type OrderStatus } from "../repository";
-import { orEmpty, refusing, textParameters, wholeNumberText } from "../request_schemas";
-import type { OrderFilter, OrderPageQuery } from "./console_store";
+import { ORDER_STATUSES, type OrderStatus } from "../storage/repository";
+import { orEmpty, refusing, textParameters, wholeNumberText } from "../http/request_schemas";
+import type { OrderFilter, OrderPageQuery } from "../storage/console_store";
 
 export const PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;

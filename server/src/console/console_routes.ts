@@ -5,11 +5,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { errorReply } from "../api_error";
-import type { CatalogueCache } from "../catalogue_cache";
-import type { Config } from "../config";
-import type { Repository } from "../repository";
-import { textParameters } from "../request_schemas";
+import { errorReply } from "../http/api_error";
+import type { CatalogueCache } from "../catalogue/catalogue_cache";
+import type { Config } from "../config/config";
+import type { Repository } from "../storage/repository";
+import { textParameters } from "../http/request_schemas";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import { consoleAssets } from "./console_assets";
 import { ConsoleLive } from "./console_live";
@@ -28,7 +28,7 @@ import {
   setSessionCookie,
 } from "./console_session";
 import { FailureWindowLimiter, type SignInLimiter } from "./sign_in_limiter";
-import { clientKey } from "../window_limiter";
+import { clientKey } from "../http/window_limiter";
 
 declare module "fastify" {
   interface FastifyRequest {

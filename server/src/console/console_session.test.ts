@@ -12,8 +12,8 @@ import {
 } from "../../test_support/console_server";
 import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
-import type { Repository } from "../repository";
-import { seedDemoCatalogue } from "../seed";
+import type { Repository } from "../storage/repository";
+import { seedDemoCatalogue } from "../catalogue/seed";
 import { hashPassword } from "./console_password";
 import { SESSION_IDLE_MS } from "./console_session";
 import { FAILURE_WINDOW_MS, FailureWindowLimiter, MAX_FAILURES } from "./sign_in_limiter";

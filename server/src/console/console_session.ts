@@ -8,8 +8,8 @@ import { createHash, randomBytes } from "node:crypto";
 import { parseCookie, stringifySetCookie } from "cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { matchesToken } from "../admin_auth";
-import type { Repository } from "../repository";
+import { matchesToken } from "../http/admin_auth";
+import type { Repository } from "../storage/repository";
 import { verifyPassword } from "./console_password";
 
 export const SESSION_COOKIE = "console_session";

@@ -2,8 +2,8 @@
  * Totals of a span of orders by status and by company. Prices are decimal texts; they are added
  * exactly, as whole numbers of their smallest unit, never as binary fractions.
  */
-import { ORDER_STATUSES, type OrderStatus } from "../repository";
-import type { TotalsRow } from "./console_store";
+import { ORDER_STATUSES, type OrderStatus } from "../storage/repository";
+import type { TotalsRow } from "../storage/console_store";
 
 export interface Total {
   count: number;

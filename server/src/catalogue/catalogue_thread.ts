@@ -1,0 +1,143 @@
+/**
+ * The catalogue thread seen from the server: `build()` asks it for the stored catalogue, read
+ * and encoded off the thread that answers requests; `importFile()` has it check, store and
+ * encode a catalogue file. The thread starts on the first build, ends
+ * once it has been idle for `idleMs` (a catalogue changes seldom, and the thread's memory is
+ * better given back meanwhile), and starts again after it fails. It never keeps the process
+ * alive on its own.
+ */
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+
+import type { CatalogueSummary } from "./catalogue_check";
+import type { EncodedCatalogue } from "./catalogue_snapshot";
+import type { Config } from "../config/config";
+import { setNodeTimeout } from "../http/node_timers";
+
+export interface CatalogueThreadData {
+  database: Pick<Config, "databaseUrl" | "databasePath">;
+  baseUrl: string;
+}
+
+export type ThreadRequest =
+  { seq: number; kind: "build" } | { seq: number; kind: "import"; bytes: Uint8Array };
+
+export interface ThreadReply {
+  seq: number;
+  encoded?: EncodedCatalogue;
+  summary?: CatalogueSummary;
+  refused?: { path: string; problem: string };
+  error?: string;
+}
+
+interface Waiting {
+  resolve: (reply: ThreadReply) => void;
+  reject: (error: Error) => void;
+}
+
+/** One run of the thread, with the builds it still owes an answer for. */
+interface Run {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+  ended: Promise<void>;
+}
+
+export class CatalogueThread {
+  private run: Run | null = null;
+  private seq = 0;
+  private idleTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly data: CatalogueThreadData,
+    private readonly idleMs = 10_000,
+  ) {}
+
+  private start(): Run {
+    const worker = new Worker(path.join(__dirname, "catalogue_worker.js"), {
+      workerData: this.data,
+      // The thread registers its own TypeScript loader.
+      execArgv: [],
+    });
+    worker.unref();
+    const waiting = new Map<number, Waiting>();
+    worker.on("message", (message: ThreadReply) => {
+      const owed = waiting.get(message.seq);
+      waiting.delete(message.seq);
+      if (waiting.size === 0) {
+        worker.unref();
+        this.endWhenIdle();
+      }
+      if (!owed) return;
+      if (message.error === undefined) owed.resolve(message);
+      else owed.reject(new Error(message.error));
+    });
+    const run: Run = {
+      worker,
+      waiting,
+      ended: new Promise((resolve) => {
+        const end = (error?: Error) => {
+          if (this.run === run) this.run = null;
+          for (const owed of waiting.values()) {
+            owed.reject(error ?? new Error("the catalogue thread stopped"));
+          }
+          waiting.clear();
+          resolve();
+        };
+        worker.once("error", end);
+        worker.once("exit", () => end());
+      }),
+    };
+    return run;
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  private endWhenIdle(): void {
+    this.clearIdleTimer();
+    this.idleTimer = setNodeTimeout(() => void this.close(), this.idleMs);
+    this.idleTimer.unref();
+  }
+
+  /** Whether the thread is running (for tests of its idle end). */
+  get running(): boolean {
+    return this.run !== null;
+  }
+
+  private ask(request: ThreadRequest): Promise<ThreadReply> {
+    this.clearIdleTimer();
+    this.run ??= this.start();
+    const { worker, waiting } = this.run;
+    return new Promise((resolve, reject) => {
+      waiting.set(request.seq, { resolve, reject });
+      worker.ref();
+      worker.postMessage(request);
+    });
+  }
+
+  /** The stored catalogue, encoded. */
+  async build(): Promise<EncodedCatalogue> {
+    const reply = await this.ask({ seq: ++this.seq, kind: "build" });
+    if (!reply.encoded) throw new Error("the catalogue thread sent no catalogue");
+    return reply.encoded;
+  }
+
+  /** A catalogue file checked, stored and encoded; or why the check refused it. */
+  importFile(bytes: Uint8Array): Promise<ThreadReply> {
+    return this.ask({ seq: ++this.seq, kind: "import", bytes });
+  }
+
+  /** Ends the thread; a build under way is given up. */
+  async close(): Promise<void> {
+    this.clearIdleTimer();
+    const run = this.run;
+    if (!run) return;
+    this.run = null;
+    // Kept alive until it has closed its database connection.
+    run.worker.ref();
+    run.worker.postMessage({ close: true });
+    await run.ended;
+  }
+}

@@ -1,0 +1,375 @@
+import { largeCatalogueJson } from "../../test_support/large_catalogue";
+import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import { MAX_CATALOGUE_BYTES, MAX_FILE_BYTES, MAX_PACKAGES } from "../catalogue/catalogue_check";
+import { runCli } from "./cli";
+import { verifyPassword } from "../console/console_password";
+import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
+import type { Repository } from "../storage/repository";
+
+let database: TestDatabase;
+let repository: Repository;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+});
+
+afterAll(async () => {
+  await database.cleanup();
+});
+
+async function run(
+  args: string[],
+  files: Record<string, string | Uint8Array> = {},
+  typed: { secrets: string[]; interactive: boolean } = { secrets: [], interactive: false },
+) {
+  let out = "";
+  let err = "";
+  const secrets = [...typed.secrets];
+  const code = await runCli(args, repository, {
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+    readFile: (file) => {
+      if (!(file in files)) throw new Error("ENOENT: no such file");
+      const content = files[file];
+      return typeof content === "string" ? Buffer.from(content) : content;
+    },
+    readSecret: async () => secrets.shift() ?? "",
+    interactive: typed.interactive,
+  });
+  return { code, out, err };
+}
+
+function demoWith(change: (json: typeof DEMO_CATALOGUE_JSON) => void): string {
+  const json = JSON.parse(JSON.stringify(DEMO_CATALOGUE_JSON));
+  change(json);
+  return JSON.stringify(json);
+}
+
+/** The demo file with the text `from` (which must occur in it) replaced by raw bytes. */
+function demoBytesWith(from: string, bytes: number[]): Buffer {
+  const text = JSON.stringify(DEMO_CATALOGUE_JSON, null, 2);
+  const at = text.indexOf(from);
+  if (at < 0) throw new Error(`${from} is not in the demo catalogue`);
+  return Buffer.concat([
+    Buffer.from(text.slice(0, at)),
+    Buffer.from(bytes),
+    Buffer.from(text.slice(at + from.length)),
+  ]);
+}
+
+/** The byte offset at which `from` begins in the indented demo file. */
+function demoOffsetOf(from: string): number {
+  const text = JSON.stringify(DEMO_CATALOGUE_JSON, null, 2);
+  return Buffer.byteLength(text.slice(0, text.indexOf(from)));
+}
+
+describe("import and export", () => {
+  it("imports a catalogue file and exports it in the same form", async () => {
+    const imported = await run(["import", "demo.json"], {
+      "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON),
+    });
+    expect(imported).toMatchObject({ code: 0, err: "" });
+    expect(imported.out).toContain("4 companies, 22 packages (1 hidden), 2 payment gateways");
+
+    const exported = await run(["export"]);
+    expect(exported.code).toBe(0);
+    expect(JSON.parse(exported.out)).toEqual(DEMO_CATALOGUE_JSON);
+
+    // What export prints, import takes back unchanged.
+    const again = await run(["import", "again.json"], { "again.json": exported.out });
+    expect(again.code).toBe(0);
+    expect(JSON.parse((await run(["export"])).out)).toEqual(DEMO_CATALOGUE_JSON);
+  });
+
+  it.each([
+    ["a file that is not JSON", "{ not json", ""],
+    [
+      "a package id given as text",
+      demoWith((json) => {
+        (json.data.companies[1].packages[0] as Record<string, unknown>).id = "201";
+      }),
+      "data.companies[1].packages[0].id",
+    ],
+    [
+      "a gateway without created_at",
+      demoWith((json) => {
+        delete (json.data.payment_gateways[0] as Record<string, unknown>).created_at;
+      }),
+      "data.payment_gateways[0].created_at",
+    ],
+    [
+      "two packages with one id",
+      demoWith((json) => {
+        json.data.companies[3].packages[1].id = json.data.companies[0].packages[0].id;
+      }),
+      "data.companies[3].packages[1].id",
+    ],
+    [
+      "a price that is not a number",
+      demoWith((json) => {
+        json.data.companies[2].packages[1].amount = "four";
+      }),
+      "data.companies[2].packages[1].amount",
+    ],
+    [
+      "a negative package id",
+      demoWith((json) => {
+        json.data.companies[0].packages[2].id = -5;
+      }),
+      "data.companies[0].packages[2].id",
+    ],
+    [
+      "a negative company id",
+      demoWith((json) => {
+        json.data.companies[1].id = -4;
+        for (const item of json.data.companies[1].packages) item.company_id = -4;
+      }),
+      "data.companies[1].id",
+    ],
+    [
+      "a fractional package id",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].id = 101.5;
+      }),
+      "data.companies[0].packages[0].id",
+    ],
+    [
+      "a package id beyond exact numbers",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].id = 9007199254740993;
+      }),
+      "data.companies[0].packages[0].id",
+    ],
+    [
+      "a company id written in exponent form",
+      demoWith((json) => {
+        (json.data.companies[2] as Record<string, unknown>).id = 1e21;
+      }),
+      "data.companies[2].id",
+    ],
+    [
+      "a package id with letters",
+      demoWith((json) => {
+        (json.data.companies[0].packages[1] as Record<string, unknown>).id = "102a";
+      }),
+      "data.companies[0].packages[1].id",
+    ],
+    [
+      "a lone UTF-16 half in a name",
+      demoWith((json) => {
+        json.data.companies[0].packages[0].name = "Anfac \ud83d";
+      }),
+      "data.companies[0].packages[0].name",
+    ],
+    [
+      "a NUL character in a name",
+      demoWith((json) => {
+        json.data.companies[3].name = "Amtel\u0000";
+      }),
+      "data.companies[3].name",
+    ],
+    [
+      "a byte that is not UTF-8 in a package name",
+      demoBytesWith('"Anfac Plus"', [0x22, 0x41, 0x6e, 0xff, 0x22]),
+      `offset ${demoOffsetOf('"Anfac Plus"') + 3}`,
+    ],
+    [
+      "a Latin-1 letter",
+      demoBytesWith('"Hormuud"', [0x22, 0x48, 0xf6, 0x72, 0x22]),
+      `offset ${demoOffsetOf('"Hormuud"') + 2}`,
+    ],
+    [
+      "an overlong slash",
+      demoBytesWith('"Somtel"', [0x22, 0xc0, 0xaf, 0x22]),
+      `offset ${demoOffsetOf('"Somtel"') + 1}`,
+    ],
+    [
+      "an encoded surrogate",
+      demoBytesWith('"Somnet"', [0x22, 0xed, 0xa0, 0x80, 0x22]),
+      `offset ${demoOffsetOf('"Somnet"') + 1}`,
+    ],
+    [
+      "a UTF-16 file",
+      Buffer.from(`\uFEFF${JSON.stringify(DEMO_CATALOGUE_JSON)}`, "utf16le"),
+      "UTF-16",
+    ],
+    [
+      "one package more than allowed",
+      JSON.stringify(largeCatalogueJson({ packages: MAX_PACKAGES + 1 })),
+      "5,001 packages; at most 5,000",
+    ],
+    [
+      "one byte more than allowed",
+      JSON.stringify(largeCatalogueJson({ packages: 100, bytes: MAX_CATALOGUE_BYTES + 1 })),
+      "2,000,001 bytes of JSON; at most 2,000,000",
+    ],
+    ["a file larger than is read", Buffer.alloc(MAX_FILE_BYTES + 1, 0x20), "16,000,001 bytes"],
+  ])("refuses %s whole, naming the bad value", async (_name, text, badPath) => {
+    await run(["import", "demo.json"], { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) });
+    const before = await repository.catalogueVersion();
+    const result = await run(["import", "bad.json"], { "bad.json": text });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain("nothing was changed");
+    expect(result.err).toContain(badPath);
+    expect(await repository.catalogueVersion()).toBe(before);
+    expect(JSON.parse((await run(["export"])).out)).toEqual(DEMO_CATALOGUE_JSON);
+  });
+
+  it("imports the largest catalogue allowed, and ids from 0 to the largest exact number", async () => {
+    const largest = largeCatalogueJson({ packages: MAX_PACKAGES, bytes: MAX_CATALOGUE_BYTES });
+    const text = JSON.stringify(largest);
+    expect(Buffer.byteLength(text)).toBe(MAX_CATALOGUE_BYTES);
+    const imported = await run(["import", "large.json"], { "large.json": text });
+    expect(imported).toMatchObject({ code: 0, err: "" });
+    expect(imported.out).toContain("4 companies, 5000 packages");
+    expect(JSON.parse((await run(["export"])).out)).toEqual(largest);
+
+    const edges = demoWith((json) => {
+      json.data.companies[0].id = 0;
+      for (const item of json.data.companies[0].packages) item.company_id = 0;
+      json.data.companies[0].packages[0].id = 0;
+      json.data.companies[1].packages[0].id = Number.MAX_SAFE_INTEGER;
+    });
+    expect(await run(["import", "edges.json"], { "edges.json": edges })).toMatchObject({ code: 0 });
+    const stored = JSON.parse((await run(["export"])).out);
+    expect(stored.data.companies[0].packages[0]).toMatchObject({ id: 0, company_id: 0 });
+    expect(stored.data.companies[1].packages[0].id).toBe(9007199254740991);
+  });
+
+  it("says when a file cannot be read", async () => {
+    const result = await run(["import", "missing.json"]);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain("Cannot read missing.json");
+  });
+});
+
+describe("orders and settling", () => {
+  let ids: number[];
+
+  beforeAll(async () => {
+    const base = {
+      resellerId: 1,
+      companyId: 2,
+      companyName: "Somtel",
+      packageId: 201,
+      packageName: '=HYPERLINK("x")',
+      amount: "1.00",
+      from: "615000001",
+      createdAt: new Date("2025-04-01T09:30:00.000Z"),
+    };
+    ids = await repository.addOrders([
+      { ...base, to: "655000001" },
+      { ...base, to: "655000002", packageName: "Internet, 2 GB" },
+    ]);
+  });
+
+  it("lists orders as a table and as CSV, filtered by status", async () => {
+    const table = await run(["orders"]);
+    expect(table.code).toBe(0);
+    expect(table.out).toMatch(/^ID\s+STATUS\s+CREATED \(UTC\)/);
+    expect(table.out).toContain("655000001");
+    expect(table.out).toContain("2025-04-01 09:30:00");
+
+    const csv = await run(["orders", "--status", "pending", "--csv"]);
+    const lines = csv.out.trimEnd().split("\r\n");
+    expect(lines[0]).toBe(
+      "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
+        "updated_at,payment_method,payment_code",
+    );
+    expect(lines).toContain(
+      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,655000001,2,201,2025-04-01T09:30:00.000Z,,`,
+    );
+    expect(lines.some((line) => line.includes('"Internet, 2 GB"'))).toBe(true);
+  });
+
+  it.each([
+    [["set-status", "ID0", "delivered"], 0, "is now delivered"],
+    [["set-status", "ID0", "delivered"], 0, "was already delivered"],
+    [["set-status", "ID0", "cancelled"], 1, "already delivered"],
+    [["set-status", "ID1", "cancelled"], 0, "is now cancelled"],
+    [["set-status", "999999", "cancelled"], 1, "no order 999999"],
+    [["set-status", "ID1", "pending"], 2, "delivered or cancelled"],
+    [["set-status", "abc", "delivered"], 2, "not an order id"],
+    [["set-status", "ID1"], 2, "Usage"],
+  ])("%j ends with %i", async (args, code, text) => {
+    const filled = args.map((arg) =>
+      arg === "ID0" ? String(ids[0]) : arg === "ID1" ? String(ids[1]) : arg,
+    );
+    const result = await run(filled);
+    expect(result.code).toBe(code);
+    expect(result.out + result.err).toContain(text);
+  });
+
+  it("shows settled orders under their status", async () => {
+    const delivered = await run(["orders", "--status=delivered", "--csv"]);
+    expect(delivered.out).toContain("655000001");
+    expect(delivered.out).not.toContain("655000002");
+  });
+});
+
+describe("usage", () => {
+  it.each([
+    [["launch"], 2],
+    [[], 2],
+    [["orders", "--status", "lost"], 2],
+    [["orders", "--json"], 2],
+    [["export", "extra"], 2],
+    [["help"], 0],
+  ])("%j ends with %i and shows the usage", async (args, code) => {
+    const result = await run(args);
+    expect(result.code).toBe(code);
+    expect(result.out + result.err).toContain("Usage: npm run reseller");
+  });
+});
+
+describe("console-password", () => {
+  const PASSWORD = "counter by the market";
+
+  afterEach(async () => {
+    await repository.console.setPasswordHash(null);
+  });
+
+  it("keeps only a scrypt hash of the password, ends every session, and removes it", async () => {
+    const now = new Date();
+    await repository.console.createSession("a".repeat(64), now, 60_000);
+    const set = await run(
+      ["console-password"],
+      {},
+      { secrets: [PASSWORD, PASSWORD], interactive: true },
+    );
+    expect(set.code).toBe(0);
+    expect(set.out).toContain("The console password is set");
+    const hash = (await repository.console.passwordHash()) ?? "";
+    expect(hash).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(hash).not.toContain(PASSWORD);
+    expect(await verifyPassword(PASSWORD, hash)).toBe(true);
+    expect(await verifyPassword(`${PASSWORD}.`, hash)).toBe(false);
+    expect(await repository.console.checkSession("a".repeat(64), now, 60_000, false)).toBe(false);
+
+    const removed = await run(["console-password", "--remove"]);
+    expect(removed.code).toBe(0);
+    expect(await repository.console.passwordHash()).toBeNull();
+  });
+
+  it("reads one line from a pipe, without asking twice", async () => {
+    const set = await run(["console-password"], {}, { secrets: [PASSWORD], interactive: false });
+    expect(set.code).toBe(0);
+    expect(await verifyPassword(PASSWORD, (await repository.console.passwordHash()) ?? "")).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["a short password", ["too short"], false, "at least 10 characters"],
+    ["two different passwords", [PASSWORD, `${PASSWORD}!`], true, "differ"],
+    ["spaces around it", [` ${PASSWORD}`], false, "start or end with a space"],
+    ["a control character", [`${PASSWORD}\u0007`], false, "control characters"],
+    ["nothing", [], false, "at least 10 characters"],
+  ])("refuses %s and changes nothing", async (_name, secrets, interactive, message) => {
+    const result = await run(["console-password"], {}, { secrets, interactive });
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(message);
+    expect(await repository.console.passwordHash()).toBeNull();
+  });
+});

@@ -1,0 +1,246 @@
+/**
+ * The reseller's command line: `npm run reseller -- <command>`. It works on the same database as
+ * the server (DATABASE_PATH or DATABASE_URL) and may run while the server runs.
+ */
+import fs from "node:fs";
+
+import {
+  CatalogueError,
+  catalogueFileJson,
+  catalogueSummary,
+  parseCatalogueBytes,
+} from "../catalogue/catalogue_check";
+import { ConfigError, loadConfig } from "../config/config";
+import { readSecret } from "./read_secret";
+import { hashPassword, passwordProblem } from "../console/console_password";
+import { describeDatabase, openRepository } from "../storage/open_repository";
+import { ordersCsv, ordersTable } from "../orders/order_format";
+import { seedDemoCatalogue } from "../catalogue/seed";
+import {
+  ORDER_STATUSES,
+  isOrderStatus,
+  isSettledStatus,
+  type OrderStatus,
+  type Repository,
+} from "../storage/repository";
+
+export const USAGE = `Usage: npm run reseller -- <command>
+
+Commands:
+  import <catalogue.json>        Replace the stored catalogue with the one in the file. The file
+                                 is checked first; a bad file changes nothing.
+  export                         Print the stored catalogue as JSON (the format import reads).
+  orders [--status <status>] [--csv]
+                                 List orders, oldest first; status is ${ORDER_STATUSES.join(", ")}.
+  set-status <order> delivered|cancelled
+                                 Settle a pending order.
+  console-password [--remove]    Set the password of the web console at /console (typed twice,
+                                 or one line from standard input), or remove it. Signs every
+                                 console out. With a password set, the admin token no longer
+                                 signs in to the console; it stays for the admin API.
+`;
+
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** The file's bytes, undecoded: the catalogue check decodes them strictly. */
+  readFile(file: string): Uint8Array;
+  /** Asks for a secret without showing it (or reads a line from standard input). */
+  readSecret(prompt: string): Promise<string>;
+  /** Whether a person types the secret (then it is asked twice). */
+  interactive: boolean;
+}
+
+/** Runs one command; gives the exit code (0 done, 1 refused or failed, 2 bad usage). */
+export async function runCli(args: string[], repository: Repository, io: CliIo): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case "import":
+      return importCatalogue(rest, repository, io);
+    case "export":
+      return exportCatalogue(rest, repository, io);
+    case "orders":
+      return listOrders(rest, repository, io);
+    case "set-status":
+      return setStatus(rest, repository, io);
+    case "console-password":
+      return setConsolePassword(rest, repository, io);
+    case "help":
+    case "--help":
+    case "-h":
+      io.out(USAGE);
+      return 0;
+    default:
+      io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
+      return 2;
+  }
+}
+
+function usageError(io: CliIo, message: string): number {
+  io.err(`${message}\n\n${USAGE}`);
+  return 2;
+}
+
+async function importCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {
+  if (args.length !== 1) return usageError(io, "import takes one file.");
+  const [file] = args;
+  let bytes: Uint8Array;
+  try {
+    bytes = io.readFile(file);
+  } catch (error) {
+    io.err(`Cannot read ${file}: ${(error as Error).message}\n`);
+    return 1;
+  }
+  try {
+    const reseller = parseCatalogueBytes(bytes);
+    await repository.replaceCatalogue(reseller);
+    const data = reseller.data!;
+    const summary = catalogueSummary(reseller);
+    io.out(
+      `Imported the catalogue of ${data.name ?? "the reseller"} (phone ${data.phone}): ` +
+        `${summary.companies} companies, ${summary.packages} packages ` +
+        `(${summary.hidden} hidden), ${summary.gateways} payment gateways.\n` +
+        "A running server answers from it within two seconds.\n",
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof CatalogueError) {
+      io.err(`Refused ${file}, nothing was changed.\n  ${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+async function exportCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {
+  if (args.length !== 0) return usageError(io, "export takes no arguments.");
+  const stored = await repository.loadCatalogue();
+  if (!stored.reseller) {
+    io.err("No catalogue is stored yet.\n");
+    return 1;
+  }
+  io.out(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
+  return 0;
+}
+
+async function listOrders(args: string[], repository: Repository, io: CliIo): Promise<number> {
+  let status: OrderStatus | undefined;
+  let csv = false;
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
+    if (arg === "--csv") {
+      csv = true;
+    } else if (arg === "--status" || arg.startsWith("--status=")) {
+      const value = arg === "--status" ? args[++index] : arg.slice("--status=".length);
+      if (!isOrderStatus(value)) {
+        return usageError(io, `--status must be one of ${ORDER_STATUSES.join(", ")}.`);
+      }
+      status = value;
+    } else {
+      return usageError(io, `Unknown option "${arg}" for orders.`);
+    }
+  }
+  const orders = await repository.listOrders({ status });
+  io.out(csv ? ordersCsv(orders) : ordersTable(orders));
+  return 0;
+}
+
+async function setStatus(args: string[], repository: Repository, io: CliIo): Promise<number> {
+  if (args.length !== 2) return usageError(io, "set-status takes an order id and a status.");
+  const [idText, status] = args;
+  const id = /^[0-9]{1,15}$/.test(idText) ? Number(idText) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) return usageError(io, `"${idText}" is not an order id.`);
+  if (!isSettledStatus(status)) return usageError(io, "The status must be delivered or cancelled.");
+  const change = await repository.setOrderStatus(id, status, new Date());
+  switch (change.outcome) {
+    case "not_found":
+      io.err(`There is no order ${id}.\n`);
+      return 1;
+    case "conflict":
+      io.err(`Order ${id} is already ${change.order.status}; it stays so.\n`);
+      return 1;
+    case "unchanged":
+      io.out(`Order ${id} was already ${status}.\n`);
+      return 0;
+    case "changed":
+      // Open consoles hear of it (through PostgreSQL; SQLite consoles see it on reload).
+      await repository.console.publish({ kind: "settled", id, status }).catch(() => undefined);
+      io.out(`Order ${id} is now ${status}.\n`);
+      return 0;
+  }
+}
+
+async function setConsolePassword(
+  args: string[],
+  repository: Repository,
+  io: CliIo,
+): Promise<number> {
+  if (args.length === 1 && args[0] === "--remove") {
+    await repository.console.setPasswordHash(null);
+    io.out("The console password is removed; consoles are signed out.\n");
+    return 0;
+  }
+  if (args.length !== 0) return usageError(io, "console-password takes only --remove.");
+  const password = await io.readSecret("New console password: ");
+  const problem = passwordProblem(password);
+  if (problem) {
+    io.err(`Refused: ${problem}. Nothing was changed.\n`);
+    return 1;
+  }
+  if (io.interactive && (await io.readSecret("Once more: ")) !== password) {
+    io.err("The two passwords differ. Nothing was changed.\n");
+    return 1;
+  }
+  await repository.console.setPasswordHash(await hashPassword(password));
+  io.out("The console password is set; consoles are signed out. Sign in at /console.\n");
+  return 0;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.length === 0 || ["help", "--help", "-h"].includes(args[0])) {
+    process.stdout.write(USAGE);
+    process.exit(args.length === 0 ? 2 : 0);
+  }
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  let repository: Repository;
+  try {
+    repository = await openRepository(config);
+    // A fresh database holds what the server would start with, so export shows the demo.
+    await seedDemoCatalogue(repository);
+  } catch (error) {
+    process.stderr.write(
+      `Cannot open the database (${describeDatabase(config)}): ${(error as Error).message}\n`,
+    );
+    process.exit(1);
+  }
+  let code: number;
+  try {
+    code = await runCli(args, repository, {
+      out: (text) => process.stdout.write(text),
+      err: (text) => process.stderr.write(text),
+      readFile: (file) => fs.readFileSync(file),
+      readSecret,
+      interactive: process.stdin.isTTY === true,
+    });
+  } finally {
+    await repository.close();
+  }
+  process.exitCode = code;
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${(error as Error).message ?? error}\n`);
+    process.exit(1);
+  });
+}

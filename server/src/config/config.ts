@@ -1,0 +1,289 @@
+/**
+ * The server's settings, read from the environment once at start. Every problem is reported at
+ * once, each naming its variable, so that a reseller can fix them all in one go.
+ */
+import path from "node:path";
+
+export const REPO_ROOT = path.resolve(__dirname, "..", "..", "..");
+
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DATABASE_PATH = path.join(REPO_ROOT, "server", "data", "reseller.db");
+export const DEFAULT_CORS_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
+export const DEFAULT_WEB_DIST = path.join(REPO_ROOT, "dist");
+export const PUBLIC_DIR = path.join(REPO_ROOT, "server", "public");
+export const MIN_ADMIN_TOKEN_LENGTH = 16;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const MAKE_ADMIN_TOKEN = "openssl rand -hex 24";
+export const MIN_RECEIPT_SECRET_LENGTH = 32;
+export const MAKE_RECEIPT_SECRET = "openssl rand -hex 32";
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Ends in "/"; pictures and the web app's server address are built from it. */
+  publicBaseUrl: string;
+  /** The SQLite file; unused when `databaseUrl` is set. */
+  databasePath: string;
+  /** A PostgreSQL connection URL; when set, PostgreSQL holds the data. */
+  databaseUrl?: string;
+  adminToken?: string;
+  /** Seals the receipts of orders; without it the server keeps one beside the SQLite file. */
+  receiptSecret?: string;
+  corsOrigins: string[];
+  rateLimitPerMinute: number;
+  /** Open connections per client address; 0 for no bound. */
+  connectionsPerAddress: number;
+  webDist: string;
+  /** How many reverse proxies stand in front and add to X-Forwarded-For; 0 for none. */
+  trustProxy: number;
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  readonly problems: string[];
+
+  constructor(problems: string[]) {
+    super(`Bad settings:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`);
+    this.name = "ConfigError";
+    this.problems = problems;
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** An unset or empty variable counts as not given. */
+function given(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+function parsePort(text: string): number | undefined {
+  if (!/^[0-9]{1,5}$/.test(text)) return undefined;
+  const port = Number(text);
+  return port <= 65535 ? port : undefined;
+}
+
+/** Wildcard listening addresses cannot be visited; the loopback address can. */
+function visitableHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "[::]") return DEFAULT_HOST;
+  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+}
+
+function checkHttpUrl(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "must be an absolute http or https URL";
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return "must use http or https";
+  if (url.search || url.hash) return "must not carry a query or fragment";
+  return null;
+}
+
+function checkOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return "is not an origin such as https://shop.example";
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return "must use http or https";
+  if (url.origin !== text) return `must be a bare origin such as ${url.origin}`;
+  return null;
+}
+
+function parseBoolean(text: string): boolean | undefined {
+  const lower = text.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lower)) return true;
+  if (["0", "false", "no", "off"].includes(lower)) return false;
+  return undefined;
+}
+
+/** Runs of these count as obvious in a token: neighbours on a keyboard row or in order. */
+const OBVIOUS_RUNS = [
+  "0123456789",
+  "abcdefghijklmnopqrstuvwxyz",
+  "qwertyuiop",
+  "asdfghjkl",
+  "zxcvbnm",
+];
+
+function obviousStep(from: string, to: string): boolean {
+  if (from === to) return true;
+  return OBVIOUS_RUNS.some((run) => {
+    const a = run.indexOf(from);
+    const b = run.indexOf(to);
+    return a >= 0 && b >= 0 && Math.abs(a - b) === 1;
+  });
+}
+
+/** Whether the token is one piece of at most half its length, repeated. */
+function repeatsAPiece(token: string): boolean {
+  for (let period = 1; period <= token.length / 2; period++) {
+    let repeats = true;
+    for (let index = period; index < token.length && repeats; index++) {
+      repeats = token[index] === token[index - period];
+    }
+    if (repeats) return true;
+  }
+  return false;
+}
+
+/**
+ * Why a text cannot serve as the admin token, or null when it can. The token must match what a
+ * client sends byte for byte (HTTP headers are read as Latin-1, so only printable ASCII is sure
+ * to), and must not be guessable at a glance. Random tokens (`openssl rand -hex 24`) pass.
+ */
+export function adminTokenProblem(token: string): string | null {
+  if (!/^[\x21-\x7e]*$/.test(token)) {
+    return "must be printable ASCII (letters, digits, signs) without spaces";
+  }
+  if (token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    return `must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long`;
+  }
+  const lower = token.toLowerCase();
+  if (repeatsAPiece(lower) || new Set(lower).size < 5) {
+    return "must not be a few characters repeated";
+  }
+  let obvious = 0;
+  for (let index = 1; index < lower.length; index++) {
+    if (obviousStep(lower[index - 1], lower[index])) obvious++;
+  }
+  if (obvious >= 0.75 * (lower.length - 1)) return "must not be a run such as abcd, 1234 or qwerty";
+  return null;
+}
+
+function resolvePath(text: string, cwd: string): string {
+  return path.resolve(cwd, text);
+}
+
+/** Reads and checks every setting; throws a `ConfigError` listing all problems. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const problems: string[] = [];
+
+  const host = given(env, "HOST") ?? DEFAULT_HOST;
+  if (/\s|\//.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
+
+  let port = DEFAULT_PORT;
+  const portText = given(env, "PORT");
+  if (portText !== undefined) {
+    const parsed = parsePort(portText);
+    if (parsed === undefined)
+      problems.push(`PORT must be a whole number 0-65535 (got "${portText}")`);
+    else port = parsed;
+  }
+
+  let publicBaseUrl = `http://${visitableHost(host)}:${port}/`;
+  const baseText = given(env, "PUBLIC_BASE_URL");
+  if (baseText !== undefined) {
+    const problem = checkHttpUrl(baseText);
+    if (problem) problems.push(`PUBLIC_BASE_URL ${problem} (got "${baseText}")`);
+    else publicBaseUrl = baseText.endsWith("/") ? baseText : `${baseText}/`;
+  }
+
+  const databasePath = resolvePath(given(env, "DATABASE_PATH") ?? DEFAULT_DATABASE_PATH, cwd);
+
+  const databaseUrl = given(env, "DATABASE_URL");
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/.+/.test(databaseUrl)) {
+    problems.push("DATABASE_URL must be a postgres:// or postgresql:// connection URL");
+  }
+
+  const adminToken =
+    env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === "" ? undefined : env.ADMIN_TOKEN;
+  if (adminToken !== undefined) {
+    // The token itself is never repeated in a message.
+    const problem = adminTokenProblem(adminToken);
+    if (problem) problems.push(`ADMIN_TOKEN ${problem}; make one with: ${MAKE_ADMIN_TOKEN}`);
+  }
+
+  const receiptSecret = given(env, "RECEIPT_SECRET");
+  if (receiptSecret !== undefined) {
+    const problem =
+      receiptSecret.length < MIN_RECEIPT_SECRET_LENGTH
+        ? `must be at least ${MIN_RECEIPT_SECRET_LENGTH} characters long`
+        : adminTokenProblem(receiptSecret);
+    if (problem) problems.push(`RECEIPT_SECRET ${problem}; make one with: ${MAKE_RECEIPT_SECRET}`);
+  }
+
+  let corsOrigins = DEFAULT_CORS_ORIGINS;
+  if (env.CORS_ORIGINS !== undefined) {
+    corsOrigins = env.CORS_ORIGINS.split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== "");
+    for (const origin of corsOrigins) {
+      const problem = checkOrigin(origin);
+      if (problem) problems.push(`CORS_ORIGINS: "${origin}" ${problem}`);
+    }
+  }
+
+  let rateLimitPerMinute = DEFAULT_RATE_LIMIT_PER_MINUTE;
+  const rateText = given(env, "RATE_LIMIT_PER_MINUTE");
+  if (rateText !== undefined) {
+    const rate = /^[0-9]{1,9}$/.test(rateText) ? Number(rateText) : 0;
+    if (rate < 1)
+      problems.push(`RATE_LIMIT_PER_MINUTE must be a whole number above 0 (got "${rateText}")`);
+    else rateLimitPerMinute = rate;
+  }
+
+  const webDist = resolvePath(given(env, "WEB_DIST") ?? DEFAULT_WEB_DIST, cwd);
+
+  let trustProxy = 0;
+  const proxyText = given(env, "TRUST_PROXY");
+  if (proxyText !== undefined) {
+    const parsed = /^[0-9]$/.test(proxyText) ? Number(proxyText) : parseBoolean(proxyText);
+    if (parsed === undefined) {
+      problems.push(
+        `TRUST_PROXY must be true, false or the number of proxies in front (got "${proxyText}")`,
+      );
+    } else {
+      // true: one proxy, whose X-Forwarded-For entry names the client.
+      trustProxy = Number(parsed);
+    }
+  }
+
+  // Behind a proxy every connection comes from the proxy, so the bound is off unless set.
+  let connectionsPerAddress = trustProxy > 0 ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS;
+  const connectionsText = given(env, "MAX_CONNECTIONS_PER_ADDRESS");
+  if (connectionsText !== undefined) {
+    if (/^[0-9]{1,9}$/.test(connectionsText)) connectionsPerAddress = Number(connectionsText);
+    else
+      problems.push(
+        `MAX_CONNECTIONS_PER_ADDRESS must be a whole number, 0 for no bound (got "${connectionsText}")`,
+      );
+  }
+
+  let logLevel: LogLevel = "info";
+  const levelText = given(env, "LOG_LEVEL");
+  if (levelText !== undefined) {
+    if ((LOG_LEVELS as readonly string[]).includes(levelText)) logLevel = levelText as LogLevel;
+    else problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")} (got "${levelText}")`);
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    host,
+    port,
+    publicBaseUrl,
+    databasePath,
+    databaseUrl,
+    adminToken,
+    receiptSecret,
+    corsOrigins,
+    rateLimitPerMinute,
+    connectionsPerAddress,
+    webDist,
+    trustProxy,
+    logLevel,
+  };
+}
+
+/** The address that the web app and phones use for the API. */
+export function apiBaseUrl(config: Pick<Config, "publicBaseUrl">): string {
+  return `${config.publicBaseUrl}api/`;
+}

@@ -1,0 +1,34 @@
+import os from "node:os";
+import path from "node:path";
+
+import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import { loadConfig } from "../config/config";
+import { startServer } from "./start_server";
+
+let database: TestDatabase;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+});
+
+afterAll(async () => {
+  await database.cleanup();
+});
+
+it.each([
+  [{}, "  Admin API off: set ADMIN_TOKEN to turn it on (make one with: openssl rand -hex 24)."],
+  [{ ADMIN_TOKEN: "3f9c1a7e5b2d8046c1e7a9f3" }, "  Admin API on."],
+])("says at start whether the admin API is on, and how to turn it on (%j)", async (env, line) => {
+  const lines: string[] = [];
+  const config = loadConfig({
+    ...database.env,
+    ...env,
+    PORT: "0",
+    LOG_LEVEL: "silent",
+    WEB_DIST: path.join(os.tmpdir(), "reseller-no-web-build"),
+  });
+  const running = await startServer(config, { print: (text) => lines.push(text) });
+  await running.close();
+  expect(lines[0]).toMatch(/^Reseller server ready at http:\/\/127\.0\.0\.1:\d+\/$/);
+  expect(lines).toContain(line);
+});

@@ -1,0 +1,93 @@
+/** Opens the data, seeds a fresh database, builds the server, listens and says where. */
+import type { AddressInfo } from "node:net";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildServer, type ResellerServer } from "../app";
+import { MAKE_ADMIN_TOKEN, apiBaseUrl, type Config } from "../config/config";
+import { consoleEnabled } from "../console/console_session";
+import { DEMO_RESELLER_PHONE } from "../catalogue/demo_catalogue";
+import { describeDatabase, openRepository } from "../storage/open_repository";
+import type { Repository } from "../storage/repository";
+import { seedDemoCatalogue } from "../catalogue/seed";
+
+export interface RunningServer {
+  server: ResellerServer;
+  repository: Repository;
+  /** The address to open in a browser on this machine. */
+  localUrl: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  print?: (line: string) => void;
+  /** Routes added before listening (the benchmark adds a bare one). */
+  extraRoutes?: (app: FastifyInstance) => void;
+}
+
+function hostForUrl(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "[::]") return "127.0.0.1";
+  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+}
+
+export async function startServer(
+  config: Config,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const repository = await openRepository(config);
+  let server: ResellerServer;
+  try {
+    const seeded = await seedDemoCatalogue(repository);
+    server = await buildServer({ config, repository });
+    options.extraRoutes?.(server.app);
+    await server.app.listen({ host: config.host, port: config.port });
+    const port = (server.app.server.address() as AddressInfo).port;
+    const localUrl = `http://${hostForUrl(config.host)}:${port}/`;
+    print(`Reseller server ready at ${localUrl}`);
+    print(`  API:      ${apiBaseUrl({ publicBaseUrl: config.publicBaseUrl })}`);
+    print(`  Data:     ${describeDatabase(config)}`);
+    if (seeded) print(`  Stored the demo catalogue (reseller phone ${DEMO_RESELLER_PHONE}).`);
+    if (!server.servesWebApp) print(`  No web app in ${config.webDist}: npm start builds it.`);
+    print(
+      config.adminToken
+        ? "  Admin API on."
+        : `  Admin API off: set ADMIN_TOKEN to turn it on (make one with: ${MAKE_ADMIN_TOKEN}).`,
+    );
+    const consoleOn = await consoleEnabled(repository, config.adminToken);
+    print(
+      consoleOn
+        ? `  Console:  ${localUrl}console`
+        : "  Console off (set ADMIN_TOKEN, or a password: npm run reseller -- console-password).",
+    );
+    const running = server;
+    return {
+      server,
+      repository,
+      localUrl,
+      async close() {
+        await running.app.close();
+        await repository.close();
+      },
+    };
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+}
+
+/** Closes cleanly on Ctrl-C or a stop signal; a second signal ends at once. */
+export function closeOnSignals(running: RunningServer): void {
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) process.exit(1);
+    closing = true;
+    running.server.app.log.info({ signal }, "closing");
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}

@@ -1,0 +1,118 @@
+/**
+ * An order sent again with its key, over HTTP, on the database of the run (SQLite, or
+ * PostgreSQL when DATABASE_URL is set): stored once, answered as the first time.
+ */
+import { aGoodOrder } from "../../test_support/orders";
+import {
+  createTestDatabase,
+  testConfig,
+  type TestDatabase,
+} from "../../test_support/test_database";
+import { buildServer, type ResellerServer } from "../app";
+import { checkOrder } from "./order_validation";
+import type { Repository } from "../storage/repository";
+import { seedDemoCatalogue } from "../catalogue/seed";
+
+let database: TestDatabase;
+let repository: Repository;
+let server: ResellerServer;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+  repository = await database.open();
+  await seedDemoCatalogue(repository);
+  server = await buildServer({ config: testConfig(database), repository });
+});
+
+afterAll(async () => {
+  await server.app.close();
+  await database.cleanup();
+});
+
+const anOrder = () => aGoodOrder("618");
+
+function post(body: unknown, key?: string) {
+  return server.app.inject({
+    method: "POST",
+    url: "/api/addCustomer",
+    headers: {
+      "content-type": "application/json",
+      ...(key === undefined ? {} : { "idempotency-key": key }),
+    },
+    payload: JSON.stringify(body),
+  });
+}
+
+const ordersTo = async (to: string) =>
+  (await repository.listOrders()).filter((order) => order.to === to);
+
+describe("an order key", () => {
+  it("answers an order sent again exactly as the first time and stores it once", async () => {
+    const body = anOrder();
+    const first = await post(body, "3b4c2a70-9f0e-4c7b-8a55-0d1e2f3a4b5c");
+    const again = await post(body, "3b4c2a70-9f0e-4c7b-8a55-0d1e2f3a4b5c");
+    expect(first.statusCode).toBe(200);
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    expect((await ordersTo(body.to)).map((order) => order.id)).toEqual([
+      first.json().data.order_id,
+    ]);
+  });
+
+  it("stores an order once when it is sent many times at the same moment", async () => {
+    const body = anOrder();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => post(body, "k-race")));
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(12).fill(200));
+    expect(new Set(replies.map((reply) => reply.body)).size).toBe(1);
+    expect(await ordersTo(body.to)).toHaveLength(1);
+  });
+
+  it("finds the order stored just before the server died, before it could answer", async () => {
+    const body = anOrder();
+    // What a kill between the commit and the reply leaves: the order, stored under its key.
+    const check = checkOrder(body, server.catalogue.current());
+    if (!check.ok) throw new Error(check.message);
+    const [id] = await repository.addOrders([
+      { ...check.order, createdAt: new Date(), orderKey: "k-unanswered" },
+    ]);
+    const reply = await post(body, "k-unanswered");
+    expect([reply.statusCode, reply.json()]).toEqual([
+      200,
+      { status: "success", data: { order_id: id } },
+    ]);
+    expect(await ordersTo(body.to)).toHaveLength(1);
+  });
+
+  it.each([
+    ["different keys", "k-a", "k-b", 2],
+    ["no key", undefined, undefined, 2],
+  ])("with %s stores two orders", async (_name, firstKey, secondKey, count) => {
+    const body = anOrder();
+    await post(body, firstKey);
+    const second = await post(body, secondKey);
+    expect(second.statusCode).toBe(200);
+    expect(await ordersTo(body.to)).toHaveLength(count);
+  });
+
+  it("refuses a key sent before with another order, and stores nothing", async () => {
+    const body = anOrder();
+    await post(body, "k-reused");
+    const other = { ...body, to: "619000001" };
+    const reply = await post(other, "k-reused");
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toMatchObject({ status: "error", field: "Idempotency-Key" });
+    expect(await ordersTo(other.to)).toHaveLength(0);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["too long", "k".repeat(129)],
+    ["with a space", "k 1"],
+    ["with a quote", "k'1"],
+  ])("refuses a key that is %s, and stores nothing", async (_name, key) => {
+    const body = anOrder();
+    const reply = await post(body, key);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: "error", field: "Idempotency-Key" });
+    expect(await ordersTo(body.to)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,152 @@
+/**
+ * What the reseller's console keeps in the database and asks of it: its password hash and
+ * sessions, searches over the orders, and the events that bring new and settled orders to every
+ * open console, whichever server they are connected to.
+ */
+import type { OrderStatus, SettledStatus, StoredOrder } from "./repository";
+
+export interface OrderFilter {
+  status?: OrderStatus;
+  companyId?: number;
+  /** Orders created at or after this instant. */
+  from?: Date;
+  /** Orders created before this instant. */
+  to?: Date;
+  /** Digits found anywhere in the paying or the receiving number. */
+  number?: string;
+}
+
+export interface OrderPageQuery extends OrderFilter {
+  /** Only orders with a smaller id: the next page down, newest first. */
+  beforeId?: number;
+  /** Only orders with a larger id: the page above, still given newest first. */
+  afterId?: number;
+  limit?: number;
+}
+
+/** Orders counted by status, company and price, for the totals of a day. */
+export interface TotalsRow {
+  status: OrderStatus;
+  companyId: number;
+  companyName: string | null;
+  amount: string | null;
+  count: number;
+}
+
+export type OrderEvent =
+  | { kind: "added"; ids: number[] }
+  | { kind: "settled"; id: number; status: SettledStatus }
+  /** Events may have been missed (the connection to the database was lost): read again. */
+  | { kind: "resync" };
+
+export type OrderEventListener = (event: OrderEvent) => void;
+
+export interface ConsoleStore {
+  /** Newest first. */
+  searchOrders(query: OrderPageQuery): Promise<StoredOrder[]>;
+  countOrders(filter: OrderFilter): Promise<number>;
+  orderTotals(filter: OrderFilter): Promise<TotalsRow[]>;
+  /** Shows or hides one package; gives the new catalogue version, or null without such package. */
+  setPackageShown(packageId: number, shown: boolean): Promise<number | null>;
+  passwordHash(): Promise<string | null>;
+  /** Sets (or, with null, removes) the console password; every session ends with it. */
+  setPasswordHash(hash: string | null): Promise<void>;
+  /** Stores a new session and forgets those idle for `idleMs` or longer. */
+  createSession(tokenHash: string, at: Date, idleMs: number): Promise<void>;
+  /**
+   * Whether the session exists and was last used less than `idleMs` before `at`; with `touch`
+   * a live session counts as used at `at`.
+   */
+  checkSession(tokenHash: string, at: Date, idleMs: number, touch: boolean): Promise<boolean>;
+  endSession(tokenHash: string): Promise<void>;
+  /** Tells every console connected to this database, through any server. */
+  publish(event: OrderEvent): Promise<void>;
+  /** Hears what is published from now on; resolves once listening, with the way to stop. */
+  subscribe(listener: OrderEventListener): Promise<() => Promise<void>>;
+}
+
+/** The columns of an order row and how a row becomes an order, from the repository. */
+export interface OrderRows {
+  columns: string;
+  decode(row: never): StoredOrder;
+}
+
+export const EVENT_CHANNEL = "tolvane_orders";
+
+/** An event as published, checked on the way in: the payload comes from the database. */
+export function readOrderEvent(text: string): OrderEvent | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const event = value as Record<string, unknown>;
+  if (event.kind === "added" && Array.isArray(event.ids)) {
+    const ids = event.ids.filter((id): id is number => Number.isSafeInteger(id));
+    return { kind: "added", ids };
+  }
+  if (
+    event.kind === "settled" &&
+    Number.isSafeInteger(event.id) &&
+    (event.status === "delivered" || event.status === "cancelled")
+  ) {
+    return { kind: "settled", id: event.id as number, status: event.status };
+  }
+  return null;
+}
+
+/**
+ * The WHERE clause of a search, for either database: `mark(n)` writes the n-th placeholder.
+ * Instants travel as ISO texts, which sort like the instants in both databases' columns.
+ */
+export function filterSql(
+  query: OrderPageQuery,
+  mark: (index: number) => string,
+): { where: string; params: (string | number)[] } {
+  const conditions: string[] = [];
+  const params: (string | number)[] = [];
+  const add = (sql: (at: string) => string, value: string | number) => {
+    params.push(value);
+    conditions.push(sql(mark(params.length)));
+  };
+  if (query.status !== undefined) add((at) => `status = ${at}`, query.status);
+  if (query.companyId !== undefined) add((at) => `company_id = ${at}`, query.companyId);
+  if (query.from !== undefined) add((at) => `created_at >= ${at}`, query.from.toISOString());
+  if (query.to !== undefined) add((at) => `created_at < ${at}`, query.to.toISOString());
+  if (query.beforeId !== undefined) add((at) => `id < ${at}`, query.beforeId);
+  if (query.afterId !== undefined) add((at) => `id > ${at}`, query.afterId);
+  if (query.number !== undefined) {
+    // Only digits reach here, so the pattern holds no wildcard of the caller's.
+    const pattern = `%${query.number.replace(/[^0-9]/g, "")}%`;
+    params.push(pattern);
+    const fromAt = mark(params.length);
+    params.push(pattern);
+    conditions.push(`(from_number LIKE ${fromAt} OR to_number LIKE ${mark(params.length)})`);
+  }
+  return { where: conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "", params };
+}
+
+/**
+ * A page newest first. The page above the current one (`afterId`) is read oldest first from
+ * just above, so that it holds the nearest orders, and turned round.
+ */
+export function pageSql(
+  query: OrderPageQuery,
+  columns: string,
+  mark: (index: number) => string,
+): { sql: string; params: (string | number)[]; reversed: boolean } {
+  const { where, params } = filterSql(query, mark);
+  const reversed = query.afterId !== undefined && query.beforeId === undefined;
+  let sql = `SELECT ${columns} FROM orders${where} ORDER BY id ${reversed ? "ASC" : "DESC"}`;
+  if (query.limit !== undefined) {
+    params.push(query.limit);
+    sql += ` LIMIT ${mark(params.length)}`;
+  }
+  return { sql, params, reversed };
+}
+
+export const TOTALS_SQL =
+  "SELECT status, company_id, company_name, amount, COUNT(*) AS count FROM orders";
+export const TOTALS_GROUP = " GROUP BY status, company_id, company_name, amount";

@@ -1,0 +1,373 @@
+/**
+ * The store for resellers that outgrow one machine: PostgreSQL (or a database that speaks its
+ * protocol) through `pg`. Several servers may share one database; migrations take an advisory
+ * lock so that only one of them applies them.
+ */
+import pg from "pg";
+
+import type { Reseller } from "../../../../src/models/reseller";
+import {
+  CATALOGUE_TABLES,
+  COMPANY_TABLE,
+  GATEWAY_TABLE,
+  PACKAGE_TABLE,
+  RESELLER_TABLE,
+  catalogueToRows,
+  insertSql,
+  rowsToCatalogue,
+  selectSql,
+  type CatalogueRows,
+  type CellValue,
+  type ColumnKind,
+  type Row,
+  type TableSpec,
+} from "../../catalogue/catalogue_rows";
+import { PostgresConsoleStore } from "./postgres_console_store";
+import { listMigrations, pendingMigrations } from "../migrations";
+import { inTransaction } from "./pg_transaction";
+import {
+  isOrderStatus,
+  isSameOrder,
+  type NewOrder,
+  type OrderQuery,
+  type OrderReceipt,
+  type PlacedOrder,
+  type Repository,
+  type SettledStatus,
+  type StatusChange,
+  type StoredCatalogue,
+  type StoredOrder,
+} from "../repository";
+
+const INT8_OID = 20;
+/** Both keys of the advisory lock held while migrations run. */
+const MIGRATION_LOCK = 72_521;
+
+/** BIGINT columns come back as numbers: ids are checked to be safe integers on the way in. */
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") => {
+    if (oid === INT8_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+function decodeCell(value: unknown, kind: ColumnKind): CellValue {
+  if (value === null || value === undefined) return null;
+  if (kind === "date") return value instanceof Date ? value : new Date(String(value));
+  if (kind === "bool") return Boolean(value);
+  if (kind === "int") return Number(value);
+  return String(value);
+}
+
+function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const [name, kind] of table.columns) row[name] = decodeCell(raw[name], kind);
+  return row;
+}
+
+const ORDER_COLUMNS =
+  "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
+  "to_number, status, created_at, updated_at, payment_method, payment_code";
+
+function decodeOrder(row: Record<string, unknown>): StoredOrder {
+  const status = row.status;
+  if (!isOrderStatus(status)) throw new Error(`order ${String(row.id)} has unknown status`);
+  return {
+    id: Number(row.id),
+    resellerId: Number(row.reseller_id),
+    companyId: Number(row.company_id),
+    companyName: (row.company_name as string | null) ?? null,
+    packageId: Number(row.package_id),
+    packageName: (row.package_name as string | null) ?? null,
+    amount: (row.amount as string | null) ?? null,
+    from: String(row.from_number),
+    to: String(row.to_number),
+    status,
+    createdAt: row.created_at as Date,
+    updatedAt: row.updated_at as Date,
+    paymentMethod: (row.payment_method as string | null) ?? null,
+    paymentCode: (row.payment_code as string | null) ?? null,
+  };
+}
+
+export class PostgresRepository implements Repository {
+  readonly kind = "postgres" as const;
+  private readonly pool: pg.Pool;
+  readonly console: PostgresConsoleStore;
+
+  private constructor(pool: pg.Pool, connectionString: string) {
+    this.pool = pool;
+    this.console = new PostgresConsoleStore(pool, connectionString, {
+      columns: ORDER_COLUMNS,
+      decode: decodeOrder,
+    });
+  }
+
+  /** Connects, applies pending migrations and gives a ready repository. */
+  static async open(connectionString: string, poolSize = 10): Promise<PostgresRepository> {
+    const pool = new pg.Pool({
+      connectionString,
+      max: poolSize,
+      types,
+      // A database that stops answering gives errors (and a failing health check), not hangs.
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 30_000,
+    });
+    // An idle client that loses its connection must not bring the process down.
+    pool.on("error", () => undefined);
+    const repository = new PostgresRepository(pool, connectionString);
+    try {
+      await repository.migrate();
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return repository;
+  }
+
+  private async migrate(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT pg_advisory_lock($1, $1)", [MIGRATION_LOCK]);
+      try {
+        await client.query(
+          "CREATE TABLE IF NOT EXISTS schema_migrations " +
+            "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL)",
+        );
+        const applied = await client.query("SELECT version FROM schema_migrations");
+        const versions = applied.rows.map((row) => Number(row.version));
+        for (const migration of pendingMigrations(listMigrations("postgres"), versions)) {
+          await client.query("BEGIN");
+          try {
+            await client.query(migration.sql);
+            await client.query(
+              "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, now())",
+              [migration.version, migration.name],
+            );
+            await client.query("COMMIT");
+          } catch (error) {
+            await client.query("ROLLBACK");
+            throw error;
+          }
+        }
+      } finally {
+        await client.query("SELECT pg_advisory_unlock($1, $1)", [MIGRATION_LOCK]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Runs `work` in one transaction on one connection. */
+  private transaction<T>(work: (client: pg.PoolClient) => Promise<T>, begin = "BEGIN") {
+    return inTransaction(this.pool, work, begin);
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query("SELECT 1");
+  }
+
+  async catalogueVersion(): Promise<number> {
+    const result = await this.pool.query("SELECT version FROM catalogue_meta WHERE id = 1");
+    return Number(result.rows[0].version);
+  }
+
+  async loadCatalogue(): Promise<StoredCatalogue> {
+    return this.transaction(async (client) => {
+      const meta = await client.query("SELECT version FROM catalogue_meta WHERE id = 1");
+      const version = Number(meta.rows[0].version);
+      const owners = await client.query(`${selectSql(RESELLER_TABLE)} ORDER BY id LIMIT 1`);
+      if (owners.rows.length === 0) return { version };
+      const owner = owners.rows[0] as Record<string, unknown>;
+      const rowsOf = async (table: TableSpec) =>
+        (await client.query(`${selectSql(table)} WHERE owner_id = $1`, [owner.id])).rows.map(
+          (raw) => decodeRow(table, raw),
+        );
+      const rows: CatalogueRows = {
+        reseller: decodeRow(RESELLER_TABLE, owner),
+        companies: await rowsOf(COMPANY_TABLE),
+        packages: await rowsOf(PACKAGE_TABLE),
+        gateways: await rowsOf(GATEWAY_TABLE),
+      };
+      return { version, reseller: rowsToCatalogue(rows) };
+    }, "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+  }
+
+  async replaceCatalogue(reseller: Reseller): Promise<number> {
+    const rows = catalogueToRows(reseller);
+    return this.transaction(async (client) => {
+      // Taking the row lock first puts concurrent imports one after the other.
+      const meta = await client.query(
+        "UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version",
+      );
+      for (const table of [...CATALOGUE_TABLES].reverse()) {
+        await client.query(`DELETE FROM ${table.name}`);
+      }
+      const insert = async (table: TableSpec, row: Row) => {
+        await client.query(
+          insertSql(table, (index) => `$${index}`),
+          table.columns.map(([name]) => row[name] ?? null),
+        );
+      };
+      await insert(RESELLER_TABLE, rows.reseller);
+      for (const row of rows.companies) await insert(COMPANY_TABLE, row);
+      for (const row of rows.packages) await insert(PACKAGE_TABLE, row);
+      for (const row of rows.gateways) await insert(GATEWAY_TABLE, row);
+      return Number(meta.rows[0].version);
+    });
+  }
+
+  /**
+   * Two round trips whatever the number of orders: the ids are drawn from the sequence first,
+   * then one INSERT of all rows, which commits (and is flushed) as a whole.
+   */
+  async addOrders(orders: NewOrder[]): Promise<number[]> {
+    return (await this.placeOrders(orders)).map((placed) => placed.id);
+  }
+
+  /**
+   * One INSERT for the batch. A key already stored, here or by another server at the same moment,
+   * makes ON CONFLICT skip the row (PostgreSQL waits for the other transaction to end first); the
+   * stored order is then read by its key. A key twice in one batch is inserted once.
+   */
+  async placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]> {
+    if (orders.length === 0) return [];
+    const keyOf = (order: NewOrder) =>
+      order.orderKey == null ? null : `${order.resellerId}:${order.orderKey}`;
+    const firstWithKey = new Map<string, number>();
+    const inserting = orders.filter((order, index) => {
+      const key = keyOf(order);
+      if (key === null) return true;
+      if (firstWithKey.has(key)) return false;
+      firstWithKey.set(key, index);
+      return true;
+    });
+    const drawn = await this.pool.query(
+      "SELECT nextval(pg_get_serial_sequence('orders', 'id')) AS id FROM generate_series(1, $1)",
+      [inserting.length],
+    );
+    const ids = drawn.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+    const inserted = await this.pool.query(
+      "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
+        "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
+        "payment_method, payment_code, receipt_hash, receipt_sealed) " +
+        "SELECT id, reseller_id, company_id, company_name, package_id, package_name, amount, " +
+        "from_number, to_number, 'pending', created_at, created_at, order_key, payment_method, " +
+        "payment_code, receipt_hash, receipt_sealed FROM unnest(" +
+        "$1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], " +
+        "$7::text[], $8::text[], $9::text[], $10::timestamptz[], $11::text[], $12::text[], " +
+        "$13::text[], $14::text[], $15::text[]) AS batch (id, reseller_id, company_id, " +
+        "company_name, package_id, package_name, amount, from_number, to_number, created_at, " +
+        "order_key, payment_method, payment_code, receipt_hash, receipt_sealed) " +
+        "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id",
+      [
+        ids,
+        inserting.map((order) => order.resellerId),
+        inserting.map((order) => order.companyId),
+        inserting.map((order) => order.companyName),
+        inserting.map((order) => order.packageId),
+        inserting.map((order) => order.packageName),
+        inserting.map((order) => order.amount),
+        inserting.map((order) => order.from),
+        inserting.map((order) => order.to),
+        inserting.map((order) => order.createdAt.toISOString()),
+        inserting.map((order) => order.orderKey ?? null),
+        inserting.map((order) => order.paymentMethod ?? null),
+        inserting.map((order) => order.paymentCode ?? null),
+        inserting.map((order) => order.receiptHash ?? null),
+        inserting.map((order) => order.receiptSealed ?? null),
+      ],
+    );
+    const storedIds = new Set(inserted.rows.map((row) => Number(row.id)));
+    const idOfInserting = new Map(inserting.map((order, index) => [order, ids[index]]));
+    const keyed = orders.filter(
+      (order) => keyOf(order) !== null && !storedIds.has(idOfInserting.get(order) ?? -1),
+    );
+    const known = new Map<string, Record<string, unknown>>();
+    if (keyed.length > 0) {
+      const found = await this.pool.query(
+        "SELECT id, reseller_id, company_id, package_id, from_number, to_number, order_key " +
+          "FROM orders WHERE (reseller_id, order_key) IN " +
+          "(SELECT * FROM unnest($1::bigint[], $2::text[]))",
+        [keyed.map((order) => order.resellerId), keyed.map((order) => order.orderKey)],
+      );
+      for (const row of found.rows) known.set(`${row.reseller_id}:${row.order_key}`, row);
+    }
+    return orders.map((order): PlacedOrder => {
+      const id = idOfInserting.get(order);
+      if (id !== undefined && storedIds.has(id)) return { id, outcome: "stored" };
+      const row = known.get(keyOf(order) ?? "");
+      if (!row) throw new Error("an order with a known key could not be read back");
+      const stored = {
+        resellerId: Number(row.reseller_id),
+        companyId: Number(row.company_id),
+        packageId: Number(row.package_id),
+        from: String(row.from_number),
+        to: String(row.to_number),
+      };
+      return { id: Number(row.id), outcome: isSameOrder(stored, order) ? "repeated" : "conflict" };
+    });
+  }
+
+  async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {
+    const conditions: string[] = [];
+    const params: (string | number)[] = [];
+    if (query.status !== undefined) {
+      params.push(query.status);
+      conditions.push(`status = $${params.length}`);
+    }
+    if (query.afterId !== undefined) {
+      params.push(query.afterId);
+      conditions.push(`id > $${params.length}`);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
+    let limit = "";
+    if (query.limit !== undefined) {
+      params.push(query.limit);
+      limit = ` LIMIT $${params.length}`;
+    }
+    const result = await this.pool.query(
+      `SELECT ${ORDER_COLUMNS} FROM orders${where} ORDER BY id${limit}`,
+      params,
+    );
+    return result.rows.map(decodeOrder);
+  }
+
+  async findOrderReceipt(id: number): Promise<OrderReceipt | undefined> {
+    const found = await this.pool.query(
+      `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = $1`,
+      [id],
+    );
+    if (found.rows.length === 0) return undefined;
+    const row = found.rows[0];
+    return {
+      order: decodeOrder(row),
+      receiptHash: (row.receipt_hash as string | null) ?? null,
+      receiptSealed: (row.receipt_sealed as string | null) ?? null,
+    };
+  }
+
+  async setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange> {
+    return this.transaction(async (client): Promise<StatusChange> => {
+      const found = await client.query(
+        `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1 FOR UPDATE`,
+        [id],
+      );
+      if (found.rows.length === 0) return { outcome: "not_found" };
+      const order = decodeOrder(found.rows[0]);
+      if (order.status === status) return { outcome: "unchanged", order };
+      if (order.status !== "pending") return { outcome: "conflict", order };
+      await client.query("UPDATE orders SET status = $1, updated_at = $2 WHERE id = $3", [
+        status,
+        at,
+        id,
+      ]);
+      return { outcome: "changed", order: { ...order, status, updatedAt: at } };
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.console.close();
+    await this.pool.end();
+  }
+}

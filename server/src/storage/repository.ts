@@ -1,0 +1,127 @@
+/**
+ * What the server keeps: one reseller's catalogue and the orders placed against it. Two
+ * implementations stand behind this interface (SQLite and PostgreSQL); everything above it is
+ * the same for both.
+ */
+import type { Reseller } from "../../../src/models/reseller";
+import type { ConsoleStore } from "./console_store";
+
+export const ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type SettledStatus = Exclude<OrderStatus, "pending">;
+
+export function isOrderStatus(text: unknown): text is OrderStatus {
+  return typeof text === "string" && (ORDER_STATUSES as readonly string[]).includes(text);
+}
+
+export function isSettledStatus(text: unknown): text is SettledStatus {
+  return text === "delivered" || text === "cancelled";
+}
+
+/** An order as accepted, before it has an id. Names and amount are kept as they were then. */
+export interface NewOrder {
+  resellerId: number;
+  companyId: number;
+  companyName: string | null;
+  packageId: number;
+  packageName: string | null;
+  amount: string | null;
+  from: string;
+  to: string;
+  createdAt: Date;
+  /**
+   * The client's key for this order, unique per reseller: an order sent again with the same key
+   * is the order already stored. Null or absent for clients that send none.
+   */
+  orderKey?: string | null;
+  /** The wallet that pays ("EVC Plus", "eDahab", "Jeeb") and the USSD code the customer dials. */
+  paymentMethod?: string | null;
+  paymentCode?: string | null;
+  /** The SHA-256 of the order's receipt key, and the key sealed for a repeat of a keyed order. */
+  receiptHash?: string | null;
+  receiptSealed?: string | null;
+}
+
+/**
+ * What became of an order handed to `placeOrders`: stored now; the order stored earlier under
+ * the same key ("repeated", nothing new stored); or a key already used for another order
+ * ("conflict", nothing stored). `id` is the stored order's.
+ */
+export interface PlacedOrder {
+  id: number;
+  outcome: "stored" | "repeated" | "conflict";
+}
+
+/** Whether an order sent again under a known key is the one stored: same reseller, company, package and numbers. */
+export function isSameOrder(
+  stored: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">,
+  order: NewOrder,
+): boolean {
+  return (
+    stored.resellerId === order.resellerId &&
+    stored.companyId === order.companyId &&
+    stored.packageId === order.packageId &&
+    stored.from === order.from &&
+    stored.to === order.to
+  );
+}
+
+export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" | "receiptSealed"> {
+  id: number;
+  status: OrderStatus;
+  updatedAt: Date;
+}
+
+/** An order with what its receipt is checked against. */
+export interface OrderReceipt {
+  order: StoredOrder;
+  receiptHash: string | null;
+  receiptSealed: string | null;
+}
+
+export interface OrderQuery {
+  status?: OrderStatus;
+  /** Only orders with a larger id, for paging. */
+  afterId?: number;
+  limit?: number;
+}
+
+export type StatusChange =
+  | { outcome: "changed" | "unchanged"; order: StoredOrder }
+  | { outcome: "conflict"; order: StoredOrder }
+  | { outcome: "not_found" };
+
+export interface StoredCatalogue {
+  /** Grows by one with every replacement; caches compare it. */
+  version: number;
+  reseller?: Reseller;
+}
+
+export interface Repository {
+  readonly kind: "sqlite" | "postgres";
+  /** Resolves when the database answers a query. */
+  ping(): Promise<void>;
+  catalogueVersion(): Promise<number>;
+  loadCatalogue(): Promise<StoredCatalogue>;
+  /** Replaces the whole catalogue in one transaction; orders stay. Gives the new version. */
+  replaceCatalogue(reseller: Reseller): Promise<number>;
+  /** Stores all orders in one transaction and resolves once it is durable, with their ids. */
+  addOrders(orders: NewOrder[]): Promise<number[]>;
+  /**
+   * Like `addOrders`, and an order whose key the reseller has used before is not stored again:
+   * it gives the earlier order's id. Safe when the same key arrives on several connections at
+   * once; resolves once the transaction is durable.
+   */
+  placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]>;
+  listOrders(query?: OrderQuery): Promise<StoredOrder[]>;
+  /** The order with this id and its receipt's hash and seal; undefined when there is none. */
+  findOrderReceipt(id: number): Promise<OrderReceipt | undefined>;
+  /**
+   * Settles a pending order. Setting the status it already has changes nothing; a settled order
+   * keeps its status (conflict).
+   */
+  setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange>;
+  /** What the reseller's web console keeps and asks: its sign-in, order searches, live events. */
+  readonly console: ConsoleStore;
+  close(): Promise<void>;
+}

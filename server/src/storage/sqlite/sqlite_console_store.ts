@@ -1,0 +1,149 @@
+/**
+ * The console's data in the SQLite file. SQLite serves one server process, so live events go
+ * from this process's writes to this process's consoles through an in-memory emitter.
+ */
+import { EventEmitter } from "node:events";
+
+import type Database from "better-sqlite3";
+
+import type { StoredOrder } from "../repository";
+import {
+  TOTALS_GROUP,
+  TOTALS_SQL,
+  filterSql,
+  pageSql,
+  type ConsoleStore,
+  type OrderEvent,
+  type OrderEventListener,
+  type OrderFilter,
+  type OrderPageQuery,
+  type OrderRows,
+  type TotalsRow,
+} from "../console_store";
+
+const mark = () => "?";
+
+export class SqliteConsoleStore implements ConsoleStore {
+  private readonly events = new EventEmitter();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly rows: OrderRows,
+  ) {
+    // Every open console listens; none of them is a leak.
+    this.events.setMaxListeners(0);
+  }
+
+  async searchOrders(query: OrderPageQuery): Promise<StoredOrder[]> {
+    const { sql, params, reversed } = pageSql(query, this.rows.columns, mark);
+    const orders = this.db
+      .prepare(sql)
+      .all(...params)
+      .map((row) => this.rows.decode(row as never));
+    return reversed ? orders.reverse() : orders;
+  }
+
+  async countOrders(filter: OrderFilter): Promise<number> {
+    const { where, params } = filterSql(filter, mark);
+    const row = this.db.prepare(`SELECT COUNT(*) AS count FROM orders${where}`).get(...params) as {
+      count: number;
+    };
+    return Number(row.count);
+  }
+
+  async orderTotals(filter: OrderFilter): Promise<TotalsRow[]> {
+    const { where, params } = filterSql(filter, mark);
+    const rows = this.db.prepare(`${TOTALS_SQL}${where}${TOTALS_GROUP}`).all(...params) as {
+      status: TotalsRow["status"];
+      company_id: number;
+      company_name: string | null;
+      amount: string | null;
+      count: number;
+    }[];
+    return rows.map((row) => ({
+      status: row.status,
+      companyId: Number(row.company_id),
+      companyName: row.company_name,
+      amount: row.amount,
+      count: Number(row.count),
+    }));
+  }
+
+  async setPackageShown(packageId: number, shown: boolean): Promise<number | null> {
+    const change = this.db.transaction((): number | null => {
+      const result = this.db
+        .prepare("UPDATE packages SET show_on_the_app = ? WHERE id = ?")
+        .run(shown ? "yes" : "no", packageId);
+      if (result.changes === 0) return null;
+      this.db.prepare("UPDATE catalogue_meta SET version = version + 1 WHERE id = 1").run();
+      const meta = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
+        version: number;
+      };
+      return Number(meta.version);
+    });
+    return change.immediate();
+  }
+
+  async passwordHash(): Promise<string | null> {
+    const row = this.db.prepare("SELECT password_hash FROM console_settings WHERE id = 1").get() as
+      { password_hash: string | null } | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  async setPasswordHash(hash: string | null): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE console_settings SET password_hash = ? WHERE id = 1").run(hash);
+      this.db.prepare("DELETE FROM console_sessions").run();
+    })();
+  }
+
+  async createSession(tokenHash: string, at: Date, idleMs: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare("DELETE FROM console_sessions WHERE last_seen_ms <= ?")
+        .run(at.getTime() - idleMs);
+      this.db
+        .prepare(
+          "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms) VALUES (?, ?, ?)",
+        )
+        .run(tokenHash, at.getTime(), at.getTime());
+    })();
+  }
+
+  async checkSession(
+    tokenHash: string,
+    at: Date,
+    idleMs: number,
+    touch: boolean,
+  ): Promise<boolean> {
+    const cutoff = at.getTime() - idleMs;
+    if (touch) {
+      const result = this.db
+        .prepare(
+          "UPDATE console_sessions SET last_seen_ms = MAX(last_seen_ms, ?) " +
+            "WHERE token_hash = ? AND last_seen_ms > ?",
+        )
+        .run(at.getTime(), tokenHash, cutoff);
+      return result.changes > 0;
+    }
+    const row = this.db
+      .prepare("SELECT 1 AS live FROM console_sessions WHERE token_hash = ? AND last_seen_ms > ?")
+      .get(tokenHash, cutoff);
+    return row !== undefined;
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    this.db.prepare("DELETE FROM console_sessions WHERE token_hash = ?").run(tokenHash);
+  }
+
+  async publish(event: OrderEvent): Promise<void> {
+    this.events.emit("event", event);
+  }
+
+  async subscribe(listener: OrderEventListener): Promise<() => Promise<void>> {
+    this.events.on("event", listener);
+    return async () => {
+      this.events.off("event", listener);
+    };
+  }
+}

@@ -1,0 +1,353 @@
+/**
+ * The embedded store: one SQLite file in WAL mode with synchronous FULL, so that a commit is on
+ * disk before it returns. better-sqlite3 is synchronous; its calls are wrapped in promises to
+ * meet the shared interface. Orders, the one frequent write, are committed on a thread of their
+ * own (`sqlite_order_thread.js`), so that the server keeps answering while the disk flushes.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { Worker } from "node:worker_threads";
+
+import Database from "better-sqlite3";
+
+import type { Reseller } from "../../../../src/models/reseller";
+import {
+  CATALOGUE_TABLES,
+  COMPANY_TABLE,
+  GATEWAY_TABLE,
+  PACKAGE_TABLE,
+  RESELLER_TABLE,
+  catalogueToRows,
+  insertSql,
+  rowsToCatalogue,
+  selectSql,
+  type CatalogueRows,
+  type CellValue,
+  type ColumnKind,
+  type Row,
+  type TableSpec,
+} from "../../catalogue/catalogue_rows";
+import { SqliteConsoleStore } from "./sqlite_console_store";
+import { listMigrations, pendingMigrations } from "../migrations";
+import {
+  isOrderStatus,
+  isSameOrder,
+  type NewOrder,
+  type OrderQuery,
+  type OrderReceipt,
+  type PlacedOrder,
+  type Repository,
+  type SettledStatus,
+  type StatusChange,
+  type StoredCatalogue,
+  type StoredOrder,
+} from "../repository";
+
+type SqliteValue = number | string | bigint | null;
+
+function toSqlite(value: CellValue, kind: ColumnKind): SqliteValue {
+  if (value === null) return null;
+  if (kind === "bool") return value ? 1 : 0;
+  if (kind === "date") return (value as Date).toISOString();
+  return value as number | string;
+}
+
+function fromSqlite(value: unknown, kind: ColumnKind): CellValue {
+  if (value === null || value === undefined) return null;
+  if (kind === "bool") return value === 1;
+  if (kind === "date") return new Date(String(value));
+  if (kind === "int") return Number(value);
+  return String(value);
+}
+
+function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const [name, kind] of table.columns) row[name] = fromSqlite(raw[name], kind);
+  return row;
+}
+
+const ORDER_COLUMNS =
+  "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
+  "to_number, status, created_at, updated_at, payment_method, payment_code";
+
+interface OrderRow {
+  id: number;
+  reseller_id: number;
+  company_id: number;
+  company_name: string | null;
+  package_id: number;
+  package_name: string | null;
+  amount: string | null;
+  from_number: string;
+  to_number: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  payment_method: string | null;
+  payment_code: string | null;
+}
+
+function decodeOrder(row: OrderRow): StoredOrder {
+  if (!isOrderStatus(row.status)) throw new Error(`order ${row.id} has unknown status`);
+  return {
+    id: row.id,
+    resellerId: row.reseller_id,
+    companyId: row.company_id,
+    companyName: row.company_name,
+    packageId: row.package_id,
+    packageName: row.package_name,
+    amount: row.amount,
+    from: row.from_number,
+    to: row.to_number,
+    status: row.status,
+    createdAt: new Date(row.created_at),
+    updatedAt: new Date(row.updated_at),
+    paymentMethod: row.payment_method,
+    paymentCode: row.payment_code,
+  };
+}
+
+export class SqliteRepository implements Repository {
+  readonly kind = "sqlite" as const;
+  private readonly db: Database.Database;
+  private readonly file: string;
+  private writer: OrderThread | null = null;
+  readonly console: SqliteConsoleStore;
+
+  constructor(file: string) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.file = file;
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("foreign_keys = ON");
+    // The command line and the server may write at the same moment.
+    this.db.pragma("busy_timeout = 5000");
+    this.migrate();
+    this.console = new SqliteConsoleStore(this.db, { columns: ORDER_COLUMNS, decode: decodeOrder });
+  }
+
+  private migrate(): void {
+    this.db.exec(
+      "CREATE TABLE IF NOT EXISTS schema_migrations " +
+        "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+    );
+    const apply = this.db.transaction(() => {
+      const applied = this.db
+        .prepare("SELECT version FROM schema_migrations")
+        .all()
+        .map((row) => Number((row as { version: number }).version));
+      for (const migration of pendingMigrations(listMigrations("sqlite"), applied)) {
+        this.db.exec(migration.sql);
+        this.db
+          .prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)")
+          .run(migration.version, migration.name, new Date().toISOString());
+      }
+    });
+    apply.immediate();
+  }
+
+  async ping(): Promise<void> {
+    this.db.prepare("SELECT 1").get();
+  }
+
+  async catalogueVersion(): Promise<number> {
+    const row = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
+      version: number;
+    };
+    return Number(row.version);
+  }
+
+  async loadCatalogue(): Promise<StoredCatalogue> {
+    const read = this.db.transaction((): StoredCatalogue => {
+      const version = Number(
+        (
+          this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
+            version: number;
+          }
+        ).version,
+      );
+      const owner = this.db.prepare(`${selectSql(RESELLER_TABLE)} ORDER BY id LIMIT 1`).get() as
+        Record<string, unknown> | undefined;
+      if (!owner) return { version };
+      const ownerId = owner.id;
+      const rowsOf = (table: TableSpec) =>
+        (
+          this.db.prepare(`${selectSql(table)} WHERE owner_id = ?`).all(ownerId) as Record<
+            string,
+            unknown
+          >[]
+        ).map((raw) => decodeRow(table, raw));
+      const rows: CatalogueRows = {
+        reseller: decodeRow(RESELLER_TABLE, owner),
+        companies: rowsOf(COMPANY_TABLE),
+        packages: rowsOf(PACKAGE_TABLE),
+        gateways: rowsOf(GATEWAY_TABLE),
+      };
+      return { version, reseller: rowsToCatalogue(rows) };
+    });
+    return read();
+  }
+
+  async replaceCatalogue(reseller: Reseller): Promise<number> {
+    const rows = catalogueToRows(reseller);
+    const replace = this.db.transaction((): number => {
+      this.db.prepare("UPDATE catalogue_meta SET version = version + 1 WHERE id = 1").run();
+      for (const table of [...CATALOGUE_TABLES].reverse()) {
+        this.db.prepare(`DELETE FROM ${table.name}`).run();
+      }
+      const insert = (table: TableSpec, row: Row) =>
+        this.db
+          .prepare(insertSql(table, () => "?"))
+          .run(...table.columns.map(([name, kind]) => toSqlite(row[name] ?? null, kind)));
+      insert(RESELLER_TABLE, rows.reseller);
+      rows.companies.forEach((row) => insert(COMPANY_TABLE, row));
+      rows.packages.forEach((row) => insert(PACKAGE_TABLE, row));
+      rows.gateways.forEach((row) => insert(GATEWAY_TABLE, row));
+      const row = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
+        version: number;
+      };
+      return Number(row.version);
+    });
+    return replace.immediate();
+  }
+
+  async addOrders(orders: NewOrder[]): Promise<number[]> {
+    return (await this.placeOrders(orders)).map((placed) => placed.id);
+  }
+
+  async placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]> {
+    if (!this.db.open) throw new Error("the database is closed");
+    this.writer ??= new OrderThread(this.file, () => (this.writer = null));
+    const written = await this.writer.write(orders);
+    return written.map(({ id, known }, index): PlacedOrder => {
+      if (!known) return { id, outcome: "stored" };
+      return { id, outcome: isSameOrder(known, orders[index]) ? "repeated" : "conflict" };
+    });
+  }
+
+  async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {
+    const conditions: string[] = [];
+    const params: SqliteValue[] = [];
+    if (query.status !== undefined) {
+      conditions.push("status = ?");
+      params.push(query.status);
+    }
+    if (query.afterId !== undefined) {
+      conditions.push("id > ?");
+      params.push(query.afterId);
+    }
+    const where = conditions.length > 0 ? ` WHERE ${conditions.join(" AND ")}` : "";
+    const limit = query.limit !== undefined ? " LIMIT ?" : "";
+    if (query.limit !== undefined) params.push(query.limit);
+    const rows = this.db
+      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders${where} ORDER BY id${limit}`)
+      .all(...params) as OrderRow[];
+    return rows.map(decodeOrder);
+  }
+
+  async findOrderReceipt(id: number): Promise<OrderReceipt | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = ?`)
+      .get(id) as
+      (OrderRow & { receipt_hash: string | null; receipt_sealed: string | null }) | undefined;
+    if (!row) return undefined;
+    return {
+      order: decodeOrder(row),
+      receiptHash: row.receipt_hash,
+      receiptSealed: row.receipt_sealed,
+    };
+  }
+
+  async setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange> {
+    const change = this.db.transaction((): StatusChange => {
+      const row = this.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(id) as
+        OrderRow | undefined;
+      if (!row) return { outcome: "not_found" };
+      const order = decodeOrder(row);
+      if (order.status === status) return { outcome: "unchanged", order };
+      if (order.status !== "pending") return { outcome: "conflict", order };
+      this.db
+        .prepare("UPDATE orders SET status = ?, updated_at = ? WHERE id = ?")
+        .run(status, at.toISOString(), id);
+      return { outcome: "changed", order: { ...order, status, updatedAt: at } };
+    });
+    return change.immediate();
+  }
+
+  async close(): Promise<void> {
+    await this.writer?.close();
+    this.writer = null;
+    if (this.db.open) this.db.close();
+  }
+}
+
+/** What the order thread gives for one order: its new id, or the order stored under its key. */
+interface Written {
+  id: number;
+  known?: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
+}
+
+interface Waiting {
+  resolve: (written: Written[]) => void;
+  reject: (error: Error) => void;
+}
+
+/** The order-writing thread and the transactions it still owes an answer for. */
+class OrderThread {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, Waiting>();
+  private seq = 0;
+  private ended: Promise<void>;
+
+  constructor(file: string, onEnd: () => void) {
+    this.worker = new Worker(path.join(__dirname, "sqlite_order_thread.js"), {
+      workerData: { file },
+      // Plain JavaScript: no TypeScript loader needed on this thread.
+      execArgv: [],
+    });
+    this.worker.unref();
+    this.worker.on("message", (message: { seq: number; placed?: Written[]; error?: string }) => {
+      const waiting = this.waiting.get(message.seq);
+      this.waiting.delete(message.seq);
+      if (!waiting) return;
+      if (message.placed) waiting.resolve(message.placed);
+      else waiting.reject(new Error(message.error ?? "the order thread failed"));
+    });
+    this.ended = new Promise((resolve) => {
+      const end = (error?: Error) => {
+        onEnd();
+        for (const waiting of this.waiting.values()) {
+          waiting.reject(error ?? new Error("the order thread stopped"));
+        }
+        this.waiting.clear();
+        resolve();
+      };
+      this.worker.once("error", end);
+      this.worker.once("exit", () => end());
+    });
+  }
+
+  write(orders: NewOrder[]): Promise<Written[]> {
+    const seq = ++this.seq;
+    const rows = orders.map((order) => ({
+      ...order,
+      orderKey: order.orderKey ?? null,
+      createdAt: order.createdAt.toISOString(),
+    }));
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { resolve, reject });
+      this.worker.ref();
+      this.worker.postMessage({ seq, orders: rows });
+    }).finally(() => {
+      if (this.waiting.size === 0) this.worker.unref();
+    }) as Promise<Written[]>;
+  }
+
+  /** Lets the thread finish what it was given, then ends it. */
+  async close(): Promise<void> {
+    this.worker.ref();
+    this.worker.postMessage({ close: true });
+    await this.ended;
+  }
+}
