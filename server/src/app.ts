@@ -14,7 +14,8 @@ import { ApiError, errorReply } from "./http/api_error";
 import { ORDER_KEY_HEADER, registerApiRoutes } from "./orders/api_routes";
 import { CatalogueCache } from "./catalogue/catalogue_cache";
 import { PUBLIC_DIR, type Config } from "./config/config";
-import { registerConsole, type ConsoleOptions } from "./console/console_routes";
+import type { ConsoleOptions } from "./console/console_context";
+import { registerConsole } from "./console/console_routes";
 import { FailureWindowLimiter } from "./console/sign_in_limiter";
 import {
   DEFAULT_TIMEOUTS,
@@ -27,7 +28,8 @@ import { announce } from "./orders/order_settlement";
 import { secretFromFile } from "./orders/order_receipt";
 import { OrderWriter } from "./orders/order_writer";
 import { OrderReceipts, registerReceiptRoutes } from "./orders/receipt_routes";
-import type { PlacedOrder, Repository } from "./storage/repository";
+import type { Repository } from "./storage/repository";
+import type { PlacedOrder } from "./storage/order_records";
 import { compileRequestSchema } from "./http/request_schemas";
 import { registerWebRoutes } from "./web/web_routes";
 

@@ -1,9 +1,11 @@
 /**
  * The server shares the app's records and rules but must never load React Native or Expo: it
  * follows every relative import from its entry points, and from every module of the app's
- * shared rules (`src/domain/`), and checks the packages named.
+ * shared rules (`src/domain/`), and checks the packages named. And the server's own modules
+ * import one another without a circle, so that each folder can be read from the bottom up.
  */
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 const SERVER_ENTRY_POINTS = [
@@ -29,6 +31,58 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   );
 }
 
+/** What `file` imports, as written: relative paths and package names. */
+function specifiersOf(file: string): string[] {
+  return [...fs.readFileSync(file, "utf8").matchAll(IMPORT)].map(
+    (match) => match[1] ?? match[2] ?? match[3],
+  );
+}
+
+function resolveImport(from: string, specifier: string): string {
+  const resolved = resolveLocal(from, specifier);
+  if (!resolved) throw new Error(`${from} imports ${specifier}, which does not exist`);
+  return resolved;
+}
+
+/** The modules that `file` imports by a relative path (type-only imports too). */
+function localImports(file: string): string[] {
+  return specifiersOf(file)
+    .filter((specifier) => specifier.startsWith("."))
+    .map((specifier) => resolveImport(file, specifier));
+}
+
+/** Every module under `dir`, tests left out. */
+function modulesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.[jt]s$/.test(file) && !/\.test\.[jt]s$/.test(file))
+    .map((file) => path.join(dir, file))
+    .sort();
+}
+
+/**
+ * The circles of imports among `modules`, each as the path that closes it ("a → b → a"), found
+ * by a depth-first walk: an import of a module still on the walk's path closes a circle.
+ */
+function importCircles(modules: string[], root: string): string[] {
+  const inside = new Set(modules);
+  const done = new Set<string>();
+  const circles: string[] = [];
+  const walk = (file: string, trail: string[]) => {
+    for (const next of localImports(file).filter((imported) => inside.has(imported))) {
+      const at = trail.indexOf(next);
+      if (at >= 0) {
+        circles.push([...trail.slice(at), next].map((m) => path.relative(root, m)).join(" → "));
+      } else if (!done.has(next)) {
+        walk(next, [...trail, next]);
+      }
+    }
+    done.add(file);
+  };
+  for (const file of modules) if (!done.has(file)) walk(file, [file]);
+  return circles;
+}
+
 function importGraph(entryPoints: string[]): { files: Set<string>; packages: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
@@ -37,16 +91,9 @@ function importGraph(entryPoints: string[]): { files: Set<string>; packages: Set
     const file = queue.pop()!;
     if (files.has(file)) continue;
     files.add(file);
-    const source = fs.readFileSync(file, "utf8");
-    for (const match of source.matchAll(IMPORT)) {
-      const specifier = match[1] ?? match[2] ?? match[3];
-      if (specifier.startsWith(".")) {
-        const resolved = resolveLocal(file, specifier);
-        if (!resolved) throw new Error(`${file} imports ${specifier}, which does not exist`);
-        queue.push(resolved);
-      } else {
-        packages.add(specifier);
-      }
+    for (const specifier of specifiersOf(file)) {
+      if (specifier.startsWith(".")) queue.push(resolveImport(file, specifier));
+      else packages.add(specifier);
     }
   }
   return { files, packages };
@@ -68,4 +115,31 @@ it("keeps the app's shared rules free of React Native and Expo", () => {
   const { files, packages } = importGraph(DOMAIN_MODULES);
   expect([...packages].filter((name) => FORBIDDEN.test(name))).toEqual([]);
   expect([...files].filter((file) => file.endsWith(".tsx"))).toEqual([]);
+});
+
+describe("circles of imports", () => {
+  it("finds none among the server's modules", () => {
+    const modules = modulesUnder(__dirname);
+    expect(modules).toContain(path.join(__dirname, "storage", "repository.ts"));
+    expect(importCircles(modules, __dirname)).toEqual([]);
+  });
+
+  it("names the circle it finds", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "import-circles-"));
+    try {
+      const write = (file: string, text: string) => {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.writeFileSync(path.join(dir, file), text);
+      };
+      write("a.ts", 'import { b } from "./b";\nexport const a = b;\n');
+      write("b.ts", 'import type { C } from "./deep/c";\nexport const b = 1;\n');
+      write("deep/c.ts", 'import { a } from "../a";\nexport type C = typeof a;\n');
+      write("d.ts", 'import { a } from "./a";\nexport const d = a;\n');
+      expect(importCircles(modulesUnder(dir), dir)).toEqual([
+        ["a.ts", "b.ts", path.join("deep", "c.ts"), "a.ts"].join(" → "),
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,7 +1,7 @@
 /** Orders for server tests: good ones, each to a receiving number of its own. */
 import { Writable } from "node:stream";
 
-import type { NewOrder } from "../src/storage/repository";
+import type { NewOrder } from "../src/storage/order_records";
 
 let serial = 0;
 

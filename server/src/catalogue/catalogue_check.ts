@@ -7,7 +7,7 @@
  */
 import { RecordReadError } from "../../../src/models/read_error";
 import { Reseller } from "../../../src/models/reseller";
-import { isOrderableId } from "../orders/order_validation";
+import { isOrderableId } from "../orders/order_ids";
 import { decodeUtf8Strictly, Utf8Error } from "../http/utf8_text";
 
 /** At most this many packages in all companies together. */

@@ -16,13 +16,13 @@ import { hashPassword, passwordProblem } from "../console/console_password";
 import { describeDatabase, openRepository } from "../storage/open_repository";
 import { ordersCsv, ordersTable } from "../orders/order_format";
 import { seedDemoCatalogue } from "../catalogue/seed";
+import { type Repository } from "../storage/repository";
 import {
   ORDER_STATUSES,
   isOrderStatus,
   isSettledStatus,
   type OrderStatus,
-  type Repository,
-} from "../storage/repository";
+} from "../storage/order_records";
 
 export const USAGE = `Usage: npm run reseller -- <command>
 

@@ -11,7 +11,7 @@ import { CatalogueError, catalogueFileJson } from "../catalogue/catalogue_check"
 import { idParamsSchema, type IdParams } from "../orders/order_settlement";
 import { jsonObject, refusing, withKey } from "../http/request_schemas";
 import { catalogueView } from "./catalogue_view";
-import type { ConsoleContext } from "./console_routes";
+import type { ConsoleContext } from "./console_context";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;

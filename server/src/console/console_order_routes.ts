@@ -15,7 +15,7 @@ import {
   type FilterQuery,
   type PageQuery,
 } from "./console_query";
-import type { ConsoleContext } from "./console_routes";
+import type { ConsoleContext } from "./console_context";
 import { orderTotals } from "./order_totals";
 
 /** The most rows one CSV export holds, so that one request cannot take all the memory. */

@@ -11,7 +11,8 @@ import {
   type ListeningServer,
 } from "../../test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
-import type { NewOrder, Repository } from "../storage/repository";
+import type { Repository } from "../storage/repository";
+import type { NewOrder } from "../storage/order_records";
 import { seedDemoCatalogue } from "../catalogue/seed";
 
 let database: TestDatabase;

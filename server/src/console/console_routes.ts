@@ -6,11 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { errorReply } from "../http/api_error";
-import type { CatalogueCache } from "../catalogue/catalogue_cache";
-import type { Config } from "../config/config";
 import type { Repository } from "../storage/repository";
 import { textParameters } from "../http/request_schemas";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
+import type { ConsoleContext, ConsoleOptions } from "./console_context";
 import { consoleAssets } from "./console_assets";
 import { ConsoleLive } from "./console_live";
 import { registerOrderRoutes } from "./console_order_routes";
@@ -27,7 +26,7 @@ import {
   sessionTokenOf,
   setSessionCookie,
 } from "./console_session";
-import { FailureWindowLimiter, type SignInLimiter } from "./sign_in_limiter";
+import { FailureWindowLimiter } from "./sign_in_limiter";
 import { clientKey } from "../http/window_limiter";
 
 declare module "fastify" {
@@ -35,20 +34,6 @@ declare module "fastify" {
     /** The SHA-256 of the console session's token, once the session has been checked. */
     consoleSession?: string;
   }
-}
-
-export interface ConsoleOptions {
-  config: Pick<Config, "adminToken" | "publicBaseUrl">;
-  repository: Repository;
-  catalogue: CatalogueCache;
-  /** The clock of sessions and sign-in limits; tests move it. */
-  now?: () => Date;
-  limiter?: SignInLimiter;
-  heartbeatMs?: number;
-}
-
-export interface ConsoleContext extends Required<Omit<ConsoleOptions, "heartbeatMs">> {
-  live: ConsoleLive;
 }
 
 const PUBLIC_PATHS = new Set([`${CONSOLE_PREFIX}/sign-in`]);

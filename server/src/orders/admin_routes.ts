@@ -7,12 +7,8 @@ import type { FastifyInstance } from "fastify";
 import type { AdminGate } from "../http/admin_auth";
 import { orderJson } from "./order_format";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "./order_settlement";
-import {
-  ORDER_STATUSES,
-  type OrderQuery,
-  type OrderStatus,
-  type Repository,
-} from "../storage/repository";
+import { type Repository } from "../storage/repository";
+import { ORDER_STATUSES, type OrderQuery, type OrderStatus } from "../storage/order_records";
 import { refusing, textParameters, wholeNumberText } from "../http/request_schemas";
 
 export const DEFAULT_PAGE = 100;

@@ -9,7 +9,8 @@ import { maskNumber } from "../http/log_masking";
 import { ORDER_BODY_SCHEMA, checkOrderMeaning, type OrderBody } from "./order_validation";
 import type { OrderWriter } from "./order_writer";
 import type { OrderReceipts } from "./receipt_routes";
-import type { PlacedOrder, Repository } from "../storage/repository";
+import type { Repository } from "../storage/repository";
+import type { PlacedOrder } from "../storage/order_records";
 import {
   OBJECT_REFUSAL,
   jsonObject,

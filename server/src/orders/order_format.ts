@@ -1,5 +1,5 @@
 /** Orders as the admin API sends them and as the command line prints them. */
-import type { StoredOrder } from "../storage/repository";
+import type { StoredOrder } from "../storage/order_records";
 
 export function orderJson(order: StoredOrder): Record<string, unknown> {
   return {

@@ -5,7 +5,8 @@
 import type { FastifyBaseLogger } from "fastify";
 
 import { ApiError } from "../http/api_error";
-import { isSettledStatus, type Repository, type StoredOrder } from "../storage/repository";
+import { type Repository } from "../storage/repository";
+import { isSettledStatus, type StoredOrder } from "../storage/order_records";
 import {
   OBJECT_REFUSAL,
   jsonObject,

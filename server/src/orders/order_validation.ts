@@ -5,9 +5,10 @@
  * is reported with the key it concerns.
  */
 import { validateFromInput, validateInput } from "../../../src/domain/number_rules";
-import type { CatalogueSnapshot } from "../catalogue/catalogue_cache";
+import type { CatalogueSnapshot } from "../catalogue/catalogue_snapshot";
+import { idOfText } from "./order_ids";
 import { orderPayment } from "./order_payment";
-import type { NewOrder } from "../storage/repository";
+import type { NewOrder } from "../storage/order_records";
 import {
   OBJECT_REFUSAL,
   compileCheck,
@@ -61,25 +62,8 @@ export const ORDER_BODY_SCHEMA = jsonObject(
 
 const orderShape = compileCheck<OrderBody>(ORDER_BODY_SCHEMA);
 
-/** An id sent as text: plain decimal digits, no sign, no leading zeros, not too large. */
-const ID_TEXT = /^(0|[1-9][0-9]{0,15})$/;
-
 function refuse(statusCode: 400 | 422, field: string | null, message: string): OrderCheck {
   return { ok: false, statusCode, field, message };
-}
-
-export function idOfText(text: string): number | undefined {
-  if (!ID_TEXT.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/**
- * Whether an order can name this company or package: the app sends the id as its decimal text,
- * and that text must read back as the same id. The catalogue check holds every id to this.
- */
-export function isOrderableId(id: number): boolean {
-  return idOfText(String(id)) === id;
 }
 
 /** Checks a body of any shape, as a route does: its shape first (400), then its meaning (422). */

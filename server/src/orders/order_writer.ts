@@ -3,7 +3,7 @@
  * together in the next transaction, so one disk flush serves many customers. Each caller's
  * promise settles only after the transaction holding its order has committed.
  */
-import type { NewOrder } from "../storage/repository";
+import type { NewOrder } from "../storage/order_records";
 
 interface Waiting<R> {
   order: NewOrder;

@@ -3,7 +3,7 @@
  * sessions, searches over the orders, and the events that bring new and settled orders to every
  * open console, whichever server they are connected to.
  */
-import type { OrderStatus, SettledStatus, StoredOrder } from "./repository";
+import type { OrderStatus, SettledStatus, StoredOrder } from "./order_records";
 
 export interface OrderFilter {
   status?: OrderStatus;

@@ -5,7 +5,8 @@ import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { checkCatalogue } from "../catalogue/catalogue_check";
 import { DEMO_CATALOGUE_JSON, demoCatalogue } from "../catalogue/demo_catalogue";
-import type { NewOrder, OrderQuery, Repository } from "./repository";
+import type { Repository } from "./repository";
+import type { NewOrder, OrderQuery } from "./order_records";
 
 let database: TestDatabase;
 let repository: Repository;

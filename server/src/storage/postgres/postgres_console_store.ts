@@ -7,7 +7,7 @@
 import pg from "pg";
 
 import { inTransaction } from "./pg_transaction";
-import type { StoredOrder } from "../repository";
+import type { StoredOrder } from "../order_records";
 import {
   EVENT_CHANNEL,
   TOTALS_GROUP,

@@ -25,6 +25,7 @@ import {
 import { PostgresConsoleStore } from "./postgres_console_store";
 import { listMigrations, pendingMigrations } from "../migrations";
 import { inTransaction } from "./pg_transaction";
+import { type Repository, type StoredCatalogue } from "../repository";
 import {
   isOrderStatus,
   isSameOrder,
@@ -32,12 +33,10 @@ import {
   type OrderQuery,
   type OrderReceipt,
   type PlacedOrder,
-  type Repository,
   type SettledStatus,
   type StatusChange,
-  type StoredCatalogue,
   type StoredOrder,
-} from "../repository";
+} from "../order_records";
 
 const INT8_OID = 20;
 /** Both keys of the advisory lock held while migrations run. */

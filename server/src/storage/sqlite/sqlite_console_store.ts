@@ -6,7 +6,7 @@ import { EventEmitter } from "node:events";
 
 import type Database from "better-sqlite3";
 
-import type { StoredOrder } from "../repository";
+import type { StoredOrder } from "../order_records";
 import {
   TOTALS_GROUP,
   TOTALS_SQL,

@@ -29,6 +29,7 @@ import {
 } from "../../catalogue/catalogue_rows";
 import { SqliteConsoleStore } from "./sqlite_console_store";
 import { listMigrations, pendingMigrations } from "../migrations";
+import { type Repository, type StoredCatalogue } from "../repository";
 import {
   isOrderStatus,
   isSameOrder,
@@ -36,12 +37,10 @@ import {
   type OrderQuery,
   type OrderReceipt,
   type PlacedOrder,
-  type Repository,
   type SettledStatus,
   type StatusChange,
-  type StoredCatalogue,
   type StoredOrder,
-} from "../repository";
+} from "../order_records";
 
 type SqliteValue = number | string | bigint | null;
 

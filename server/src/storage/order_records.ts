@@ -1,0 +1,89 @@
+/**
+ * The orders as the server keeps them: their statuses, an order as accepted and as stored, and
+ * what became of one handed to the database. Both databases, the console and the routes share
+ * these records.
+ */
+export const ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type SettledStatus = Exclude<OrderStatus, "pending">;
+
+export function isOrderStatus(text: unknown): text is OrderStatus {
+  return typeof text === "string" && (ORDER_STATUSES as readonly string[]).includes(text);
+}
+
+export function isSettledStatus(text: unknown): text is SettledStatus {
+  return text === "delivered" || text === "cancelled";
+}
+
+/** An order as accepted, before it has an id. Names and amount are kept as they were then. */
+export interface NewOrder {
+  resellerId: number;
+  companyId: number;
+  companyName: string | null;
+  packageId: number;
+  packageName: string | null;
+  amount: string | null;
+  from: string;
+  to: string;
+  createdAt: Date;
+  /**
+   * The client's key for this order, unique per reseller: an order sent again with the same key
+   * is the order already stored. Null or absent for clients that send none.
+   */
+  orderKey?: string | null;
+  /** The wallet that pays ("EVC Plus", "eDahab", "Jeeb") and the USSD code the customer dials. */
+  paymentMethod?: string | null;
+  paymentCode?: string | null;
+  /** The SHA-256 of the order's receipt key, and the key sealed for a repeat of a keyed order. */
+  receiptHash?: string | null;
+  receiptSealed?: string | null;
+}
+
+/**
+ * What became of an order handed to `placeOrders`: stored now; the order stored earlier under
+ * the same key ("repeated", nothing new stored); or a key already used for another order
+ * ("conflict", nothing stored). `id` is the stored order's.
+ */
+export interface PlacedOrder {
+  id: number;
+  outcome: "stored" | "repeated" | "conflict";
+}
+
+/** Whether an order sent again under a known key is the one stored: same reseller, company, package and numbers. */
+export function isSameOrder(
+  stored: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">,
+  order: NewOrder,
+): boolean {
+  return (
+    stored.resellerId === order.resellerId &&
+    stored.companyId === order.companyId &&
+    stored.packageId === order.packageId &&
+    stored.from === order.from &&
+    stored.to === order.to
+  );
+}
+
+export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" | "receiptSealed"> {
+  id: number;
+  status: OrderStatus;
+  updatedAt: Date;
+}
+
+/** An order with what its receipt is checked against. */
+export interface OrderReceipt {
+  order: StoredOrder;
+  receiptHash: string | null;
+  receiptSealed: string | null;
+}
+
+export interface OrderQuery {
+  status?: OrderStatus;
+  /** Only orders with a larger id, for paging. */
+  afterId?: number;
+  limit?: number;
+}
+
+export type StatusChange =
+  | { outcome: "changed" | "unchanged"; order: StoredOrder }
+  | { outcome: "conflict"; order: StoredOrder }
+  | { outcome: "not_found" };
