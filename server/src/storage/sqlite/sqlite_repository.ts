@@ -2,11 +2,10 @@
  * The embedded store: one SQLite file in WAL mode with synchronous FULL, so that a commit is on
  * disk before it returns. better-sqlite3 is synchronous; its calls are wrapped in promises to
  * meet the shared interface. Orders, the one frequent write, are committed on a thread of their
- * own (`sqlite_order_thread.js`), so that the server keeps answering while the disk flushes.
+ * own (`sqlite_order_thread.ts`), so that the server keeps answering while the disk flushes.
  */
 import fs from "node:fs";
 import path from "node:path";
-import { Worker } from "node:worker_threads";
 
 import Database from "better-sqlite3";
 
@@ -28,6 +27,7 @@ import {
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
 import { SqliteConsoleStore } from "./sqlite_console_store";
+import { OrderThread } from "./sqlite_order_thread";
 import { listMigrations, pendingMigrations } from "../migrations";
 import { type Repository, type StoredCatalogue } from "../repository";
 import {
@@ -278,75 +278,5 @@ export class SqliteRepository implements Repository {
     await this.writer?.close();
     this.writer = null;
     if (this.db.open) this.db.close();
-  }
-}
-
-/** What the order thread gives for one order: its new id, or the order stored under its key. */
-interface Written {
-  id: number;
-  known?: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
-}
-
-interface Waiting {
-  resolve: (written: Written[]) => void;
-  reject: (error: Error) => void;
-}
-
-/** The order-writing thread and the transactions it still owes an answer for. */
-class OrderThread {
-  private readonly worker: Worker;
-  private readonly waiting = new Map<number, Waiting>();
-  private seq = 0;
-  private ended: Promise<void>;
-
-  constructor(file: string, onEnd: () => void) {
-    this.worker = new Worker(path.join(__dirname, "sqlite_order_thread.js"), {
-      workerData: { file },
-      // Plain JavaScript: no TypeScript loader needed on this thread.
-      execArgv: [],
-    });
-    this.worker.unref();
-    this.worker.on("message", (message: { seq: number; placed?: Written[]; error?: string }) => {
-      const waiting = this.waiting.get(message.seq);
-      this.waiting.delete(message.seq);
-      if (!waiting) return;
-      if (message.placed) waiting.resolve(message.placed);
-      else waiting.reject(new Error(message.error ?? "the order thread failed"));
-    });
-    this.ended = new Promise((resolve) => {
-      const end = (error?: Error) => {
-        onEnd();
-        for (const waiting of this.waiting.values()) {
-          waiting.reject(error ?? new Error("the order thread stopped"));
-        }
-        this.waiting.clear();
-        resolve();
-      };
-      this.worker.once("error", end);
-      this.worker.once("exit", () => end());
-    });
-  }
-
-  write(orders: NewOrder[]): Promise<Written[]> {
-    const seq = ++this.seq;
-    const rows = orders.map((order) => ({
-      ...order,
-      orderKey: order.orderKey ?? null,
-      createdAt: order.createdAt.toISOString(),
-    }));
-    return new Promise((resolve, reject) => {
-      this.waiting.set(seq, { resolve, reject });
-      this.worker.ref();
-      this.worker.postMessage({ seq, orders: rows });
-    }).finally(() => {
-      if (this.waiting.size === 0) this.worker.unref();
-    }) as Promise<Written[]>;
-  }
-
-  /** Lets the thread finish what it was given, then ends it. */
-  async close(): Promise<void> {
-    this.worker.ref();
-    this.worker.postMessage({ close: true });
-    await this.ended;
   }
 }
