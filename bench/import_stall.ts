@@ -20,9 +20,9 @@ import zlib from "node:zlib";
 
 import { MAX_CATALOGUE_BYTES, MAX_PACKAGES } from "../server/src/catalogue/catalogue_check";
 import { REPO_ROOT } from "../server/src/config/config";
+import { freePort } from "../server/test_support/free_port";
 import { largeCatalogueJson } from "../server/test_support/large_catalogue";
 import { ms, type BenchRow } from "./table";
-import { freePort } from "../server/test_support/free_port";
 
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
 /** The longest answer during imports may be at most this many times the quiet spells' longest. */

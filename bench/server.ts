@@ -17,8 +17,8 @@ import autocannon from "autocannon";
 
 import { loadConfig } from "../server/src/config/config";
 import { startServer } from "../server/src/http/start_server";
-import type { BenchRow } from "./table";
 import { freePort } from "../server/test_support/free_port";
+import type { BenchRow } from "./table";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;

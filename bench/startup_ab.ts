@@ -15,10 +15,10 @@ import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../e2e/support/chromium";
 import { choosePort } from "../e2e/support/ports";
+import { exportProject, temporaryFolder } from "./expo_export";
 import { alternate, comparisonRows, RUNS, serve, type Site } from "./startup";
 import { describeSample } from "./startup_page";
 import { printTable } from "./table";
-import { exportProject, temporaryFolder } from "./expo_export";
 
 const ROOT = path.resolve(__dirname, "..");
 

@@ -17,12 +17,12 @@ import { SourceMapConsumer, type RawSourceMap } from "source-map";
 
 import { launchChromium } from "../e2e/support/chromium";
 import { choosePort } from "../e2e/support/ports";
-import { packageOf } from "./source_map_sizes";
+import { bundleFiles, exportProject, temporaryFolder } from "./expo_export";
 import { writeSkeleton } from "./skeleton";
+import { packageOf } from "./source_map_sizes";
 import { serve, type Site } from "./startup";
 import { checkout } from "./startup_ab";
 import { coldStart, IDLE_WATCH_MS } from "./startup_page";
-import { bundleFiles, exportProject, temporaryFolder } from "./expo_export";
 
 interface ProfileNode {
   id: number;

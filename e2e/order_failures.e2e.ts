@@ -4,8 +4,8 @@
  */
 import assert from "node:assert/strict";
 
-import type { Phone } from "./support/phone";
 import { ANFAC_BY_EVC, ANFAC_DAY, ANFAC_EVC_CODE } from "./support/demo";
+import type { Phone } from "./support/phone";
 import { scenario } from "./support/scenario";
 import {
   button,

@@ -6,8 +6,8 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { assertAccessible } from "./support/accessibility";
+import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { scenario } from "./support/scenario";
 import {
   button,

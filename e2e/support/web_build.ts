@@ -9,8 +9,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { REPO_ROOT } from "../../server/src/config/config";
 import { DEMO_RESELLER_PHONE } from "../../server/src/catalogue/demo_catalogue";
+import { REPO_ROOT } from "../../server/src/config/config";
 import {
   finishWebBuild,
   webBuildState,

@@ -4,6 +4,7 @@
  * `UNDO_SECONDS` before it is sent, so that a wrong tap can be undone: once sent, a settled
  * order stays as it is.
  */
+import type { SettledStatus } from "../../src/domain/protocol";
 import { api, byId, postJson } from "./dom";
 import {
   ordersTable,
@@ -92,7 +93,7 @@ export function startOrdersPage(): void {
   }
 
   const actions = {
-    settle(order: OrderJson, status: "delivered" | "cancelled") {
+    settle(order: OrderJson, status: SettledStatus) {
       const entry: Pending = {
         order,
         status,

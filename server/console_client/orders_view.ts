@@ -1,9 +1,10 @@
 /** How orders and totals are drawn: a table on a wide screen, one card per order on a phone. */
+import { ORDER_STATUSES, type OrderStatus, type SettledStatus } from "../../src/domain/protocol";
 import { el } from "./dom";
 
 export interface OrderJson {
   id: number;
-  status: "pending" | "delivered" | "cancelled";
+  status: OrderStatus;
   company_id: number;
   company_name: string | null;
   package_id: number;
@@ -30,12 +31,12 @@ export interface TotalsJson {
 
 /** What the reseller has asked for an order and not yet sent: it can still be undone. */
 export interface Settling {
-  status: "delivered" | "cancelled";
+  status: SettledStatus;
   secondsLeft: number;
 }
 
 export interface RowActions {
-  settle(order: OrderJson, status: "delivered" | "cancelled"): void;
+  settle(order: OrderJson, status: SettledStatus): void;
   undo(order: OrderJson): void;
 }
 
@@ -78,7 +79,7 @@ function statusCell(order: OrderJson, settling: Settling | undefined, actions: R
   if (order.status !== "pending") {
     return [el("span", { class: `status ${order.status}` }, STATUS_WORD[order.status])];
   }
-  const button = (status: "delivered" | "cancelled", label: string, style: string) => {
+  const button = (status: SettledStatus, label: string, style: string) => {
     const element = el(
       "button",
       { type: "button", class: style, "aria-label": `${label}: order ${order.id}` },
@@ -134,11 +135,10 @@ function totalText(total: Total): string {
 }
 
 export function totalsView(totals: TotalsJson): HTMLElement {
-  const statuses = ["pending", "delivered", "cancelled"] as const;
   const cards = el(
     "ul",
     { class: "status-totals", "aria-label": "By status" },
-    ...statuses.map((status) =>
+    ...ORDER_STATUSES.map((status) =>
       el(
         "li",
         { class: `total ${status}` },
@@ -159,7 +159,7 @@ export function totalsView(totals: TotalsJson): HTMLElement {
         "tr",
         {},
         el("th", { scope: "col" }, "Company"),
-        ...statuses.map((status) => el("th", { scope: "col" }, STATUS_WORD[status])),
+        ...ORDER_STATUSES.map((status) => el("th", { scope: "col" }, STATUS_WORD[status])),
       ),
     ),
     el(
@@ -170,7 +170,7 @@ export function totalsView(totals: TotalsJson): HTMLElement {
           "tr",
           {},
           el("th", { scope: "row" }, company.companyName ?? String(company.companyId)),
-          ...statuses.map((status) =>
+          ...ORDER_STATUSES.map((status) =>
             el("td", { "data-label": STATUS_WORD[status] }, totalText(company.byStatus[status])),
           ),
         ),

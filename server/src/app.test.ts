@@ -5,13 +5,13 @@
  */
 import type { InjectOptions } from "fastify";
 
-import { capturedLog } from "../test_support/orders";
 import {
   ADMIN_TOKEN,
   GOOD_ORDER,
   expectJsonError,
   apiServerOfFile,
 } from "../test_support/api_server";
+import { capturedLog } from "../test_support/orders";
 import { testConfig } from "../test_support/test_database";
 import { buildServer } from "./app";
 

@@ -8,29 +8,32 @@ import type { Writable } from "node:stream";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
-import { AdminGate } from "./http/admin_auth";
-import { registerAdminRoutes } from "./orders/admin_routes";
-import { ApiError, errorReply } from "./http/api_error";
-import { ORDER_KEY_HEADER, registerApiRoutes } from "./orders/api_routes";
+import { ORDER_KEY_HEADER } from "../../src/domain/protocol";
 import { CatalogueCache } from "./catalogue/catalogue_cache";
+import { registerFindResellerRoute } from "./catalogue/find_reseller_route";
 import { PUBLIC_DIR, type Config } from "./config/config";
 import type { ConsoleOptions } from "./console/console_context";
 import { registerConsole } from "./console/console_routes";
 import { FailureWindowLimiter } from "./console/sign_in_limiter";
+import { AdminGate } from "./http/admin_auth";
+import { ApiError, errorReply } from "./http/api_error";
 import {
   DEFAULT_TIMEOUTS,
   limitConnectionsPerAddress,
   timeoutOptions,
   type RequestTimeouts,
 } from "./http/connection_limits";
+import { registerHealthRoute } from "./http/health_route";
 import { loggerOptions } from "./http/log_masking";
-import { announce } from "./orders/order_settlement";
+import { compileRequestSchema } from "./http/request_schemas";
+import { registerAddCustomerRoute } from "./orders/add_customer_route";
+import { registerAdminRoutes } from "./orders/admin_routes";
 import { secretFromFile } from "./orders/order_receipt";
+import { announce } from "./orders/order_settlement";
 import { OrderWriter } from "./orders/order_writer";
 import { OrderReceipts, registerReceiptRoutes } from "./orders/receipt_routes";
-import type { Repository } from "./storage/repository";
 import type { PlacedOrder } from "./storage/order_records";
-import { compileRequestSchema } from "./http/request_schemas";
+import type { Repository } from "./storage/repository";
 import { registerWebRoutes } from "./web/web_routes";
 
 export const BODY_LIMIT = 16 * 1024;
@@ -132,13 +135,14 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     maxAge: 600,
   });
   const receiptSecret = config.receiptSecret ?? secretFromFile(path.dirname(config.databasePath));
-  registerApiRoutes(app, {
+  registerFindResellerRoute(app, { catalogue });
+  registerAddCustomerRoute(app, {
     catalogue,
     orders,
-    repository,
     receipts: new OrderReceipts(receiptSecret, repository),
     rateLimitPerMinute: config.rateLimitPerMinute,
   });
+  registerHealthRoute(app, { repository });
   registerReceiptRoutes(app, { repository });
   // One count of failed tries with the admin secret, whichever door they come through.
   const signInFailures = options.console?.limiter ?? new FailureWindowLimiter();

@@ -11,9 +11,8 @@
  *   nobody, and the screen sends its own; so does a screen that asks after that time.
  */
 import { RESELLER_PHONE } from "../consts";
+import { FIND_RESELLER_ENDPOINT } from "../domain/protocol";
 import type { ApiReply, ServerApi } from "./network_api";
-
-export const FIND_RESELLER = "findReseller";
 
 /** The catalogue request's body: the reseller's own phone number. */
 export function findResellerBody(): Record<string, unknown> {
@@ -38,7 +37,7 @@ let early: Promise<ApiReply | undefined> | undefined;
 /** Sends the catalogue request now, when there is a network; its reply waits to be taken. */
 export function sendEarlyCatalogueRequest(deps: EarlyCatalogueDeps): void {
   let reply: Promise<ApiReply | undefined>;
-  const send = () => deps.createApi().postData(findResellerBody(), FIND_RESELLER);
+  const send = () => deps.createApi().postData(findResellerBody(), FIND_RESELLER_ENDPOINT);
   try {
     const online = deps.anyNetwork();
     reply =

@@ -6,7 +6,8 @@ import type { Repository } from "../../server/src/storage/repository";
 import { seedDemoCatalogue } from "../../server/src/catalogue/seed";
 import { listen, type ListeningServer } from "../../server/test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../server/test_support/test_database";
-import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "../domain/order";
+import { buildOrderBody } from "../domain/order";
+import { ADD_CUSTOMER_ENDPOINT } from "../domain/protocol";
 import { NetworkApi } from "./network_api";
 import { askOrderStatus, receiptOf } from "./order_status";
 

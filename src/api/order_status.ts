@@ -3,13 +3,14 @@
  * order is still judged by its status alone: what the body says about the order is read only to
  * follow it later, and a body without it leaves the order unfollowed, not refused.
  */
-import { isKeptOrderStatus, type KeptOrderStatus } from "../models/kept_order";
+import {
+  ORDER_STATUS_ENDPOINT,
+  RECEIPT_KEY_PATTERN,
+  isOrderStatus,
+  type OrderStatus,
+} from "../domain/protocol";
 import { isJsonObject } from "../models/json_read";
 import type { ServerApi } from "./network_api";
-
-export const ORDER_STATUS_ENDPOINT = "orderStatus";
-
-const RECEIPT_KEY = /^[A-Za-z0-9_-]{32}$/;
 
 export interface OrderReceipt {
   orderId?: number;
@@ -25,7 +26,9 @@ export function receiptOf(body: unknown): OrderReceipt {
   const orderId = typeof id === "number" && Number.isSafeInteger(id) && id > 0 ? id : undefined;
   // A key without its order opens nothing.
   const receiptKey =
-    orderId !== undefined && typeof key === "string" && RECEIPT_KEY.test(key) ? key : undefined;
+    orderId !== undefined && typeof key === "string" && RECEIPT_KEY_PATTERN.test(key)
+      ? key
+      : undefined;
   return {
     ...(orderId === undefined ? {} : { orderId }),
     ...(receiptKey === undefined ? {} : { receiptKey }),
@@ -37,7 +40,7 @@ export function receiptOf(body: unknown): OrderReceipt {
  * (the database was replaced, say); or nothing, because it could not be asked.
  */
 export type StatusAnswer =
-  { kind: "known"; status: KeptOrderStatus } | { kind: "unknown" } | { kind: "unreachable" };
+  { kind: "known"; status: OrderStatus } | { kind: "unknown" } | { kind: "unreachable" };
 
 export async function askOrderStatus(
   api: ServerApi,
@@ -52,7 +55,7 @@ export async function askOrderStatus(
     if (reply.status === 404) return { kind: "unknown" };
     const data = isJsonObject(reply.data) ? reply.data.data : undefined;
     const status = isJsonObject(data) && data.order_id === orderId ? data.status : undefined;
-    if (reply.status === 200 && isKeptOrderStatus(status)) return { kind: "known", status };
+    if (reply.status === 200 && isOrderStatus(status)) return { kind: "known", status };
     return { kind: "unreachable" };
   } catch {
     return { kind: "unreachable" };

@@ -16,10 +16,11 @@ import {
 import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
-import { ORDER_KEY_HEADER, OrderKeys } from "../screens/order_key";
+import { OrderKeys } from "../screens/order_key";
 import { isAdslPackage } from "./number_rules";
-import { ADD_CUSTOMER_ENDPOINT, buildOrderBody } from "./order";
+import { buildOrderBody } from "./order";
 import { buildPaymentCode } from "./payment_code";
+import { ADD_CUSTOMER_ENDPOINT, ORDER_KEY_HEADER } from "./protocol";
 
 let database: TestDatabase;
 let server: ResellerServer;

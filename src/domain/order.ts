@@ -7,8 +7,6 @@ import { parseWholeNumber } from "../models/json_read";
 import { LocalPackage } from "../models/local_package";
 import { keptFieldsOfArgs, type RegisterArgs } from "../models/package_fields";
 
-export const ADD_CUSTOMER_ENDPOINT = "addCustomer";
-
 export const COMPANY_ID_NOT_SET_MESSAGE = "Company ID is not set";
 export const FAILED_TO_ADD_CUSTOMER_MESSAGE = "Failed to add customer. Please try again.";
 export const UNEXPECTED_ERROR_MESSAGE = "An unexpected error occurred. Please try again.";

@@ -4,6 +4,7 @@
  * code included), the order's id and receipt key from the server's answer, and the last status
  * the app learnt, with the time it learnt it.
  */
+import { ORDER_STATUSES, isOrderStatus, type OrderStatus } from "../domain/protocol";
 import { dateToJson } from "./iso_date_time";
 import {
   indexPath,
@@ -19,13 +20,6 @@ import {
 import { LocalPackage } from "./local_package";
 import { RecordReadError } from "./read_error";
 
-export const KEPT_ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
-export type KeptOrderStatus = (typeof KEPT_ORDER_STATUSES)[number];
-
-export function isKeptOrderStatus(value: unknown): value is KeptOrderStatus {
-  return typeof value === "string" && (KEPT_ORDER_STATUSES as readonly string[]).includes(value);
-}
-
 export interface KeptOrder {
   /** The server's id of the order; absent when its answer named none. */
   orderId?: number;
@@ -33,7 +27,7 @@ export interface KeptOrder {
   receiptKey?: string;
   /** When the server accepted it, by the phone's clock. */
   acceptedAt: Date;
-  status: KeptOrderStatus;
+  status: OrderStatus;
   /** When `status` was last learnt: at the acceptance, or at the last answer of the server. */
   statusAt: Date;
   package: LocalPackage;
@@ -53,10 +47,10 @@ export function keptOrderToJson(order: KeptOrder): JsonObject {
 export function readKeptOrder(json: unknown, path: string): KeptOrder {
   const obj = readObject(json, path);
   const status = readText(obj, "status", path);
-  if (!isKeptOrderStatus(status)) {
+  if (!isOrderStatus(status)) {
     throw new RecordReadError(
       keyPath(path, "status"),
-      `expected one of ${KEPT_ORDER_STATUSES.join(", ")}`,
+      `expected one of ${ORDER_STATUSES.join(", ")}`,
     );
   }
   const orderId = readWholeNumber(obj, "order_id", path);

@@ -5,12 +5,8 @@
  * it. A stored text that cannot be read is set aside under a key of its own, never deleted, and
  * the orders that could be read start the new list.
  */
-import {
-  keptOrdersToText,
-  readKeptOrdersText,
-  type KeptOrder,
-  type KeptOrderStatus,
-} from "../models/kept_order";
+import type { OrderStatus } from "../domain/protocol";
+import { keptOrdersToText, readKeptOrdersText, type KeptOrder } from "../models/kept_order";
 import type { Preferences } from "../platform/preferences";
 import { debugLog, type DebugLog } from "../Utility/debug_log";
 
@@ -25,7 +21,7 @@ export function setAsideKey(at: Date): string {
 /** A status the server gave for an order, and when. */
 export interface StatusUpdate {
   orderId: number;
-  status: KeptOrderStatus;
+  status: OrderStatus;
   at: Date;
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 
-import { FIND_RESELLER, findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
+import { findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
+import { FIND_RESELLER_ENDPOINT } from "../domain/protocol";
 import type { ApiReply } from "../api/network_api";
 import type { Company } from "../models/company";
 import { isJsonObject } from "../models/json_read";
@@ -70,7 +71,8 @@ export function useCompaniesState() {
       if (!quiet) setIsLoading(true);
       try {
         const reply =
-          (await early) ?? (await services.createApi().postData(findResellerBody(), FIND_RESELLER));
+          (await early) ??
+          (await services.createApi().postData(findResellerBody(), FIND_RESELLER_ENDPOINT));
         if (!isJsonObject(reply.data)) return;
         const reseller = Reseller.fromJson(reply.data);
         if (isShown()) global.setReseller(reseller);

@@ -2,7 +2,8 @@
 import { Image } from "expo-image";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { KeptOrder, KeptOrderStatus } from "../models/kept_order";
+import type { OrderStatus } from "../domain/protocol";
+import type { KeptOrder } from "../models/kept_order";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
@@ -100,7 +101,7 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
 
 const LOGO_SIZE = 36;
 
-const STATUS_COLORS: Record<KeptOrderStatus, { background: string; text: string }> = {
+const STATUS_COLORS: Record<OrderStatus, { background: string; text: string }> = {
   pending: { background: "#FFF4D6", text: "#7A5200" },
   delivered: { background: "#E3F6E5", text: "#1B6E28" },
   cancelled: { background: "#FDE7E6", text: "#A3231B" },

@@ -1,7 +1,8 @@
 /** The rules of the customer's orders screen: texts, times and what each button may do. */
 import { typeText } from "../components/package_card_content";
 import type { Company } from "../models/company";
-import type { KeptOrder, KeptOrderStatus } from "../models/kept_order";
+import type { OrderStatus } from "../domain/protocol";
+import type { KeptOrder } from "../models/kept_order";
 import type { Package } from "../models/package";
 import type { Reseller } from "../models/reseller";
 import { formatAmount } from "../Utility/amount_formatter";
@@ -16,13 +17,13 @@ export const NO_CATALOGUE_MESSAGE = "The packages could not be loaded. Please tr
 export const OFFLINE_NOTE = "Internet lama helin: waa xaaladdii ugu dambeysay ee la ogaa";
 export const NO_ORDERS_TEXT = "Weli dalab ma jiro";
 
-const STATUS_LABELS: Record<KeptOrderStatus, string> = {
+const STATUS_LABELS: Record<OrderStatus, string> = {
   pending: "sugaya",
   delivered: "la gaarsiiyay",
   cancelled: "la joojiyay",
 };
 
-export function statusLabel(status: KeptOrderStatus): string {
+export function statusLabel(status: OrderStatus): string {
   return STATUS_LABELS[status];
 }
 

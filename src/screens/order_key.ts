@@ -6,8 +6,6 @@
  * accepted the order.
  */
 
-export const ORDER_KEY_HEADER = "Idempotency-Key";
-
 export class OrderKeys {
   private _current: { order: string; key: string } | null = null;
 

@@ -10,7 +10,6 @@ import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notice
 import { getResellerId } from "../consts";
 import { isFormValid } from "../domain/number_rules";
 import {
-  ADD_CUSTOMER_ENDPOINT,
   buildKeptPackage,
   buildOrderBody,
   COMPANY_ID_NOT_SET_MESSAGE,
@@ -19,6 +18,7 @@ import {
   UNEXPECTED_ERROR_MESSAGE,
 } from "../domain/order";
 import { buildPaymentCode, storedDialingCode } from "../domain/payment_code";
+import { ADD_CUSTOMER_ENDPOINT, ORDER_KEY_HEADER } from "../domain/protocol";
 import type { LocalPackage } from "../models/local_package";
 import type { AudioPlayer } from "../platform/audio_player";
 import type { PlatformServices } from "../platform/services";
@@ -26,7 +26,7 @@ import type { Global } from "../providers/global_provider";
 import { Routes, type AppNavigation, type RegisterArgs } from "../router";
 import { debugLog, logFailure } from "../Utility/debug_log";
 import { keepAcceptedOrder } from "./kept_order_entry";
-import { ORDER_KEY_HEADER, OrderKeys } from "./order_key";
+import { OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
 import { SUCCESS_SOUND } from "./register_view";
 import { ScreenPart, type ScreenLife } from "./screen_part";

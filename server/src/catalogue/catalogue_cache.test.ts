@@ -9,11 +9,11 @@ import zlib from "node:zlib";
 
 import { largeCatalogueJson } from "../../test_support/large_catalogue";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import type { Repository } from "../storage/repository";
 import { CatalogueCache } from "./catalogue_cache";
 import { MAX_CATALOGUE_BYTES, MAX_PACKAGES, checkCatalogue } from "./catalogue_check";
 import { buildSnapshot } from "./catalogue_snapshot";
 import { demoCatalogue } from "./demo_catalogue";
-import type { Repository } from "../storage/repository";
 
 const BASE_URL = "https://shop.example/";
 const PHONE = "615123456";

@@ -9,6 +9,8 @@
 import type { FastifyBaseLogger } from "fastify";
 
 import type { Reseller } from "../../../src/models/reseller";
+import type { Config } from "../config/config";
+import type { Repository } from "../storage/repository";
 import {
   CatalogueError,
   catalogueSummary,
@@ -17,8 +19,6 @@ import {
 } from "./catalogue_check";
 import { buildSnapshot, snapshotOf, type CatalogueSnapshot } from "./catalogue_snapshot";
 import { CatalogueThread } from "./catalogue_thread";
-import type { Config } from "../config/config";
-import type { Repository } from "../storage/repository";
 
 export {
   buildSnapshot,

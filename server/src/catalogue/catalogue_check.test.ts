@@ -1,10 +1,10 @@
 import * as fc from "fast-check";
 
-import { Reseller } from "../../../src/models/reseller";
 import { buildOrderBody } from "../../../src/domain/order";
+import { Reseller } from "../../../src/models/reseller";
+import { checkOrder } from "../orders/order_validation";
 import { buildSnapshot } from "./catalogue_cache";
 import { CatalogueError, checkCatalogue, parseCatalogueText } from "./catalogue_check";
-import { checkOrder } from "../orders/order_validation";
 
 const COMPANY = {
   id: 1,

@@ -6,10 +6,10 @@
  */
 import zlib from "node:zlib";
 
+import type { WalletGateway } from "../../../src/domain/payment_code";
 import type { Company } from "../../../src/models/company";
 import type { Package } from "../../../src/models/package";
 import type { Reseller } from "../../../src/models/reseller";
-import type { WalletGateway } from "../../../src/domain/payment_code";
 
 /** What an order needs to know of a package. */
 export type IndexedPackage = Pick<Package, "id" | "name" | "amount" | "showOnTheApp">;

@@ -9,10 +9,10 @@
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 
-import type { CatalogueSummary } from "./catalogue_check";
-import type { EncodedCatalogue } from "./catalogue_snapshot";
 import type { Config } from "../config/config";
 import { setNodeTimeout } from "../http/node_timers";
+import type { CatalogueSummary } from "./catalogue_check";
+import type { EncodedCatalogue } from "./catalogue_snapshot";
 
 export interface CatalogueThreadData {
   database: Pick<Config, "databaseUrl" | "databasePath">;

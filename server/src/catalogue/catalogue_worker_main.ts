@@ -9,11 +9,11 @@
  */
 import { parentPort, workerData } from "node:worker_threads";
 
+import { openRepository } from "../storage/open_repository";
+import type { Repository } from "../storage/repository";
 import { CatalogueError, catalogueSummary, parseCatalogueBytes } from "./catalogue_check";
 import { encodeCatalogue, transferList } from "./catalogue_snapshot";
 import type { CatalogueThreadData, ThreadRequest } from "./catalogue_thread";
-import { openRepository } from "../storage/open_repository";
-import type { Repository } from "../storage/repository";
 
 const { database, baseUrl } = workerData as CatalogueThreadData;
 let opened: Promise<Repository> | null = null;

@@ -1,5 +1,5 @@
-import { demoCatalogue } from "./demo_catalogue";
 import type { Repository } from "../storage/repository";
+import { demoCatalogue } from "./demo_catalogue";
 
 /** Stores the demo catalogue when the database holds none yet; tells whether it did. */
 export async function seedDemoCatalogue(repository: Repository): Promise<boolean> {

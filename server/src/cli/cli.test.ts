@@ -1,10 +1,10 @@
 import { largeCatalogueJson } from "../../test_support/large_catalogue";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { MAX_CATALOGUE_BYTES, MAX_FILE_BYTES, MAX_PACKAGES } from "../catalogue/catalogue_check";
-import { runCli } from "./cli";
-import { verifyPassword } from "../console/console_password";
 import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
+import { verifyPassword } from "../console/console_password";
 import type { Repository } from "../storage/repository";
+import { runCli } from "./cli";
 
 let database: TestDatabase;
 let repository: Repository;

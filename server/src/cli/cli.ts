@@ -5,24 +5,24 @@
 import fs from "node:fs";
 
 import {
+  ORDER_STATUSES,
+  isOrderStatus,
+  isSettledStatus,
+  type OrderStatus,
+} from "../../../src/domain/protocol";
+import {
   CatalogueError,
   catalogueFileJson,
   catalogueSummary,
   parseCatalogueBytes,
 } from "../catalogue/catalogue_check";
-import { ConfigError, loadConfig } from "../config/config";
-import { readSecret } from "./read_secret";
-import { hashPassword, passwordProblem } from "../console/console_password";
-import { describeDatabase, openRepository } from "../storage/open_repository";
-import { ordersCsv, ordersTable } from "../orders/order_format";
 import { seedDemoCatalogue } from "../catalogue/seed";
+import { ConfigError, loadConfig } from "../config/config";
+import { hashPassword, passwordProblem } from "../console/console_password";
+import { ordersCsv, ordersTable } from "../orders/order_format";
+import { describeDatabase, openRepository } from "../storage/open_repository";
 import { type Repository } from "../storage/repository";
-import {
-  ORDER_STATUSES,
-  isOrderStatus,
-  isSettledStatus,
-  type OrderStatus,
-} from "../storage/order_records";
+import { readSecret } from "./read_secret";
 
 export const USAGE = `Usage: npm run reseller -- <command>
 

@@ -6,10 +6,10 @@
  */
 import type { FastifyInstance } from "fastify";
 
-import { ApiError, errorReply } from "../http/api_error";
 import { CatalogueError, catalogueFileJson } from "../catalogue/catalogue_check";
-import { idParamsSchema, type IdParams } from "../orders/order_settlement";
+import { ApiError, errorReply } from "../http/api_error";
 import { jsonObject, refusing, withKey } from "../http/request_schemas";
+import { idParamsSchema, type IdParams } from "../orders/order_settlement";
 import { catalogueView } from "./catalogue_view";
 import type { ConsoleContext } from "./console_context";
 

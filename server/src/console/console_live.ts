@@ -7,8 +7,8 @@
 import type { FastifyBaseLogger, FastifyReply } from "fastify";
 
 import { setNodeInterval } from "../http/node_timers";
-import type { Repository } from "../storage/repository";
 import type { OrderEvent } from "../storage/console_store";
+import type { Repository } from "../storage/repository";
 
 interface Stream {
   reply: FastifyReply;

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 
 import { orderJson, ordersCsv } from "../orders/order_format";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
+import type { ConsoleContext } from "./console_context";
 import {
   FILTER_QUERY_SCHEMA,
   PAGE_QUERY_SCHEMA,
@@ -15,7 +16,6 @@ import {
   type FilterQuery,
   type PageQuery,
 } from "./console_query";
-import type { ConsoleContext } from "./console_context";
 import { orderTotals } from "./order_totals";
 
 /** The most rows one CSV export holds, so that one request cannot take all the memory. */

@@ -4,7 +4,7 @@
  * search for, and the page. An empty value means the parameter was not given; each bad value
  * is refused with a 400 naming its parameter, in the order listed here.
  */
-import { ORDER_STATUSES, type OrderStatus } from "../storage/order_records";
+import { ORDER_STATUSES, type OrderStatus } from "../../../src/domain/protocol";
 import { orEmpty, refusing, textParameters, wholeNumberText } from "../http/request_schemas";
 import type { OrderFilter, OrderPageQuery } from "../storage/console_store";
 

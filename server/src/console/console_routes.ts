@@ -6,11 +6,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { errorReply } from "../http/api_error";
-import type { Repository } from "../storage/repository";
 import { textParameters } from "../http/request_schemas";
+import { clientKey } from "../http/window_limiter";
+import type { Repository } from "../storage/repository";
+import { consoleAssets } from "./console_assets";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import type { ConsoleContext, ConsoleOptions } from "./console_context";
-import { consoleAssets } from "./console_assets";
 import { ConsoleLive } from "./console_live";
 import { registerOrderRoutes } from "./console_order_routes";
 import { cataloguePage, ordersPage, signInPage } from "./console_pages";
@@ -27,7 +28,6 @@ import {
   setSessionCookie,
 } from "./console_session";
 import { FailureWindowLimiter } from "./sign_in_limiter";
-import { clientKey } from "../http/window_limiter";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -2,7 +2,7 @@
  * Totals of a span of orders by status and by company. Prices are decimal texts; they are added
  * exactly, as whole numbers of their smallest unit, never as binary fractions.
  */
-import { ORDER_STATUSES, type OrderStatus } from "../storage/order_records";
+import { ORDER_STATUSES, type OrderStatus } from "../../../src/domain/protocol";
 import type { TotalsRow } from "../storage/console_store";
 
 export interface Total {

@@ -8,8 +8,8 @@ import { createHash, timingSafeEqual } from "node:crypto";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { ApiError } from "./api_error";
 import type { SignInLimiter } from "../console/sign_in_limiter";
+import { ApiError } from "./api_error";
 import { clientKey } from "./window_limiter";
 
 /** Whether a given text is the admin token, in a time that does not depend on either. */

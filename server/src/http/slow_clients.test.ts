@@ -14,8 +14,8 @@ import {
   type TestDatabase,
 } from "../../test_support/test_database";
 import { buildServer, type ResellerServer } from "../app";
-import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
+import type { Repository } from "../storage/repository";
 
 jest.setTimeout(60_000);
 

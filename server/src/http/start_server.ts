@@ -4,12 +4,12 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 
 import { buildServer, type ResellerServer } from "../app";
+import { DEMO_RESELLER_PHONE } from "../catalogue/demo_catalogue";
+import { seedDemoCatalogue } from "../catalogue/seed";
 import { MAKE_ADMIN_TOKEN, apiBaseUrl, type Config } from "../config/config";
 import { consoleEnabled } from "../console/console_session";
-import { DEMO_RESELLER_PHONE } from "../catalogue/demo_catalogue";
 import { describeDatabase, openRepository } from "../storage/open_repository";
 import type { Repository } from "../storage/repository";
-import { seedDemoCatalogue } from "../catalogue/seed";
 
 export interface RunningServer {
   server: ResellerServer;

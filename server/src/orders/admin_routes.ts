@@ -4,12 +4,13 @@
  */
 import type { FastifyInstance } from "fastify";
 
+import { ORDER_STATUSES, type OrderStatus } from "../../../src/domain/protocol";
 import type { AdminGate } from "../http/admin_auth";
+import { refusing, textParameters, wholeNumberText } from "../http/request_schemas";
+import { type OrderQuery } from "../storage/order_records";
+import { type Repository } from "../storage/repository";
 import { orderJson } from "./order_format";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "./order_settlement";
-import { type Repository } from "../storage/repository";
-import { ORDER_STATUSES, type OrderQuery, type OrderStatus } from "../storage/order_records";
-import { refusing, textParameters, wholeNumberText } from "../http/request_schemas";
 
 export const DEFAULT_PAGE = 100;
 export const MAX_PAGE = 1000;

@@ -16,10 +16,8 @@ import {
 import fs from "node:fs";
 import path from "node:path";
 
-/** 24 random bytes, written as 32 characters of base64url. */
+/** 24 random bytes, written as 32 characters of base64url (the protocol's `RECEIPT_KEY_PATTERN`). */
 export const RECEIPT_KEY_BYTES = 24;
-/** What a client may send as a receipt key; anything else names no order. */
-export const RECEIPT_KEY_PATTERN = "^[A-Za-z0-9_-]{32}$";
 /** The file that holds the receipt secret when RECEIPT_SECRET is not set. */
 export const RECEIPT_SECRET_FILE = "receipt_secret";
 

@@ -16,10 +16,10 @@ import {
   type TestDatabase,
 } from "../../test_support/test_database";
 import { buildServer } from "../app";
+import { seedDemoCatalogue } from "../catalogue/seed";
+import type { Repository } from "../storage/repository";
 import { RECEIPT_SECRET_FILE } from "./order_receipt";
 import { FAILED_LOOKUPS_PER_MINUTE, NO_SUCH_RECEIPT } from "./receipt_routes";
-import type { Repository } from "../storage/repository";
-import { seedDemoCatalogue } from "../catalogue/seed";
 
 let database: TestDatabase;
 let repository: Repository;

@@ -4,9 +4,8 @@
  */
 import type { FastifyBaseLogger } from "fastify";
 
+import { isSettledStatus } from "../../../src/domain/protocol";
 import { ApiError } from "../http/api_error";
-import { type Repository } from "../storage/repository";
-import { isSettledStatus, type StoredOrder } from "../storage/order_records";
 import {
   OBJECT_REFUSAL,
   jsonObject,
@@ -15,6 +14,8 @@ import {
   wholeNumberText,
   withKey,
 } from "../http/request_schemas";
+import { type StoredOrder } from "../storage/order_records";
+import { type Repository } from "../storage/repository";
 
 /** An id in a path. */
 export interface IdParams {

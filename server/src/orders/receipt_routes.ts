@@ -6,18 +6,18 @@
  */
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 
+import {
+  ORDER_STATUSES,
+  ORDER_STATUS_ENDPOINT,
+  RECEIPT_KEY_PATTERN,
+  apiPath,
+} from "../../../src/domain/protocol";
 import { addressLimitHooks } from "../http/address_limit";
 import { ApiError } from "../http/api_error";
 import { OBJECT_REFUSAL, jsonObject, refusing, requiredKey } from "../http/request_schemas";
-import {
-  ReceiptIssuer,
-  RECEIPT_KEY_PATTERN,
-  receiptMatches,
-  type IssuedReceipt,
-} from "./order_receipt";
 import type { Repository } from "../storage/repository";
+import { ReceiptIssuer, receiptMatches, type IssuedReceipt } from "./order_receipt";
 
-export const ORDER_STATUS_ENDPOINT = "/api/orderStatus";
 /** Look-ups that find no order, per client address and minute; answered ones do not count. */
 export const FAILED_LOOKUPS_PER_MINUTE = 30;
 export const NO_SUCH_RECEIPT = "no order has this id and receipt key";
@@ -75,7 +75,7 @@ const BODY_SCHEMA = jsonObject(
       receipt_key: refusing(
         '"receipt_key" must be the 32 letters, digits, "-" or "_" of a receipt',
         "receipt_key",
-        { type: "string", pattern: RECEIPT_KEY_PATTERN },
+        { type: "string", pattern: RECEIPT_KEY_PATTERN.source },
       ),
     },
   },
@@ -99,7 +99,7 @@ const REPLY_SCHEMA = {
         required: ["order_id", "status", "created_at", "updated_at"],
         properties: {
           order_id: { type: "integer" },
-          status: { enum: ["pending", "delivered", "cancelled"] },
+          status: { enum: [...ORDER_STATUSES] },
           company_name: nullableText,
           package_name: nullableText,
           amount: nullableText,
@@ -117,7 +117,7 @@ export function registerReceiptRoutes(
 ): void {
   const { repository } = options;
   app.post<{ Body: LookUpBody }>(
-    ORDER_STATUS_ENDPOINT,
+    apiPath(ORDER_STATUS_ENDPOINT),
     {
       schema: { body: BODY_SCHEMA, response: REPLY_SCHEMA },
       // Look-ups that find nothing count; answered ones are taken back.

@@ -3,7 +3,12 @@
  * sessions, searches over the orders, and the events that bring new and settled orders to every
  * open console, whichever server they are connected to.
  */
-import type { OrderStatus, SettledStatus, StoredOrder } from "./order_records";
+import {
+  isSettledStatus,
+  type OrderStatus,
+  type SettledStatus,
+} from "../../../src/domain/protocol";
+import type { StoredOrder } from "./order_records";
 
 export interface OrderFilter {
   status?: OrderStatus;
@@ -87,11 +92,7 @@ export function readOrderEvent(text: string): OrderEvent | null {
     const ids = event.ids.filter((id): id is number => Number.isSafeInteger(id));
     return { kind: "added", ids };
   }
-  if (
-    event.kind === "settled" &&
-    Number.isSafeInteger(event.id) &&
-    (event.status === "delivered" || event.status === "cancelled")
-  ) {
+  if (event.kind === "settled" && Number.isSafeInteger(event.id) && isSettledStatus(event.status)) {
     return { kind: "settled", id: event.id as number, status: event.status };
   }
   return null;

@@ -10,10 +10,10 @@ import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
+import { freePort } from "../../test_support/free_port";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { REPO_ROOT } from "../config/config";
 import type { Repository } from "./repository";
-import { freePort } from "../../test_support/free_port";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;

@@ -1,19 +1,9 @@
 /**
- * The orders as the server keeps them: their statuses, an order as accepted and as stored, and
- * what became of one handed to the database. Both databases, the console and the routes share
- * these records.
+ * The orders as the server keeps them: an order as accepted and as stored, and what became of
+ * one handed to the database. Both databases, the console and the routes share these records;
+ * the statuses are the protocol's (`src/domain/protocol.ts`).
  */
-export const ORDER_STATUSES = ["pending", "delivered", "cancelled"] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export type SettledStatus = Exclude<OrderStatus, "pending">;
-
-export function isOrderStatus(text: unknown): text is OrderStatus {
-  return typeof text === "string" && (ORDER_STATUSES as readonly string[]).includes(text);
-}
-
-export function isSettledStatus(text: unknown): text is SettledStatus {
-  return text === "delivered" || text === "cancelled";
-}
+import type { OrderStatus } from "../../../src/domain/protocol";
 
 /** An order as accepted, before it has an id. Names and amount are kept as they were then. */
 export interface NewOrder {
@@ -42,25 +32,12 @@ export interface NewOrder {
 /**
  * What became of an order handed to `placeOrders`: stored now; the order stored earlier under
  * the same key ("repeated", nothing new stored); or a key already used for another order
- * ("conflict", nothing stored). `id` is the stored order's.
+ * ("conflict", nothing stored). `id` is the stored order's. Which of the three it is, is the
+ * rule of `orders/repeated_orders.ts`.
  */
 export interface PlacedOrder {
   id: number;
   outcome: "stored" | "repeated" | "conflict";
-}
-
-/** Whether an order sent again under a known key is the one stored: same reseller, company, package and numbers. */
-export function isSameOrder(
-  stored: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">,
-  order: NewOrder,
-): boolean {
-  return (
-    stored.resellerId === order.resellerId &&
-    stored.companyId === order.companyId &&
-    stored.packageId === order.packageId &&
-    stored.from === order.from &&
-    stored.to === order.to
-  );
 }
 
 export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" | "receiptSealed"> {

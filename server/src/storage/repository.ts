@@ -10,10 +10,10 @@ import type {
   OrderQuery,
   OrderReceipt,
   PlacedOrder,
-  SettledStatus,
   StatusChange,
   StoredOrder,
 } from "./order_records";
+import type { SettledStatus } from "../../../src/domain/protocol";
 
 export interface StoredCatalogue {
   /** Grows by one with every replacement; caches compare it. */
@@ -33,8 +33,8 @@ export interface Repository {
   addOrders(orders: NewOrder[]): Promise<number[]>;
   /**
    * Like `addOrders`, and an order whose key the reseller has used before is not stored again:
-   * it gives the earlier order's id. Safe when the same key arrives on several connections at
-   * once; resolves once the transaction is durable.
+   * it gives the earlier order's id (the rule: `orders/repeated_orders.ts`). Safe when the same
+   * key arrives on several connections at once; resolves once the transaction is durable.
    */
   placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]>;
   listOrders(query?: OrderQuery): Promise<StoredOrder[]>;

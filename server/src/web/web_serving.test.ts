@@ -16,9 +16,9 @@ import {
   type TestDatabase,
 } from "../../test_support/test_database";
 import { buildServer, type ResellerServer } from "../app";
-import { precompressFiles } from "./precompress";
-import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
+import type { Repository } from "../storage/repository";
+import { precompressFiles } from "./precompress";
 
 const BUNDLE = "/_expo/static/js/web/entry-27bef22911b51d3532b29436fb4f2366.js";
 const FONT = "/assets/node_modules/poppins/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf";

@@ -6,8 +6,6 @@
  */
 import pg from "pg";
 
-import { inTransaction } from "./pg_transaction";
-import type { StoredOrder } from "../order_records";
 import {
   EVENT_CHANNEL,
   TOTALS_GROUP,
@@ -23,6 +21,8 @@ import {
   type OrderRows,
   type TotalsRow,
 } from "../console_store";
+import type { StoredOrder } from "../order_records";
+import { inTransaction } from "./pg_transaction";
 
 const mark = (index: number) => `$${index}`;
 const RECONNECT_MS = 1000;

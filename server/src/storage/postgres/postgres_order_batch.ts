@@ -4,17 +4,18 @@
  */
 import type pg from "pg";
 
-import { isSameOrder, type NewOrder, type PlacedOrder } from "../order_records";
+import { orderKeyScope, placedOutcome } from "../../orders/repeated_orders";
+import type { NewOrder, PlacedOrder } from "../order_records";
 
 /**
  * One INSERT for the batch. A key already stored, here or by another server at the same moment,
  * makes ON CONFLICT skip the row (PostgreSQL waits for the other transaction to end first); the
- * stored order is then read by its key. A key twice in one batch is inserted once.
+ * stored order is then read by its key. A key twice in one batch is inserted once. What is
+ * answered to a repeat is the rule of `orders/repeated_orders.ts`.
  */
 export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promise<PlacedOrder[]> {
   if (orders.length === 0) return [];
-  const keyOf = (order: NewOrder) =>
-    order.orderKey == null ? null : `${order.resellerId}:${order.orderKey}`;
+  const keyOf = (order: NewOrder) => orderKeyScope(order.resellerId, order.orderKey);
   const firstWithKey = new Map<string, number>();
   const inserting = orders.filter((order, index) => {
     const key = keyOf(order);
@@ -72,11 +73,13 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
         "(SELECT * FROM unnest($1::bigint[], $2::text[]))",
       [keyed.map((order) => order.resellerId), keyed.map((order) => order.orderKey)],
     );
-    for (const row of found.rows) known.set(`${row.reseller_id}:${row.order_key}`, row);
+    for (const row of found.rows) {
+      known.set(orderKeyScope(Number(row.reseller_id), String(row.order_key)) ?? "", row);
+    }
   }
   return orders.map((order): PlacedOrder => {
     const id = idOfInserting.get(order);
-    if (id !== undefined && storedIds.has(id)) return { id, outcome: "stored" };
+    if (id !== undefined && storedIds.has(id)) return placedOutcome(id, undefined, order);
     const row = known.get(keyOf(order) ?? "");
     if (!row) throw new Error("an order with a known key could not be read back");
     const stored = {
@@ -86,6 +89,6 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
       from: String(row.from_number),
       to: String(row.to_number),
     };
-    return { id: Number(row.id), outcome: isSameOrder(stored, order) ? "repeated" : "conflict" };
+    return placedOutcome(Number(row.id), stored, order);
   });
 }

@@ -5,6 +5,7 @@
  */
 import pg from "pg";
 
+import { isOrderStatus, type SettledStatus } from "../../../../src/domain/protocol";
 import type { Reseller } from "../../../../src/models/reseller";
 import {
   CATALOGUE_TABLES,
@@ -22,21 +23,19 @@ import {
   type Row,
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
-import { PostgresConsoleStore } from "./postgres_console_store";
 import { listMigrations, pendingMigrations } from "../migrations";
-import { inTransaction } from "./pg_transaction";
-import { placeOrderBatch } from "./postgres_order_batch";
-import { type Repository, type StoredCatalogue } from "../repository";
 import {
-  isOrderStatus,
   type NewOrder,
   type OrderQuery,
   type OrderReceipt,
   type PlacedOrder,
-  type SettledStatus,
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
+import { type Repository, type StoredCatalogue } from "../repository";
+import { inTransaction } from "./pg_transaction";
+import { PostgresConsoleStore } from "./postgres_console_store";
+import { placeOrderBatch } from "./postgres_order_batch";
 
 const INT8_OID = 20;
 /** Both keys of the advisory lock held while migrations run. */

@@ -6,7 +6,6 @@ import { EventEmitter } from "node:events";
 
 import type Database from "better-sqlite3";
 
-import type { StoredOrder } from "../order_records";
 import {
   TOTALS_GROUP,
   TOTALS_SQL,
@@ -20,6 +19,7 @@ import {
   type OrderRows,
   type TotalsRow,
 } from "../console_store";
+import type { StoredOrder } from "../order_records";
 
 const mark = () => "?";
 

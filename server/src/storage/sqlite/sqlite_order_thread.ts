@@ -6,12 +6,13 @@
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 
+import type { KnownOrder } from "../../orders/repeated_orders";
 import type { NewOrder } from "../order_records";
 
 /** What the order thread gives for one order: its new id, or the order stored under its key. */
 export interface Written {
   id: number;
-  known?: Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
+  known?: KnownOrder;
 }
 
 interface Waiting {

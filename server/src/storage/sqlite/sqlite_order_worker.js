@@ -10,7 +10,8 @@
  * { seq, placed: [{ id } or { id, known }] } once the transaction has committed, or
  * { seq, error }. An order whose key the reseller has used before is not stored again: `known`
  * then holds the stored order's reseller, company, package and numbers, for the caller to
- * compare. The transactions are IMMEDIATE, so no other writer comes between look-up and insert.
+ * compare (`placedOutcome` in `orders/repeated_orders.ts`, where the whole rule is written). The
+ * transactions are IMMEDIATE, so no other writer comes between look-up and insert.
  */
 const { parentPort, workerData } = require("node:worker_threads");
 

@@ -9,6 +9,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { isOrderStatus, type SettledStatus } from "../../../../src/domain/protocol";
 import type { Reseller } from "../../../../src/models/reseller";
 import {
   CATALOGUE_TABLES,
@@ -26,21 +27,19 @@ import {
   type Row,
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
-import { SqliteConsoleStore } from "./sqlite_console_store";
-import { OrderThread } from "./sqlite_order_thread";
+import { placedOutcome } from "../../orders/repeated_orders";
 import { listMigrations, pendingMigrations } from "../migrations";
-import { type Repository, type StoredCatalogue } from "../repository";
 import {
-  isOrderStatus,
-  isSameOrder,
   type NewOrder,
   type OrderQuery,
   type OrderReceipt,
   type PlacedOrder,
-  type SettledStatus,
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
+import { type Repository, type StoredCatalogue } from "../repository";
+import { SqliteConsoleStore } from "./sqlite_console_store";
+import { OrderThread } from "./sqlite_order_thread";
 
 type SqliteValue = number | string | bigint | null;
 
@@ -219,10 +218,7 @@ export class SqliteRepository implements Repository {
     if (!this.db.open) throw new Error("the database is closed");
     this.writer ??= new OrderThread(this.file, () => (this.writer = null));
     const written = await this.writer.write(orders);
-    return written.map(({ id, known }, index): PlacedOrder => {
-      if (!known) return { id, outcome: "stored" };
-      return { id, outcome: isSameOrder(known, orders[index]) ? "repeated" : "conflict" };
-    });
+    return written.map(({ id, known }, index) => placedOutcome(id, known, orders[index]));
   }
 
   async listOrders(query: OrderQuery = {}): Promise<StoredOrder[]> {

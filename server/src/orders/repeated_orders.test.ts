@@ -1,8 +1,9 @@
 /**
- * An order sent again with its key, over HTTP, on the database of the run (SQLite, or
- * PostgreSQL when DATABASE_URL is set): stored once, answered as the first time.
+ * How a repeated order is answered: the rule on its own, then an order sent again with its
+ * key over HTTP, on the database of the run (SQLite, or PostgreSQL when DATABASE_URL is set):
+ * stored once, answered as the first time.
  */
-import { aGoodOrder } from "../../test_support/orders";
+import { aGoodOrder, aNewOrder } from "../../test_support/orders";
 import {
   createTestDatabase,
   testConfig,
@@ -12,6 +13,7 @@ import { buildServer, type ResellerServer } from "../app";
 import { checkOrder } from "./order_validation";
 import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
+import { orderKeyScope, placedOutcome, type KnownOrder } from "./repeated_orders";
 
 let database: TestDatabase;
 let repository: Repository;
@@ -45,6 +47,52 @@ function post(body: unknown, key?: string) {
 
 const ordersTo = async (to: string) =>
   (await repository.listOrders()).filter((order) => order.to === to);
+
+describe("the rule", () => {
+  const sent = aNewOrder("615000002", { orderKey: "k-1" });
+  const known: KnownOrder = {
+    resellerId: 1,
+    companyId: 1,
+    packageId: 101,
+    from: "615000001",
+    to: "615000002",
+  };
+
+  it("stores an order whose key names no order yet", () => {
+    expect(placedOutcome(7, undefined, sent)).toEqual({ id: 7, outcome: "stored" });
+  });
+
+  it.each<[string, Partial<KnownOrder>, "repeated" | "conflict"]>([
+    ["the same order", {}, "repeated"],
+    ["another reseller", { resellerId: 2 }, "conflict"],
+    ["another company", { companyId: 2 }, "conflict"],
+    ["another package", { packageId: 102 }, "conflict"],
+    ["another paying number", { from: "615000009" }, "conflict"],
+    ["another receiving number", { to: "615000009" }, "conflict"],
+  ])("answers a known key stored with %s as %s", (_name, stored, outcome) => {
+    expect(placedOutcome(3, { ...known, ...stored }, sent)).toEqual({ id: 3, outcome });
+  });
+
+  it("takes a repeat whose names, price or wallet changed since for the same order", () => {
+    const later = aNewOrder("615000002", {
+      orderKey: "k-1",
+      companyName: "Hormuud Telecom",
+      packageName: "Anfac 2",
+      amount: "0.75",
+      paymentMethod: "eDahab",
+      createdAt: new Date(0),
+    });
+    expect(placedOutcome(3, known, later)).toEqual({ id: 3, outcome: "repeated" });
+  });
+
+  it("keeps each reseller's keys apart, and gives no key no place", () => {
+    expect(orderKeyScope(1, "k-1")).not.toBe(orderKeyScope(2, "k-1"));
+    expect(orderKeyScope(1, "k-1")).toBe(orderKeyScope(1, "k-1"));
+    expect(orderKeyScope(1, "2k")).not.toBe(orderKeyScope(12, "k"));
+    expect(orderKeyScope(1, null)).toBeNull();
+    expect(orderKeyScope(1, undefined)).toBeNull();
+  });
+});
 
 describe("an order key", () => {
   it("answers an order sent again exactly as the first time and stores it once", async () => {

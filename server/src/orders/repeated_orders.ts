@@ -1,0 +1,108 @@
+/**
+ * How a repeated order is answered. The app names each order with a key in the
+ * "Idempotency-Key" header, and sends the same key with every attempt to place that order (a
+ * reply lost to a time-out, a press again after a dropped connection), so that the customer
+ * pays for one order however often the phone had to send it. The rule, in full:
+ *
+ * 1. A key belongs to one reseller: the same key from another reseller names another order.
+ *    An order sent without a key is stored every time it is sent.
+ * 2. The first order with a key is stored, and answered with its id and a new receipt key.
+ * 3. An order sent again under a known key, and the same order (`isSameOrder`: same reseller,
+ *    company, package and numbers), is not stored again: it is answered as the first time,
+ *    with the stored order's id and the receipt key answered then, reopened from its seal.
+ * 4. A known key sent with another order is a conflict: nothing is stored, and the answer is a
+ *    422 that names the header.
+ *
+ * The databases look the key up where they store the order, so that two attempts on two
+ * connections (or two servers) at once still store one order: SQLite on its order thread, in an
+ * IMMEDIATE transaction that looks up and inserts with no other writer in between
+ * (`storage/sqlite/sqlite_order_worker.js`); PostgreSQL with a unique index on (reseller, key)
+ * and ON CONFLICT DO NOTHING, then reading the stored order back by its key
+ * (`storage/postgres/postgres_order_batch.ts`). Both hand what they found to `placedOutcome`.
+ */
+import { ORDER_KEY_HEADER, ORDER_KEY_PATTERN } from "../../../src/domain/protocol";
+import { ApiError } from "../http/api_error";
+import { refusing, textParameters } from "../http/request_schemas";
+import type { NewOrder, PlacedOrder } from "../storage/order_records";
+
+/** The order key's header as Node hands it over, in lower case. */
+const ORDER_KEY_NAME = "idempotency-key";
+
+/** The request's order key, when it sends one. */
+export const ORDER_KEY_HEADERS_SCHEMA = textParameters({
+  [ORDER_KEY_NAME]: refusing(
+    `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
+    ORDER_KEY_HEADER,
+    { type: "string", pattern: ORDER_KEY_PATTERN.source },
+  ),
+});
+
+export interface OrderKeyHeaders {
+  [ORDER_KEY_NAME]?: string;
+}
+
+/** The order's key, or null for a client that sends none. */
+export function orderKeyOf(headers: OrderKeyHeaders): string | null {
+  return headers[ORDER_KEY_NAME] ?? null;
+}
+
+/** Where a key is unique: among one reseller's keys (rule 1); null for an order without one. */
+export function orderKeyScope(
+  resellerId: number,
+  orderKey: string | null | undefined,
+): string | null {
+  return orderKey == null ? null : `${resellerId}:${orderKey}`;
+}
+
+/** What of the order stored under a key is compared with an order sent again under it. */
+export type KnownOrder = Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
+
+/** Whether an order sent again under a known key is the one stored (rule 3). */
+export function isSameOrder(stored: KnownOrder, order: NewOrder): boolean {
+  return (
+    stored.resellerId === order.resellerId &&
+    stored.companyId === order.companyId &&
+    stored.packageId === order.packageId &&
+    stored.from === order.from &&
+    stored.to === order.to
+  );
+}
+
+/**
+ * What became of `order`: stored now as `id` when no order was known under its key; else the
+ * known order `id`, repeated (rule 3) or in conflict with it (rule 4).
+ */
+export function placedOutcome(
+  id: number,
+  known: KnownOrder | undefined,
+  order: NewOrder,
+): PlacedOrder {
+  if (!known) return { id, outcome: "stored" };
+  return { id, outcome: isSameOrder(known, order) ? "repeated" : "conflict" };
+}
+
+/** The answer to a known key sent with another order (rule 4). */
+export function keyConflict(): ApiError {
+  return new ApiError(
+    422,
+    `this "${ORDER_KEY_HEADER}" was sent before with another order`,
+    ORDER_KEY_HEADER,
+  );
+}
+
+/**
+ * The receipt key that answers a placed order: a new order's own (rule 2); for a repeat, the
+ * key answered the first time (rule 3), which `reopen` finds from the stored order's seal, or
+ * null when there is none to find (an order stored before receipts, or sealed under another
+ * secret): the answer then carries the order's id alone.
+ */
+export async function receiptKeyOfAnswer(
+  placed: PlacedOrder,
+  orderKey: string | null,
+  issuedKey: string | null,
+  reopen: (id: number, orderKey: string) => Promise<string | null>,
+): Promise<string | null> {
+  return placed.outcome === "repeated" && orderKey !== null
+    ? reopen(placed.id, orderKey)
+    : issuedKey;
+}
