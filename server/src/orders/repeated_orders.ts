@@ -26,7 +26,7 @@ import { refusing, textParameters } from "../http/request_schemas";
 import type { NewOrder, PlacedOrder } from "../storage/order_records";
 
 /** The order key's header as Node hands it over, in lower case. */
-const ORDER_KEY_NAME = "idempotency-key";
+const ORDER_KEY_NAME = ORDER_KEY_HEADER.toLowerCase() as Lowercase<typeof ORDER_KEY_HEADER>;
 
 /** The request's order key, when it sends one. */
 export const ORDER_KEY_HEADERS_SCHEMA = textParameters({
