@@ -19,6 +19,7 @@ import { routeStack } from "./route_observer";
 import { StepGateProvider, TapShield } from "./step_gate";
 import { colors, navigationTheme, spacing } from "./Utility/app_theme";
 import { useAppFonts } from "./Utility/font_loading";
+import { strings } from "./strings";
 
 /** The language of the screens' texts and prompts. */
 export const APP_LANGUAGE = "so";
@@ -74,7 +75,7 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
 function SettingsError({ problems }: { problems: string[] }) {
   return (
     <ScrollView contentContainerStyle={styles.errorPage} accessibilityRole="alert">
-      <Text style={styles.errorTitle}>This build cannot start</Text>
+      <Text style={styles.errorTitle}>{strings.start.cannotStart}</Text>
       {problems.map((problem) => (
         <Text key={problem} style={styles.errorText}>
           {problem}
@@ -100,8 +101,7 @@ export function StartupGate({ children }: { children: React.ReactNode }) {
     let live = true;
     openPreferences().then(
       () => live && setReady(true),
-      (error: unknown) =>
-        live && setFailure(`The phone's storage cannot be opened: ${String(error)}`),
+      (error: unknown) => live && setFailure(strings.start.storageUnavailable(String(error))),
     );
     return () => {
       live = false;

@@ -2,10 +2,12 @@ import { act, screen } from "@testing-library/react-native";
 
 import type { ApiReply } from "./api/network_api";
 import { hideMessageBar, showMessageBar } from "./components/message_bar";
-import { OFFLINE_NOTICE_TEXT, showOfflineNotice } from "./components/notices";
+import { showOfflineNotice } from "./components/notices";
 import { advance, startApp } from "./testing/browse_steps";
 import { catalogueReply } from "./testing/catalogue_fixture";
 import { createFakes } from "./testing/fakes";
+
+const OFFLINE_NOTICE_TEXT = "Macamiil internetka ayaa kaa maqan waxaa aadeynaa shashada offlineka";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

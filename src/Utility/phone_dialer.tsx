@@ -7,6 +7,7 @@ import { colors } from "./app_theme";
 import { debugLog } from "./debug_log";
 import { imageSource } from "./images";
 import { telUri } from "../domain/tel_uri";
+import { strings } from "../strings";
 
 export class DialerLaunchError extends Error {
   constructor(readonly uri: string) {
@@ -59,7 +60,7 @@ function SupportFloatingActionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Call support"
+      accessibilityLabel={strings.common.callSupport}
       onPress={onPress}
       style={[
         styles.button,

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Routes, useAppNavigation } from "../router";
 import { colors, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
+import { strings } from "../strings";
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -55,7 +56,7 @@ export function BackButton() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel={strings.common.goBack}
       hitSlop={spacing.sm}
       onPress={() => (navigation.canGoBack() ? navigation.goBack() : app.go(Routes.companies))}
       style={styles.back}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { strings } from "../strings";
 
 /** The wave of the loading animation, the same on every platform. */
 export const DOTS = 3;
@@ -21,7 +22,7 @@ export function LoadingDotsRow({ size, children }: { size: number; children: Rea
     <View
       style={[styles.row, { width: size, height: size }]}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={strings.common.loading}
     >
       {children}
     </View>

@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { useKeptOrders } from "../providers/use_kept_orders";
 import { Routes, useAppNavigation } from "../router";
 import { IconButton } from "./icon_button";
+import { strings } from "../strings";
 
 export const MY_ORDERS_ICON = "assets/my_orders.svg";
-export const MY_ORDERS_BUTTON_LABEL = "Dalabyadayda";
 
 /**
  * The way to the customer's orders from the top bar, once there is at least one; `otherwise`
@@ -18,7 +18,7 @@ export function MyOrdersButton({ otherwise }: { otherwise: ReactNode }) {
   return (
     <IconButton
       icon={MY_ORDERS_ICON}
-      label={MY_ORDERS_BUTTON_LABEL}
+      label={strings.companies.myOrders}
       onPress={() => navigation.push(Routes.myOrders)}
       testID="my-orders-button"
     />

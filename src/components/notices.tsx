@@ -16,15 +16,11 @@ import { useColumnSize } from "./phone_column";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
+import { strings } from "../strings";
 
 export const NOTICE_ANIMATION_MS = 700;
 export const OFFLINE_NOTICE_MS = 5000;
 export const ORDER_ACCEPTED_NOTICE_MS = 7000;
-
-export const OFFLINE_NOTICE_TEXT =
-  "Macamiil internetka ayaa kaa maqan waxaa aadeynaa shashada offlineka";
-export const ORDER_ACCEPTED_NOTICE_TEXT =
-  "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
 
 const WIFI_OFF_ICON = "assets/wifi_off.svg";
 const CHECK_CIRCLE_ICON = "assets/check_circle.svg";
@@ -50,7 +46,7 @@ function show(notice: ToastShowParams): void {
 export function showOfflineNotice(): void {
   show({
     type: "offline",
-    text1: OFFLINE_NOTICE_TEXT,
+    text1: strings.notices.offline,
     position: "top",
     visibilityTime: OFFLINE_NOTICE_MS,
     autoHide: true,
@@ -62,7 +58,7 @@ export function showOfflineNotice(): void {
 export function showOrderAcceptedNotice(): void {
   show({
     type: "orderAccepted",
-    text1: ORDER_ACCEPTED_NOTICE_TEXT,
+    text1: strings.notices.orderAccepted,
     position: "bottom",
     visibilityTime: ORDER_ACCEPTED_NOTICE_MS,
     autoHide: true,

@@ -4,6 +4,7 @@
  */
 import type { PackageCardFields } from "../models/package_fields";
 import { formatAmount } from "../Utility/amount_formatter";
+import { strings } from "../strings";
 
 export {
   PACKAGE_CARD_KEYS,
@@ -22,12 +23,8 @@ export const ICONS = {
   sms: "assets/sms.svg",
 } as const;
 
-const EXPIRY_UNITS: Record<string, string> = {
-  hours: "Hrs",
-  days: "Days",
-  weeks: "Week",
-  months: "Month",
-};
+const EXPIRY_UNITS: Record<string, string> = strings.packageCard.units;
+const TEXT = strings.packageCard;
 
 /**
  * The short unit word: "hours" in any case gives "Hrs"; an unknown unit comes back as it is,
@@ -109,7 +106,12 @@ export interface StripContent {
   headline: boolean;
 }
 
-const NOT_AVAILABLE: StripContent = { clock: null, text: "N/A", tone: "default", headline: false };
+const NOT_AVAILABLE: StripContent = {
+  clock: null,
+  text: TEXT.notAvailable,
+  tone: "default",
+  headline: false,
+};
 
 function expiryText(fields: Pick<PackageCardFields, "expiryDuration" | "expiryUnit">): string {
   return `${fields.expiryDuration} ${formatExpiryUnit(fields.expiryUnit)}`;
@@ -117,7 +119,7 @@ function expiryText(fields: Pick<PackageCardFields, "expiryDuration" | "expiryUn
 
 function expiryStrip(fields: PackageCardFields): StripContent {
   if (fields.limitedType === "no_expiry") {
-    return { clock: null, text: "No Expire", tone: "secondary", headline: false };
+    return { clock: null, text: TEXT.noExpiry, tone: "secondary", headline: false };
   }
   if (fields.limitedType === "expiry") {
     return {
@@ -182,18 +184,18 @@ export function offerText(fields: PackageCardFields): OfferLine[] {
   if (fields.type === "unlimited") {
     if (fields.data === "unlimited" && fields.call === "unlimited" && fields.sms === "none") {
       return [
-        { kind: "text", text: "Unlimited", title: true },
-        { kind: "text", text: "Data and Call", title: false },
+        { kind: "text", text: TEXT.unlimited, title: true },
+        { kind: "text", text: TEXT.dataAndCall, title: false },
       ];
     }
     if (fields.data === "unlimited" && !allUnlimited) {
-      const call = showCall ? (fields.call === "unlimited" ? "Unlimited" : callAmount) : null;
-      return [{ kind: "text", text: "Unlimited Data", title: true }, ...entriesLine(call, sms)];
+      const call = showCall ? (fields.call === "unlimited" ? TEXT.unlimited : callAmount) : null;
+      return [{ kind: "text", text: TEXT.unlimitedData, title: true }, ...entriesLine(call, sms)];
     }
     if (allUnlimited) {
       return [
-        { kind: "text", text: "Unlimited", title: true },
-        { kind: "text", text: "Data, Call & Sms*", title: false },
+        { kind: "text", text: TEXT.unlimited, title: true },
+        { kind: "text", text: TEXT.dataCallAndSms, title: false },
       ];
     }
     return [];
@@ -201,9 +203,9 @@ export function offerText(fields: PackageCardFields): OfferLine[] {
 
   const lines: OfferLine[] = [];
   if (fields.type === "limited") {
-    const expiry = fields.limitedType === "no_expiry" ? "No Expire" : expiryText(fields);
+    const expiry = fields.limitedType === "no_expiry" ? TEXT.noExpiry : expiryText(fields);
     lines.push({ kind: "expiry", icon: ICONS.schedule, text: expiry });
   }
-  const call = showCall ? (fields.call === "unlimited" ? "Unlimited\nCalls" : callAmount) : null;
+  const call = showCall ? (fields.call === "unlimited" ? TEXT.unlimitedCalls : callAmount) : null;
   return [...lines, ...entriesLine(call, sms)];
 }

@@ -27,6 +27,7 @@ import {
 } from "./package_card_metrics";
 import { inEnglish } from "./language";
 import { useColumnSize } from "./phone_column";
+import { strings } from "../strings";
 
 export { CARD_HEIGHT, PANEL_HEIGHT, STRIP_HEIGHT } from "./package_card_metrics";
 
@@ -67,7 +68,7 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
           accessibilityLabel=""
         />
         <Text style={[styles.companyLine, line(size.small), secondaryText]} numberOfLines={1}>
-          {`Powered by • ${fields.companyName}`}
+          {strings.packageCard.poweredBy(fields.companyName)}
         </Text>
         <View style={[styles.priceRow, { height: size.price * HEADER_LINE }]}>
           {price.oldPrice !== null ? (
@@ -132,7 +133,7 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
               source={imageSource(ICONS.discount)}
               style={[styles.badge, { width: size.price, height: size.price }]}
               contentFit="contain"
-              accessibilityLabel="Discount"
+              accessibilityLabel={strings.packageCard.discount}
             />
           ) : null}
         </View>

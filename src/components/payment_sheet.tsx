@@ -24,8 +24,8 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { colorToCss } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
+import { strings } from "../strings";
 
-export const SHEET_HEADING = "Dooro habka lacag bixinta";
 /** The panel's height as a fraction of the screen's. */
 export const SHEET_HEIGHT = 0.45;
 export const SHEET_ANIMATION_MS = 250;
@@ -111,13 +111,13 @@ export function PaymentSheet({
       pointerEvents={open ? "auto" : "none"}
       role="dialog"
       aria-modal
-      aria-label={SHEET_HEADING}
+      aria-label={strings.packages.sheetHeading}
       accessibilityViewIsModal
     >
       <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close payment methods"
+          accessibilityLabel={strings.packages.closeSheet}
           style={StyleSheet.absoluteFill}
           // The second tap of a double tap on a card lands here while the sheet rises.
           onPress={() => gate.run(onClose)}
@@ -134,7 +134,7 @@ export function PaymentSheet({
       >
         <View style={styles.handle} />
         <Text style={styles.heading} accessibilityRole="header">
-          {SHEET_HEADING}
+          {strings.packages.sheetHeading}
         </Text>
         <ScrollView
           contentContainerStyle={styles.list}

@@ -1,4 +1,5 @@
 import { IconButton } from "./icon_button";
+import { strings } from "../strings";
 
 export const SPEAKER_ON = "assets/audio_sound_speaker_volume.svg";
 export const SPEAKER_OFF = "assets/audio_sound_speaker_volume_off.svg";
@@ -14,7 +15,7 @@ export function SpeakerButton({ playing, onPress }: SpeakerButtonProps) {
   return (
     <IconButton
       icon={playing ? SPEAKER_ON : SPEAKER_OFF}
-      label={playing ? "Pause voice guide" : "Play voice guide"}
+      label={playing ? strings.common.voiceGuideOn : strings.common.voiceGuideOff}
       checked={playing}
       onPress={onPress}
       testID={playing ? "speaker-on" : "speaker-off"}

@@ -6,6 +6,7 @@ import type { StoreListing } from "../platform/store_version_source";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { logFailure } from "../Utility/debug_log";
 import { findUpdate, rememberIgnored, rememberPostponed } from "./update_check";
+import { strings } from "../strings";
 
 /** An app left running in the background asks the store again when it comes back after this. */
 export const RECHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -82,37 +83,37 @@ export function UpdatePrompt() {
         // A tap beside the dialog leaves it open: the customer answers with a button or back.
         onPress={() => undefined}
         accessibilityRole="none"
-        accessibilityLabel="Outside the update dialog"
+        accessibilityLabel={strings.updatePrompt.outside}
         testID="update-prompt-scrim"
       />
       <View style={styles.dialog} role="dialog" aria-modal accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
-          Update available
+          {strings.updatePrompt.title}
         </Text>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <Text style={styles.text}>A new version of this app is available.</Text>
+          <Text style={styles.text}>{strings.updatePrompt.available}</Text>
           {offer.releaseNotes ? (
             <>
-              <Text style={styles.notesHeading}>Release notes</Text>
+              <Text style={styles.notesHeading}>{strings.updatePrompt.releaseNotes}</Text>
               <Text style={styles.text}>{offer.releaseNotes}</Text>
             </>
           ) : null}
-          <Text style={styles.text}>Would you like to update it now?</Text>
+          <Text style={styles.text}>{strings.updatePrompt.question}</Text>
         </ScrollView>
         <View style={styles.actions}>
           <DialogButton
-            text="Ignore"
-            label="Ignore this version"
+            text={strings.updatePrompt.ignore}
+            label={strings.updatePrompt.ignoreLabel}
             onPress={() => answer((preferences) => rememberIgnored(preferences, version))}
           />
           <DialogButton
-            text="Later"
-            label="Remind me later"
+            text={strings.updatePrompt.later}
+            label={strings.updatePrompt.laterLabel}
             onPress={() => answer((preferences) => rememberPostponed(preferences, Date.now()))}
           />
           <DialogButton
-            text="Update Now"
-            label="Update now"
+            text={strings.updatePrompt.update}
+            label={strings.updatePrompt.updateLabel}
             onPress={() => {
               close();
               storeVersion.openStore().catch(() => undefined);

@@ -5,15 +5,19 @@
  * typed: nothing is trimmed and no country code is added or removed.
  */
 
-export const ONLY_DIGITS_MESSAGE = "Fadlan geli oo kaliya lambar";
-export const NINE_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 9 digit";
-export const SEVEN_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 7 digit";
-export const SIX_DIGITS_MESSAGE = "Lambarka waa inuu ahaadaa 6 digit";
-export const NO_LEADING_ZERO_MESSAGE = "Lambarka waa inuusan ku bilaaban 0";
-export const START_61_77_MESSAGE = "Lambarka waa inuu ku bilaabmo 61 ama 77";
-export const START_62_65_66_MESSAGE = "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66";
-export const START_71_77_MESSAGE = "Lambarka waa inuu ku bilaabmo 71 ama 77";
-export const START_68_MESSAGE = "Lambarka waa inuu ku bilaabmo 68";
+import { strings } from "../strings";
+
+const {
+  onlyDigits: ONLY_DIGITS_MESSAGE,
+  nineDigits: NINE_DIGITS_MESSAGE,
+  sevenDigits: SEVEN_DIGITS_MESSAGE,
+  sixDigits: SIX_DIGITS_MESSAGE,
+  noLeadingZero: NO_LEADING_ZERO_MESSAGE,
+  start61or77: START_61_77_MESSAGE,
+  start62or65or66: START_62_65_66_MESSAGE,
+  start71or77: START_71_77_MESSAGE,
+  start68: START_68_MESSAGE,
+} = strings.numberRules;
 
 /** ASCII digits only: other scripts' digits are refused. */
 const DIGITS = /^[0-9]+$/;

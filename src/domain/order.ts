@@ -1,18 +1,10 @@
 /**
  * The pure pieces of an order: the body posted to "addCustomer", the package kept for paying
- * later without internet, and the messages the order flow shows. The server's tests post the
- * very body the purchase screen builds.
+ * later without internet. The server's tests post the very body the purchase screen builds.
  */
 import { parseWholeNumber } from "../models/json_read";
 import { LocalPackage } from "../models/local_package";
 import { keptFieldsOfArgs, type RegisterArgs } from "../models/package_fields";
-
-export const COMPANY_ID_NOT_SET_MESSAGE = "Company ID is not set";
-export const FAILED_TO_ADD_CUSTOMER_MESSAGE = "Failed to add customer. Please try again.";
-export const UNEXPECTED_ERROR_MESSAGE = "An unexpected error occurred. Please try again.";
-export const PAYMENT_METHOD_UNAVAILABLE_MESSAGE =
-  "This payment method is not available. Please choose another.";
-export const DIAL_MANUALLY_PREFIX = "Failed to open dialer. Please dial manually: ";
 
 export interface OrderBodyInput {
   resellerId: number;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { SHEET_HEADING } from "../components/payment_sheet";
 import { advance, openPackages, openTypes, press, startApp } from "../testing/browse_steps";
 import { createFakes, type Fakes } from "../testing/fakes";
 import { nativePhone } from "../testing/native_phone";
 import { KEPT } from "../testing/purchase_fixture";
+
+const SHEET_HEADING = "Dooro habka lacag bixinta";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

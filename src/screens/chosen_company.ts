@@ -1,7 +1,6 @@
 import { Company } from "../models/company";
 import type { Reseller } from "../models/reseller";
-
-export const COMPANY_NOT_FOUND = "Company not found";
+import { strings } from "../strings";
 
 /** The store's company id text read as a whole number; undefined when it is not one. */
 export function readCompanyId(text: string | undefined): number | undefined {
@@ -24,7 +23,7 @@ export function findChosenCompany(
   if (!companies) return undefined;
   const id = readCompanyId(companyId);
   const found = companies.find((company) => company != null && company.id === id);
-  return found ?? new Company({ name: COMPANY_NOT_FOUND });
+  return found ?? new Company({ name: strings.common.companyNotFound });
 }
 
 /** The chosen company when the catalogue really lists it; null otherwise (no placeholder). */

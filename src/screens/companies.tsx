@@ -18,6 +18,7 @@ import { imageSource } from "../Utility/images";
 import { createSupportFloatingActionButton } from "../Utility/phone_dialer";
 import { useStartHold } from "../start_hold";
 import { useCompaniesState } from "./companies_state";
+import { strings } from "../strings";
 
 /** How long the placeholders lie over a freshly drawn company grid. */
 export const OVERLAY_MS = 2000;
@@ -41,7 +42,7 @@ export function Companies() {
             source={imageSource("assets/tolvane_plan.svg")}
             style={styles.titlePicture}
             contentFit="contain"
-            accessibilityLabel="Tolvane Plan"
+            accessibilityLabel={strings.companies.appName}
           />
         }
         trailing={<SpeakerButton playing={state._isPlaying} onPress={state._toggleAudio} />}
@@ -136,7 +137,7 @@ function CompanyTile({ company, selected, onPress, screenWidth }: CompanyTilePro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Choose ${name}`}
+      accessibilityLabel={strings.companies.choose(name)}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={styles.tile}
@@ -248,7 +249,7 @@ function NextButton({ width, companyId, color, secondaryColor, onPress }: NextBu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Next"
+      accessibilityLabel={strings.companies.next}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
@@ -263,7 +264,7 @@ function NextButton({ width, companyId, color, secondaryColor, onPress }: NextBu
           },
         ]}
       >
-        Next
+        {strings.companies.next}
       </Text>
     </Pressable>
   );

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 
-import { SHEET_ANIMATION_MS, SHEET_HEADING } from "../components/payment_sheet";
+import { SHEET_ANIMATION_MS } from "../components/payment_sheet";
 import { PUSH_SETTLE_MS } from "../step_gate";
 import { advance, openPackages, openTypes, press, startApp } from "../testing/browse_steps";
+
+const SHEET_HEADING = "Dooro habka lacag bixinta";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

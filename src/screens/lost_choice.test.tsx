@@ -7,7 +7,9 @@ import { advance, startApp } from "../testing/browse_steps";
 import { catalogueReply } from "../testing/catalogue_fixture";
 import { createFakes } from "../testing/fakes";
 import { KEPT } from "../testing/purchase_fixture";
-import { NOT_FOUND_TITLE, TO_START_LABEL } from "./not_found";
+
+const NOT_FOUND_TITLE = "Boggan lama helin";
+const TO_START_LABEL = "Ku noqo bilowga";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

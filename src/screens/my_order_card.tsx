@@ -8,16 +8,15 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
 import {
-  BUY_AGAIN_LABEL,
   canPayAgain,
   formatMoment,
   knownAtText,
   orderPrice,
   orderTitle,
-  PAY_AGAIN_LABEL,
   statusLabel,
 } from "./my_orders_rules";
 import { companyLogosFor } from "./offline_logos";
+import { strings } from "../strings";
 
 export interface MyOrderCardProps {
   order: KeptOrder;
@@ -57,11 +56,11 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
 
       <View style={styles.numbers}>
         <Text style={styles.number} numberOfLines={1}>
-          <Text style={styles.muted}>{"U: "}</Text>
+          <Text style={styles.muted}>{strings.myOrders.toNumber}</Text>
           {pkg.to ?? ""}
         </Text>
         <Text style={styles.number} numberOfLines={1}>
-          <Text style={styles.muted}>{"Ka: "}</Text>
+          <Text style={styles.muted}>{strings.myOrders.fromNumber}</Text>
           {`${pkg.from ?? ""} · ${pkg.paymentGateway ?? ""}`}
         </Text>
       </View>
@@ -79,20 +78,22 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
         {canPayAgain(order) ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${PAY_AGAIN_LABEL}: ${about}`}
+            accessibilityLabel={`${strings.myOrders.payAgain}: ${about}`}
             onPress={() => onPayAgain(order)}
             style={[styles.action, styles.payAgain]}
           >
-            <Text style={[styles.actionText, styles.payAgainText]}>{PAY_AGAIN_LABEL}</Text>
+            <Text style={[styles.actionText, styles.payAgainText]}>
+              {strings.myOrders.payAgain}
+            </Text>
           </Pressable>
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${BUY_AGAIN_LABEL}: ${about}`}
+          accessibilityLabel={`${strings.myOrders.buyAgain}: ${about}`}
           onPress={() => onBuyAgain(order)}
           style={[styles.action, styles.buyAgain]}
         >
-          <Text style={[styles.actionText, styles.buyAgainText]}>{BUY_AGAIN_LABEL}</Text>
+          <Text style={[styles.actionText, styles.buyAgainText]}>{strings.myOrders.buyAgain}</Text>
         </Pressable>
       </View>
     </View>

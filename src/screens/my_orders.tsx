@@ -7,8 +7,8 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
 import { MyOrderCard } from "./my_order_card";
-import { MY_ORDERS_TITLE, NO_ORDERS_TEXT, OFFLINE_NOTE, REFRESH_LABEL } from "./my_orders_rules";
 import { useMyOrdersState } from "./my_orders_state";
+import { strings } from "../strings";
 
 export const REFRESH_ICON = "assets/refresh.svg";
 /** The list stays a readable column on a wide window. */
@@ -22,8 +22,14 @@ export function MyOrders() {
     <View style={styles.page}>
       <AppBar
         backToStart
-        title={MY_ORDERS_TITLE}
-        trailing={<IconButton icon={REFRESH_ICON} label={REFRESH_LABEL} onPress={state.refresh} />}
+        title={strings.myOrders.title}
+        trailing={
+          <IconButton
+            icon={REFRESH_ICON}
+            label={strings.myOrders.refresh}
+            onPress={state.refresh}
+          />
+        }
       />
       <ScrollView
         testID="my-orders-list"
@@ -47,11 +53,11 @@ export function MyOrders() {
                 tintColor={colors.textMuted}
                 accessibilityLabel=""
               />
-              <Text style={styles.noteText}>{OFFLINE_NOTE}</Text>
+              <Text style={styles.noteText}>{strings.myOrders.offlineNote}</Text>
             </View>
           ) : null}
           {state.loaded && state.orders.length === 0 ? (
-            <Text style={styles.empty}>{NO_ORDERS_TEXT}</Text>
+            <Text style={styles.empty}>{strings.myOrders.noOrders}</Text>
           ) : null}
           {state.orders.map((order) => (
             <MyOrderCard

@@ -7,21 +7,9 @@ import type { Package } from "../models/package";
 import type { Reseller } from "../models/reseller";
 import { formatAmount } from "../Utility/amount_formatter";
 import { keptPackageCardFields } from "../models/package_fields";
+import { strings } from "../strings";
 
-export const MY_ORDERS_TITLE = "Dalabyadayda";
-export const PAY_AGAIN_LABEL = "Bixi mar kale";
-export const BUY_AGAIN_LABEL = "Iibso mar kale";
-export const REFRESH_LABEL = "Cusboonaysii";
-export const NO_LONGER_SOLD_MESSAGE = "Xirmadan hadda lama iibiyo";
-export const NO_CATALOGUE_MESSAGE = "The packages could not be loaded. Please try again.";
-export const OFFLINE_NOTE = "Internet lama helin: waa xaaladdii ugu dambeysay ee la ogaa";
-export const NO_ORDERS_TEXT = "Weli dalab ma jiro";
-
-const STATUS_LABELS: Record<OrderStatus, string> = {
-  pending: "sugaya",
-  delivered: "la gaarsiiyay",
-  cancelled: "la joojiyay",
-};
+const STATUS_LABELS: Record<OrderStatus, string> = strings.myOrders.status;
 
 export function statusLabel(status: OrderStatus): string {
   return STATUS_LABELS[status];
@@ -43,14 +31,16 @@ export function formatMoment(at: Date, now: Date): string {
 
 /** When the status was learnt: "La hubiyay 10:42". */
 export function knownAtText(order: KeptOrder, now: Date): string {
-  return `La hubiyay ${formatMoment(order.statusAt, now)}`;
+  return strings.myOrders.checkedAt(formatMoment(order.statusAt, now));
 }
 
 /** The package's name and its headline ("Anfac · 2GB"), as the card would show it. */
 export function orderTitle(order: KeptOrder): string {
   const name = order.package.name ?? "";
   const headline = typeText(keptPackageCardFields(order.package)).text;
-  return headline === "N/A" || headline.trim() === "" ? name : `${name} · ${headline}`;
+  return headline === strings.packageCard.notAvailable || headline.trim() === ""
+    ? name
+    : `${name} · ${headline}`;
 }
 
 export function orderPrice(order: KeptOrder): string {

@@ -14,14 +14,10 @@ import type { StatusUpdate } from "../providers/kept_orders";
 import { useKeptOrders } from "../providers/use_kept_orders";
 import { Routes, useAppNavigation } from "../router";
 import { debugLog, logFailure } from "../Utility/debug_log";
-import {
-  NO_CATALOGUE_MESSAGE,
-  NO_LONGER_SOLD_MESSAGE,
-  ordersToAsk,
-  rebuyTarget,
-} from "./my_orders_rules";
+import { ordersToAsk, rebuyTarget } from "./my_orders_rules";
 import { registerArgsFor } from "../models/package_fields";
 import { dialStoredCode } from "./payment_dialer";
+import { strings } from "../strings";
 
 /** Whether the last refresh reached the server for every order it asked about. */
 export type Reach = "not_asked" | "reached" | "unreachable";
@@ -100,7 +96,9 @@ export function useMyOrdersState() {
       const target = rebuyTarget(global.reseller, order);
       if (target.kind !== "sold") {
         showMessageBar(
-          target.kind === "no_longer_sold" ? NO_LONGER_SOLD_MESSAGE : NO_CATALOGUE_MESSAGE,
+          target.kind === "no_longer_sold"
+            ? strings.myOrders.noLongerSold
+            : strings.myOrders.noCatalogue,
         );
         return;
       }

@@ -5,10 +5,7 @@ import { inEnglish } from "../components/language";
 import { Routes, useAppNavigation } from "../router";
 import { colors, radii, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
-
-export const NOT_FOUND_TITLE = "Boggan lama helin";
-export const NOT_FOUND_NOTE = "Page not found";
-export const TO_START_LABEL = "Ku noqo bilowga";
+import { strings } from "../strings";
 
 /** An address the app does not know: a short word and the way to the start of the chain. */
 export function NotFound() {
@@ -18,18 +15,18 @@ export function NotFound() {
       <AppBar leading={null} />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
-          {NOT_FOUND_TITLE}
+          {strings.notFound.title}
         </Text>
         <Text style={styles.note} {...inEnglish}>
-          {NOT_FOUND_NOTE}
+          {strings.notFound.note}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={TO_START_LABEL}
+          accessibilityLabel={strings.notFound.toStart}
           onPress={() => navigation.go(Routes.companies)}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>{TO_START_LABEL}</Text>
+          <Text style={styles.buttonText}>{strings.notFound.toStart}</Text>
         </Pressable>
       </View>
     </View>

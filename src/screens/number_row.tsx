@@ -8,6 +8,7 @@ import { imageSource } from "../Utility/images";
 import type { FocusHandle } from "./focus_handle";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { COUNTRY_PREFIX } from "./register_view";
+import { strings } from "../strings";
 
 const CHECK_ICON = "assets/check_circle.svg";
 
@@ -60,7 +61,7 @@ export function NumberRow({ focus, ...props }: NumberRowProps) {
           {props.accepted ? (
             <View
               accessibilityRole="image"
-              accessibilityLabel="Number accepted"
+              accessibilityLabel={strings.purchase.numberAccepted}
               testID="number-accepted"
             >
               <Image

@@ -11,8 +11,9 @@ import { createFakes } from "../testing/fakes";
 import { advance } from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 import { imageSource } from "../Utility/images";
-import { NO_INTERNET_TEXT } from "./offline";
-import { PAY_LABEL } from "./offline_checkout";
+
+const NO_INTERNET_TEXT = "No internet connection";
+const PAY_LABEL = "Bixi Lacagta";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

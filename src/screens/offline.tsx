@@ -15,8 +15,8 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
+import { strings } from "../strings";
 
-export const NO_INTERNET_TEXT = "No internet connection";
 const DISCONNECT_PICTURE = "assets/disconnect.png";
 
 /**
@@ -63,13 +63,17 @@ export function Offline() {
         accessibilityIgnoresInvertColors
         accessibilityLabel=""
       />
-      <Text style={styles.title}>{NO_INTERNET_TEXT}</Text>
+      <Text style={styles.title}>{strings.offline.noInternet}</Text>
       {isLoading ? (
-        <ActivityIndicator color={colors.action} size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={colors.action}
+          size="large"
+          accessibilityLabel={strings.common.loading}
+        />
       ) : pkg ? (
         <Pressable
           accessibilityRole="button"
-          {...cardLabel(`Pay for ${pkg.name ?? "the kept package"}`)}
+          {...cardLabel(strings.offline.payFor(pkg.name))}
           onPress={() => gate.run(() => navigation.push(Routes.offlineCheckout))}
           style={[styles.card, { width: width * 0.6 }]}
         >

@@ -20,9 +20,8 @@ import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { companyLogosFor, walletLogoFor } from "./offline_logos";
 import { useBackOnline } from "./back_online";
 import { dialStoredCode } from "./payment_dialer";
-import { COUNTRY_PREFIX, FROM_LABEL, TO_LABEL } from "./register_view";
-
-export const PAY_LABEL = "Bixi Lacagta";
+import { COUNTRY_PREFIX } from "./register_view";
+import { strings } from "../strings";
 
 /** Pays for the kept package by dialling its stored code; without a package nothing happens. */
 export async function _handlePayment(
@@ -53,18 +52,18 @@ export function OfflineCheckout() {
     <View style={styles.page}>
       <AppBar title="" />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{strings.purchase.fromLabel}</Text>
         <ReadOnlyRow
-          label={FROM_LABEL}
+          label={strings.purchase.fromLabel}
           logos={[walletLogoFor(pkg?.paymentGateway)]}
           logoLabel={pkg?.paymentGateway ?? ""}
         >
           {pkg?.from ?? ""}
         </ReadOnlyRow>
 
-        <Text style={numberRowStyles.label}>{TO_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{strings.purchase.toLabel}</Text>
         <ReadOnlyRow
-          label={TO_LABEL}
+          label={strings.purchase.toLabel}
           logos={pkg ? companyLogosFor(pkg.companyName) : []}
           logoLabel={pkg?.companyName ?? ""}
         >
@@ -81,13 +80,13 @@ export function OfflineCheckout() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={PAY_LABEL}
+          accessibilityLabel={strings.offlineCheckout.pay}
           onPress={() => {
             _handlePayment(dialer, global.localPackage).catch(logFailure("The payment"));
           }}
           style={[styles.button, { width: width * 0.86 }]}
         >
-          <Text style={styles.buttonText}>{PAY_LABEL}</Text>
+          <Text style={styles.buttonText}>{strings.offlineCheckout.pay}</Text>
         </Pressable>
 
         {pkg?.dialingCode != null ? (

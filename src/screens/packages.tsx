@@ -14,6 +14,7 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { formatAmount } from "../Utility/amount_formatter";
 import { packagesTitle } from "./packages_rules";
 import { usePackagesState } from "./packages_state";
+import { strings } from "../strings";
 
 /** Width over height of a card's cell. */
 const CARD_RATIO = 0.74;
@@ -71,7 +72,7 @@ interface PackageCellProps {
 
 function PackageCell({ pkg, company, selected, width, height, onPress }: PackageCellProps) {
   const fields = packageCardFields(company, pkg);
-  const label = `Package $${formatAmount(fields.amount)} ${typeText(fields).text}`;
+  const label = strings.packages.card(`$${formatAmount(fields.amount)}`, typeText(fields).text);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { readNumber } from "../components/package_card_content";
 import type { Company } from "../models/company";
 import type { Package } from "../models/package";
+import { strings } from "../strings";
 
 /** A package's `value` for sorting: absent counts as "0", a text that is no number as 0. */
 export function sortValue(pkg: Package): number {
@@ -26,5 +27,5 @@ export function packagesOfType(
 
 /** "Adeegga " and the type, taken from the first listed package. */
 export function packagesTitle(packages: Package[] | undefined): string {
-  return `Adeegga ${packages?.[0]?.name ?? ""}`;
+  return strings.packages.title(packages?.[0]?.name ?? "");
 }

@@ -1,9 +1,9 @@
 /** Hands a USSD payment code to the phone dialer, after the call permission. */
 import { showMessageBar } from "../components/message_bar";
-import { DIAL_MANUALLY_PREFIX } from "../domain/order";
 import { afterOrderDialUri, codeOfStored, offlineDialUri } from "../domain/payment_code";
 import type { Dialer } from "../platform/dialer";
 import { debugLog } from "../Utility/debug_log";
+import { strings } from "../strings";
 
 export type DialOutcome = "dialled" | "refused";
 
@@ -24,7 +24,7 @@ async function dialOrShowCode(dialer: Dialer, uri: string, shownCode: string): P
     await dialPaymentUri(dialer, uri);
   } catch (error) {
     debugLog(`Dialling ${uri} failed: ${String(error)}`);
-    showMessageBar(DIAL_MANUALLY_PREFIX + shownCode);
+    showMessageBar(strings.orderMessages.dialManually + shownCode);
   }
 }
 

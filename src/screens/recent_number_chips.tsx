@@ -2,9 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
-
-/** Read out before each number: "a number used before". */
-export const RECENT_NUMBER_LABEL = "Lambar hore";
+import { strings } from "../strings";
 
 export interface RecentNumberChipsProps {
   numbers: readonly string[];
@@ -23,7 +21,7 @@ export function RecentNumberChips({ numbers, onPick, indent }: RecentNumberChips
         <Pressable
           key={number}
           accessibilityRole="button"
-          accessibilityLabel={`${RECENT_NUMBER_LABEL} ${number}`}
+          accessibilityLabel={`${strings.purchase.recentNumber} ${number}`}
           hitSlop={spacing.xs}
           onPress={() => onPick(number)}
           style={styles.chip}

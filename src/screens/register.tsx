@@ -22,13 +22,12 @@ import { useRecentNumbers } from "./recent_numbers";
 import { useRegisterState } from "./register_state";
 import {
   catalogueCompany,
-  FROM_LABEL,
   fromPrefixImage,
   priceColorFor,
   purchaseFormView,
-  SUBMIT_LABEL,
   toLabelFor,
 } from "./register_view";
+import { strings } from "../strings";
 
 /** The purchase screen: the two numbers, the package and the button that sends the order. */
 export function Register(props: RegisterArgs) {
@@ -55,9 +54,9 @@ export function Register(props: RegisterArgs) {
         trailing={<SpeakerButton playing={state.prompts.isPlaying} onPress={state._toggleAudio} />}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={numberRowStyles.label}>{FROM_LABEL}</Text>
+        <Text style={numberRowStyles.label}>{strings.purchase.fromLabel}</Text>
         <NumberRow
-          label={FROM_LABEL}
+          label={strings.purchase.fromLabel}
           prefix={
             <PrefixPicture path={fromPrefixImage(paymentGateway)} label={paymentGateway ?? ""} />
           }
@@ -93,11 +92,11 @@ export function Register(props: RegisterArgs) {
         />
 
         <Text style={styles.priceLine}>
-          {"Ku shubo "}
+          {strings.purchase.priceBefore}
           <Text style={[styles.price, priceColor ? { color: priceColor } : null]}>
             {`$${formatAmount(props.amount)}`}
           </Text>
-          {" kaliya ee ku hel Adeeggan"}
+          {strings.purchase.priceAfter}
         </Text>
 
         <View style={[styles.card, { width: width * 0.6 }]}>
@@ -109,7 +108,7 @@ export function Register(props: RegisterArgs) {
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={SUBMIT_LABEL}
+            accessibilityLabel={strings.purchase.submit}
             accessibilityState={{ disabled: !form.formValid, busy: isLoading }}
             disabled={!form.formValid}
             onPress={state._submitOrder}
@@ -122,7 +121,7 @@ export function Register(props: RegisterArgs) {
             {isLoading ? (
               <LoadingDots color={colors.onPrimary} size={35} />
             ) : (
-              <Text style={styles.buttonText}>{SUBMIT_LABEL}</Text>
+              <Text style={styles.buttonText}>{strings.purchase.submit}</Text>
             )}
           </Pressable>
         </Animated.View>

@@ -9,14 +9,7 @@ import { showMessageBar } from "../components/message_bar";
 import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notices";
 import { getResellerId } from "../consts";
 import { isFormValid } from "../domain/number_rules";
-import {
-  buildKeptPackage,
-  buildOrderBody,
-  COMPANY_ID_NOT_SET_MESSAGE,
-  FAILED_TO_ADD_CUSTOMER_MESSAGE,
-  PAYMENT_METHOD_UNAVAILABLE_MESSAGE,
-  UNEXPECTED_ERROR_MESSAGE,
-} from "../domain/order";
+import { buildKeptPackage, buildOrderBody } from "../domain/order";
 import { buildPaymentCode, storedDialingCode } from "../domain/payment_code";
 import { ADD_CUSTOMER_ENDPOINT, ORDER_KEY_HEADER } from "../domain/protocol";
 import type { LocalPackage } from "../models/local_package";
@@ -30,6 +23,7 @@ import { OrderKeys } from "./order_key";
 import { dialAfterOrder } from "./payment_dialer";
 import { SUCCESS_SOUND } from "./register_view";
 import { ScreenPart, type ScreenLife } from "./screen_part";
+import { strings } from "../strings";
 
 export const SUBMIT_DELAY_MS = 1000;
 export const OFFLINE_MOVE_DELAY_MS = 5000;
@@ -160,7 +154,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       }
       const code = this._paymentCode();
       if (code === null) {
-        this._message(PAYMENT_METHOD_UNAVAILABLE_MESSAGE);
+        this._message(strings.orderMessages.methodUnavailable);
         return;
       }
       const kept = buildKeptPackage({
@@ -176,7 +170,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       await this._addCustomer(numbers, code, kept);
     } catch (error) {
       debugLog(`The order flow failed: ${String(error)}`);
-      this._message(UNEXPECTED_ERROR_MESSAGE);
+      this._message(strings.orderMessages.unexpectedError);
     } finally {
       this._setLoading(false);
     }
@@ -207,7 +201,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
   async _addCustomer(numbers: OrderNumbers, code: string, kept: LocalPackage): Promise<void> {
     const companyId = this._context().global.companyId;
     if (companyId === undefined) {
-      this._message(COMPANY_ID_NOT_SET_MESSAGE);
+      this._message(strings.orderMessages.companyIdNotSet);
       return;
     }
     try {
@@ -224,7 +218,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         headers: { [ORDER_KEY_HEADER]: key },
       });
       if (reply.status !== 200) {
-        this._message(FAILED_TO_ADD_CUSTOMER_MESSAGE);
+        this._message(strings.orderMessages.failedToAddCustomer);
         return;
       }
       this._orderKeys.forget();
@@ -233,8 +227,8 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       debugLog(`addCustomer failed: ${String(error)}`);
       this._message(
         error instanceof ServerClientError
-          ? FAILED_TO_ADD_CUSTOMER_MESSAGE
-          : UNEXPECTED_ERROR_MESSAGE,
+          ? strings.orderMessages.failedToAddCustomer
+          : strings.orderMessages.unexpectedError,
       );
       return;
     }

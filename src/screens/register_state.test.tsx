@@ -3,7 +3,6 @@ import { router } from "expo-router";
 
 import { ServerClientError, type ApiReply } from "../api/network_api";
 import { hideMessageBar } from "../components/message_bar";
-import { ORDER_ACCEPTED_NOTICE_TEXT, OFFLINE_NOTICE_TEXT } from "../components/notices";
 import { catalogueReply, gatewayJson } from "../testing/catalogue_fixture";
 import type { Fakes } from "../testing/fakes";
 import {
@@ -16,6 +15,10 @@ import {
   TO_FIELD,
   type OpenRegisterOptions,
 } from "../testing/purchase_fixture";
+
+const ORDER_ACCEPTED_NOTICE_TEXT =
+  "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
+const OFFLINE_NOTICE_TEXT = "Macamiil internetka ayaa kaa maqan waxaa aadeynaa shashada offlineka";
 
 const FAILED = "Failed to add customer. Please try again.";
 const UNEXPECTED = "An unexpected error occurred. Please try again.";

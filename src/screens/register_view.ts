@@ -7,14 +7,10 @@ import {
 } from "../domain/number_rules";
 import type { Company } from "../models/company";
 import { parseWholeNumber } from "../models/json_read";
+import { strings } from "../strings";
 
-export const FROM_LABEL = "Lambarka lacagta aad ka direysid";
-export const TO_LABEL = "Lambarka lacagta aad u rabtid";
-export const TO_ADSL_LABEL = "Lambarka ADSL aad u rabtid";
-export const SUBMIT_LABEL = "Ku shubo";
 export const COUNTRY_PREFIX = "252";
 export const SOMTEL_PRICE_COLOR = "#A78001";
-export const COMPANY_NOT_FOUND = "Company not found";
 
 export const FROM_PROMPT = "audio/from.mp3";
 export const VERIFY_PROMPT = "audio/verify.mp3";
@@ -46,7 +42,7 @@ export function toPromptFor(companyName: string, packageName: string): string {
 
 /** The label above the receiving field. */
 export function toLabelFor(packageName: string): string {
-  return isAdslPackage(packageName) ? TO_ADSL_LABEL : TO_LABEL;
+  return isAdslPackage(packageName) ? strings.purchase.toAdslLabel : strings.purchase.toLabel;
 }
 
 /** The colour of the price in the price line: a fixed gold for Somtel, else the card colour. */
@@ -72,7 +68,7 @@ export function catalogueCompany(global: CatalogueLike): Pick<Company, "name" | 
   if (!companies) return null;
   const id = parseWholeNumber(global.companyId ?? "");
   const found = companies.find((company) => company != null && company.id === id);
-  return found ?? { name: COMPANY_NOT_FOUND };
+  return found ?? { name: strings.common.companyNotFound };
 }
 
 /** What the purchase screen's view reads to judge the two numbers. */

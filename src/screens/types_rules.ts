@@ -1,5 +1,6 @@
 import type { Company } from "../models/company";
 import { TYPE_ICONS_V5, TYPE_ICONS_V6 } from "../Utility/fonts";
+import { strings } from "../strings";
 
 /** The company's bundle types: its distinct package names, in order of first appearance. */
 export function typeNamesOf(company: Company | undefined): string[] | undefined {
@@ -15,9 +16,8 @@ export function typeNamesOf(company: Company | undefined): string[] | undefined 
 
 /** The name shown on a tile for a type name. */
 export function _getCompanyName(typeName: string): string {
-  if (typeName === "Bulaal") return "Bulaal Unlimited";
-  if (typeName === "Tanaad") return "Tanaad GB";
-  return typeName;
+  const names = strings.types.tileNames;
+  return Object.prototype.hasOwnProperty.call(names, typeName) ? names[typeName] : typeName;
 }
 
 export interface CompanyStyle {
@@ -69,7 +69,7 @@ export function typeGlyph(typeName: string): TypeGlyph {
 
 /** The types screen's title. */
 export function typesTitle(company: Company | undefined): string {
-  return `Adeegyada ${company?.name ?? "Company not found"}`;
+  return strings.types.title(company?.name ?? strings.common.companyNotFound);
 }
 
 /** The tile's frame and the parts above and below its glyph, as fractions of the height. */
