@@ -29,7 +29,7 @@ const images = new Map<string, ImageAsset>([
   // The tile icon of a company without a style of its own is named without a folder.
   ["default_icon.svg", require("../../assets/type_icons/default_icon.svg")],
   ["assets/type_icons/default_icon.svg", require("../../assets/type_icons/default_icon.svg")],
-  // Payment methods and the sheet's check mark
+  // The wallets of src/domain/wallets.ts, and the payment sheet's check mark
   ["assets/evc.png", require("../../assets/evc.png")],
   ["assets/edahab.png", require("../../assets/edahab.png")],
   ["assets/jeeb.png", require("../../assets/jeeb.png")],

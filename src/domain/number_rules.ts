@@ -6,6 +6,7 @@
  */
 
 import { strings } from "../strings";
+import { walletNamed } from "./wallets";
 
 const {
   onlyDigits: ONLY_DIGITS_MESSAGE,
@@ -31,14 +32,6 @@ const COMPANY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; m
     Amtel: { prefixes: ["71", "77"], message: START_71_77_MESSAGE },
     Somnet: { prefixes: ["68"], message: START_68_MESSAGE },
     Hormuud: { prefixes: ["61", "77"], message: START_61_77_MESSAGE },
-  };
-
-/** Leading digits and message of each wallet service's numbers, keyed by the payment method. */
-const GATEWAY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; message: string }>> =
-  {
-    "EVC Plus": { prefixes: ["61", "77"], message: START_61_77_MESSAGE },
-    eDahab: { prefixes: ["62", "65", "66"], message: START_62_65_66_MESSAGE },
-    Jeeb: { prefixes: ["68"], message: START_68_MESSAGE },
   };
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
@@ -92,8 +85,8 @@ export function validateFromInput(
 ): string | null {
   if (!fromTouched && text === "") return null;
   if (!DIGITS.test(text)) return ONLY_DIGITS_MESSAGE;
-  const gateway = ownEntry(GATEWAY_PREFIXES, paymentGateway);
-  if (gateway && !startsWithAny(text, gateway.prefixes)) return gateway.message;
+  const wallet = walletNamed(paymentGateway);
+  if (wallet && !startsWithAny(text, wallet.numberPrefixes)) return wallet.numberMessage;
   return text.length === 9 ? null : NINE_DIGITS_MESSAGE;
 }
 

@@ -1,5 +1,6 @@
 import { percentEncode, unreservedSet } from "./percent_encoding";
 import { telUri } from "./tel_uri";
+import { OTHER_METHOD, walletNamed } from "./wallets";
 
 /**
  * The USSD code that pays for a package from the customer's wallet to the reseller's wallet:
@@ -23,11 +24,9 @@ export function formatPackageAmount(amount: string): string {
   return whole + "*" + fraction.replace(/0+$/, "");
 }
 
-/** The wallet service's code for the chosen payment method; EVC Plus unless named otherwise. */
+/** The wallet service's code for the chosen payment method; EVC Plus's for any other name. */
 export function serviceCodeFor(paymentGateway: string | null | undefined): string {
-  if (paymentGateway === "eDahab") return "*110*";
-  if (paymentGateway === "Jeeb") return "*812*";
-  return "*712*";
+  return (walletNamed(paymentGateway) ?? OTHER_METHOD).serviceCode;
 }
 
 /** A number the wallet menus can take: digits only, so that nothing else ends up in the code. */
@@ -35,7 +34,7 @@ const WALLET_NUMBER = /^[0-9]+$/;
 
 /**
  * The reseller's wallet number for the chosen method: the phone of the first active gateway of
- * type "eDahab" for eDahab, otherwise of type "evc" (Jeeb pays into the EVC wallet). A gateway
+ * the wallet's type ("eDahab" for eDahab, "evc" for EVC Plus, Jeeb and any other name). A gateway
  * that is switched off may be a wallet the reseller no longer holds, and one without a usable
  * number cannot be paid; both are passed over. Null when no gateway is left: the method is then
  * not available.
@@ -44,7 +43,7 @@ export function walletNumberFor(
   paymentGateway: string | null | undefined,
   gateways: readonly (WalletGateway | null | undefined)[] | null | undefined,
 ): string | null {
-  const wantedType = paymentGateway === "eDahab" ? "eDahab" : "evc";
+  const wantedType = (walletNamed(paymentGateway) ?? OTHER_METHOD).gatewayType;
   const gateway = gateways?.find(
     (candidate) =>
       candidate?.type === wantedType &&

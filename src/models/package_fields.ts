@@ -121,7 +121,7 @@ const PACKAGE_FIELDS = {
   from: { json: "from", kept: text },
   /** The receiving number or line, as typed. */
   to: { json: "to", kept: text },
-  /** "EVC Plus", "eDahab" or "Jeeb". */
+  /** The name of a wallet of src/domain/wallets.ts ("EVC Plus", "eDahab", "Jeeb"). */
   paymentGateway: { json: "payment_gateway", kept: text },
   /** The stored form of the USSD payment code that the offline checkout dials. */
   dialingCode: { json: "dialing_code", kept: text },

@@ -12,7 +12,7 @@ import {
 /** Both dates are required: a gateway without them makes the read fail. */
 const PAYMENT_GATEWAY_TABLE = {
   id: field("id", wholeNumber),
-  /** "evc" (EVC Plus) and "eDahab" are the services the screens act on. */
+  /** The wallet service: the `gatewayType` of a row of src/domain/wallets.ts ("evc", "eDahab"). */
   type: field("type", text),
   /** The reseller's receiving number on that service. */
   phone: field("phone", text),

@@ -1,5 +1,9 @@
 import { PaymentGateway } from "./payment_gateways";
-import { EDAHAB, EVC_PLUS, JEEB, PaymentMethod, paymentMethodsFor } from "./payment_methods";
+import { PaymentMethod, paymentMethodsFor } from "./payment_methods";
+
+const EVC_PLUS = { name: "EVC Plus", imagePath: "assets/evc.png", color: 0xff0a97e2 };
+const EDAHAB = { name: "eDahab", imagePath: "assets/edahab.png", color: 0xff329b24 };
+const JEEB = { name: "Jeeb", imagePath: "assets/jeeb.png", color: 0xff0391d1 };
 
 function gateway(type: string | undefined, status: boolean | undefined): PaymentGateway {
   return new PaymentGateway({ type, status });
@@ -75,7 +79,5 @@ describe("paymentMethodsFor", () => {
       EVC_PLUS,
       JEEB,
     ]);
-    expect(JEEB).toEqual({ name: "Jeeb", imagePath: "assets/jeeb.png", color: 0xff0391d1 });
-    expect(EDAHAB).toEqual({ name: "eDahab", imagePath: "assets/edahab.png", color: 0xff329b24 });
   });
 });

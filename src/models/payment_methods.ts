@@ -1,30 +1,5 @@
+import { walletsOffered, type Wallet } from "../domain/wallets";
 import type { PaymentGateway } from "./payment_gateways";
-
-/** What a payment method is made of; colours are opaque AARRGGBB numbers. */
-export interface PaymentMethodDefinition {
-  readonly name: string;
-  readonly imagePath: string;
-  readonly color: number;
-}
-
-export const EVC_PLUS: PaymentMethodDefinition = {
-  name: "EVC Plus",
-  imagePath: "assets/evc.png",
-  color: 0xff0a97e2,
-};
-
-export const EDAHAB: PaymentMethodDefinition = {
-  name: "eDahab",
-  imagePath: "assets/edahab.png",
-  color: 0xff329b24,
-};
-
-/** Offered alongside EVC Plus. */
-export const JEEB: PaymentMethodDefinition = {
-  name: "Jeeb",
-  imagePath: "assets/jeeb.png",
-  color: 0xff0391d1,
-};
 
 /** One payment choice of the payment sheet. There is one instance per name for the process. */
 export class PaymentMethod {
@@ -50,8 +25,9 @@ export class PaymentMethod {
     return method;
   }
 
-  static fromDefinition(definition: PaymentMethodDefinition): PaymentMethod {
-    return PaymentMethod.create(definition.name, definition.imagePath, definition.color);
+  /** The instance for a wallet of the wallet table, with its picture and colour. */
+  static forWallet(wallet: Wallet): PaymentMethod {
+    return PaymentMethod.create(wallet.name, wallet.picture, wallet.color);
   }
 
   toString(): string {
@@ -60,26 +36,9 @@ export class PaymentMethod {
   }
 }
 
-/**
- * The methods the payment sheet offers, in the gateways' order: EVC Plus for each active "evc"
- * gateway, eDahab for each active "eDahab" gateway, then Jeeb once at the end when any EVC Plus
- * entry was added. Only a status of exactly true counts as active.
- */
+/** The methods the payment sheet offers for the catalogue's gateways (see `walletsOffered`). */
 export function paymentMethodsFor(
   gateways: readonly PaymentGateway[] | undefined,
 ): PaymentMethod[] {
-  const methods: PaymentMethod[] = [];
-  if (!gateways) return methods;
-  let evcAdded = false;
-  for (const gateway of gateways) {
-    if (gateway?.status !== true) continue;
-    if (gateway.type === "evc") {
-      methods.push(PaymentMethod.fromDefinition(EVC_PLUS));
-      evcAdded = true;
-    } else if (gateway.type === "eDahab") {
-      methods.push(PaymentMethod.fromDefinition(EDAHAB));
-    }
-  }
-  if (evcAdded) methods.push(PaymentMethod.fromDefinition(JEEB));
-  return methods;
+  return walletsOffered(gateways).map((wallet) => PaymentMethod.forWallet(wallet));
 }

@@ -1,4 +1,5 @@
 /** The pictures of the offline checkout's two number rows. */
+import { OTHER_METHOD, walletNamed } from "../domain/wallets";
 
 /** The company logos of the receiving row, by the company's exact name, in this order. */
 export const _companyLogos: readonly { name: string; logo: string }[] = [
@@ -8,18 +9,9 @@ export const _companyLogos: readonly { name: string; logo: string }[] = [
   { name: "Hormuud", logo: "assets/company_logos/hormuud_logo.svg" },
 ];
 
-const HORMUUD_LOGO = "assets/company_logos/hormuud_logo.svg";
-
 /** The paying row's logo, by the kept package's payment method; Hormuud's for anything else. */
 export function walletLogoFor(paymentGateway: string | null | undefined): string {
-  switch (paymentGateway) {
-    case "eDahab":
-      return "assets/company_logos/somtel_logo.svg";
-    case "Jeeb":
-      return "assets/company_logos/somnet_logo.svg";
-    default:
-      return HORMUUD_LOGO;
-  }
+  return (walletNamed(paymentGateway) ?? OTHER_METHOD).offlineLogo;
 }
 
 /** Every logo whose name equals `companyName` exactly: one, or none. */

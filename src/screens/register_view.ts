@@ -5,6 +5,7 @@ import {
   validateFromInput,
   validateInput,
 } from "../domain/number_rules";
+import { OTHER_METHOD, walletNamed } from "../domain/wallets";
 import type { Company } from "../models/company";
 import { parseWholeNumber } from "../models/json_read";
 import { strings } from "../strings";
@@ -19,9 +20,7 @@ export const SUCCESS_SOUND = "audio/well-done.wav";
 
 /** The picture beside "252" in the paying row, by the chosen payment method. */
 export function fromPrefixImage(paymentGateway: string | null | undefined): string {
-  if (paymentGateway === "EVC Plus") return "assets/icons/hormuud_phone.svg";
-  if (paymentGateway === "Jeeb") return "assets/company_logos/somnet_logo.svg";
-  return "assets/somtel_logo.svg";
+  return (walletNamed(paymentGateway) ?? OTHER_METHOD).payerPrefixPicture;
 }
 
 /** The prompt heard when the receiving field takes the focus. */
