@@ -36,10 +36,11 @@ scenario("every key of an ADSL line lands in its field", async ({ phone }) => {
   assert.equal(await submitter.isEnabled(), false, "a seven-digit line starting 6 is refused");
   await phone.shot("adsl_seventh_digit");
 
-  // A six-digit line typed with a pause keeps the keyboard: the customer may still add to it.
+  // A complete six-digit line closes the keyboard once the typing stops, like any valid number.
   await typeNumber(page, ADSL_LABEL, "612345");
   await page.waitForTimeout(1_000);
-  assert.equal(await line.evaluate((field) => field === document.activeElement), true);
+  assert.equal(await line.evaluate((field) => field === document.activeElement), false);
+  assert.equal(await line.inputValue(), "612345");
   assert.equal(await submitter.isEnabled(), true, "a six-digit line is valid");
 
   await typeNumber(page, ADSL_LABEL, "1234567");

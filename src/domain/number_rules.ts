@@ -118,17 +118,3 @@ export function isFormValid(form: RegisterForm): boolean {
     validateInput(form.toText, form.companyName, form.toTouched, form.packageName) === null
   );
 }
-
-/** The lengths a Hormuud ADSL line comes in; every other number has nine digits. */
-const ADSL_LINE_LENGTHS: readonly number[] = [6, 7, 9];
-
-/**
- * Whether the customer may still be typing the receiving number: one more digit would make it a
- * number of a length that its kind of number comes in. A six-digit ADSL line is valid, yet so are
- * lines of seven digits, so a six-digit line may be the start of a longer one; the screen then
- * leaves the focus where it is, so that a seventh key lands in the field and is judged with it.
- */
-export function toNumberMayGrow(text: string, companyName: string, packageName: string): boolean {
-  const adsl = companyName === "Hormuud" && isAdslPackage(packageName);
-  return (adsl ? ADSL_LINE_LENGTHS : [9]).includes(text.length + 1);
-}

@@ -111,8 +111,7 @@ describe("the purchase screen's fields", () => {
   });
 
   it.each([
-    // A six-digit ADSL line is valid, yet it may be the start of a seven-digit one.
-    ["612345", null, false],
+    ["612345", null, true],
     ["6123456", "Lambarka waa inuu ahaadaa 6 digit", false],
     ["1234567", null, true],
     ["611234567", null, true],
@@ -129,6 +128,24 @@ describe("the purchase screen's fields", () => {
     expect(screen.queryByText(/^Lambarka waa|^Fadlan/)?.props.children ?? null).toBe(message);
     expect(button().props.accessibilityState.disabled).toBe(message !== null);
     expect(dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  // Seven-digit lines begin with 1 and nine-digit ones with 611, so a valid six-digit line is
+  // never the start of a longer valid one: it closes the keyboard like any complete number.
+  it("closes the keyboard 300 ms after the last digit of a six-digit ADSL line", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { fromField, toField, button } = await openRegister({ args: { name: "ADSL PLUS" } });
+    fireEvent.changeText(fromField(), "611234567");
+    await advance(300);
+    fireEvent.changeText(toField(), "61234");
+    await advance(1_000);
+    fireEvent.changeText(toField(), "612345");
+    expect(button()).toBeEnabled();
+    await advance(299);
+    expect(dismiss).not.toHaveBeenCalled();
+    await advance(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(toField().props.value).toBe("612345");
   });
 
   it("marks a field touched by a tap alone, so an empty payer number is reported", async () => {

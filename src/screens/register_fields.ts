@@ -8,7 +8,6 @@ import { Keyboard } from "react-native";
 import {
   isFormValid,
   isFromFormValid,
-  toNumberMayGrow,
   validateFromInput,
   validateInput,
 } from "../domain/number_rules";
@@ -197,8 +196,7 @@ export class NumberFields extends ScreenPart<FieldsSnapshot> {
     this._prompts._debouncedHandleVerificationAudio();
     this._prompts._handleVerifyAudio();
     this._focusMove.cancel();
-    const { companyName, packageName } = this._context();
-    if (this._isFormValid() && !toNumberMayGrow(text, companyName, packageName)) {
+    if (this._isFormValid()) {
       this._focusMove.schedule(
         () => {
           this._focusScope.unfocusAll();
