@@ -217,6 +217,51 @@ describe("Reseller.fromJson", () => {
     expect(({} as Record<string, unknown>).status).toBeUndefined();
   });
 
+  // A reply that went through a careless copy (`Object.assign({}, parsed)` turns an own
+  // "__proto__" key into the copy's prototype) or met a polluted prototype offers values that
+  // the object only inherits, and enumerates them too. Only own values are catalogue values.
+  it("reads no value that an object only inherits", () => {
+    const inheriting = (inherited: object, own: object) =>
+      Object.assign(Object.create(inherited) as object, own);
+    const pkg = inheriting(
+      { name: "Spoofed", amount: "0.01", show_on_the_app: "yes" },
+      { id: 11, constructor: "c", prototype: { amount: "0.02" } },
+    );
+    const company = inheriting(
+      { name: "Spoofed", packages: [pkg] },
+      { id: 1, constructor: { name: "c" }, prototype: { name: "p" }, packages: [pkg] },
+    );
+    const data = inheriting(
+      { id: 666, support_phone: "611111111" },
+      { name: "R", companies: [company] },
+    );
+    const json = Object.assign(
+      {},
+      JSON.parse(
+        '{"__proto__": {"status": "polluted", "message": "m"}, "prototype": {"status": "p"}}',
+      ),
+      { data },
+    );
+    expect(Object.getPrototypeOf(json)).toEqual({ status: "polluted", message: "m" });
+
+    const reseller = Reseller.fromJson(json);
+    expect([reseller.status, reseller.message]).toEqual([undefined, undefined]);
+    expect([reseller.data!.id, reseller.data!.supportPhone, reseller.data!.name]).toEqual([
+      undefined,
+      undefined,
+      "R",
+    ]);
+    const [read] = reseller.data!.companies!;
+    expect([read.id, read.name]).toEqual([1, undefined]);
+    const [readPackage] = read.packages!;
+    expect([
+      readPackage.id,
+      readPackage.name,
+      readPackage.amount,
+      readPackage.showOnTheApp,
+    ]).toEqual([11, undefined, undefined, undefined]);
+  });
+
   it("throws nothing but RecordReadError for any JSON value in any field", () => {
     const anyJson = fc.jsonValue({ maxDepth: 3 });
     const packageJson = fc.record(

@@ -128,6 +128,27 @@ describe("checkCatalogue", () => {
     expect(pathOfRefusal(json)).toBe(badPath);
   });
 
+  // A price goes into the USSD code with "*" for its point: "1." would dial "*1*#".
+  const withPrice = (field: string, price: string) =>
+    catalogue({
+      companies: [{ ...COMPANY, packages: [{ ...COMPANY.packages[0], [field]: price }] }],
+    });
+
+  it.each(["1", "0.25", "12.00"])("takes %j as a price and a regular price", (price) => {
+    expect(() => checkCatalogue(withPrice("amount", price))).not.toThrow();
+    expect(() => checkCatalogue(withPrice("value", price))).not.toThrow();
+  });
+
+  it.each(["1.", ".5", "", "1.5.0", " 1.50", "1e2", "-1", "١.٥"])(
+    "refuses %j as a price and as a regular price",
+    (price) => {
+      expect(pathOfRefusal(withPrice("amount", price))).toBe(
+        "data.companies[0].packages[0].amount",
+      );
+      expect(pathOfRefusal(withPrice("value", price))).toBe("data.companies[0].packages[0].value");
+    },
+  );
+
   it("accepts exactly the company and package ids that an order for the package accepts", () => {
     const id = fc.oneof(
       fc.integer({ min: -20, max: 20 }),
