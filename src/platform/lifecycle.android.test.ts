@@ -56,6 +56,8 @@ describe("the app lifecycle on Android", () => {
   });
 
   it("hears nothing more once unsubscribed, and leaves no listener behind", () => {
+    // React Native's AppState listens for itself from its first use on, which may be this test.
+    expect(AppState.isAvailable).toBe(true);
     const before = ["appStateDidChange", "appStateFocusChange"].map((event) =>
       DeviceEventEmitter.listenerCount(event),
     );
