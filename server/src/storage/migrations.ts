@@ -1,11 +1,15 @@
 /**
- * Versioned schema changes: `server/migrations/<database>/NNN_name.sql`, applied in order of
- * their number at start, each once. The applied versions are kept in `schema_migrations`.
+ * Versioned schema changes: `server/migrations/NNN_name.sql`, one file per change for both
+ * databases (written in PostgreSQL's words; `sql_dialect.ts` gives SQLite its own), applied in
+ * order of their number at start, each once. The applied versions are kept, with their names, in
+ * `schema_migrations`; databases made when each engine had a folder of its own carry the same
+ * versions and names, and carry on from there.
  */
 import fs from "node:fs";
 import path from "node:path";
 
 import { REPO_ROOT } from "../config/config";
+import { sqlFor, type Engine } from "./sql_dialect";
 
 export interface Migration {
   version: number;
@@ -13,13 +17,26 @@ export interface Migration {
   sql: string;
 }
 
-export const MIGRATIONS_ROOT = path.join(REPO_ROOT, "server", "migrations");
+/** A migration that a database has applied. */
+export interface AppliedMigration {
+  version: number;
+  name: string;
+}
+
+export const MIGRATIONS_DIR = path.join(REPO_ROOT, "server", "migrations");
 
 const FILE_NAME = /^([0-9]{3})_([a-z0-9_]+)\.sql$/;
 
-/** The migrations of one database, in order; refuses gaps and doubled numbers. */
-export function listMigrations(kind: "sqlite" | "postgres", root = MIGRATIONS_ROOT): Migration[] {
-  const dir = path.join(root, kind);
+/** The table of applied migrations, as both databases have always made it. */
+export const SCHEMA_MIGRATIONS_TABLE =
+  "CREATE TABLE IF NOT EXISTS schema_migrations " +
+  "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL)";
+
+/**
+ * The migrations in order, in the SQL of `engine`; refuses files not named NNN_name.sql, gaps
+ * and doubled numbers (two changes made apart that took the same number).
+ */
+export function listMigrations(engine: Engine, dir = MIGRATIONS_DIR): Migration[] {
   const migrations = fs
     .readdirSync(dir)
     .filter((file) => file.endsWith(".sql"))
@@ -29,28 +46,44 @@ export function listMigrations(kind: "sqlite" | "postgres", root = MIGRATIONS_RO
       return {
         version: Number(match[1]),
         name: match[2],
-        sql: fs.readFileSync(path.join(dir, file), "utf8"),
+        sql: sqlFor(engine, fs.readFileSync(path.join(dir, file), "utf8")),
       };
     })
     .sort((a, b) => a.version - b.version);
   migrations.forEach((migration, index) => {
     if (migration.version !== index + 1) {
-      throw new Error(`migrations of ${kind} must be numbered 001, 002, ... without gaps`);
+      throw new Error(
+        `migration ${String(migration.version).padStart(3, "0")}_${migration.name}: ` +
+          "migrations must be numbered 001, 002, ... without gaps or doubles",
+      );
     }
   });
   return migrations;
 }
 
-/** The migrations still to apply; fails when the database is newer than this server. */
-export function pendingMigrations(all: Migration[], applied: number[]): Migration[] {
-  const known = new Set(all.map((migration) => migration.version));
-  const unknown = applied.filter((version) => !known.has(version));
+/**
+ * The migrations still to apply. Fails when the database is newer than this server, or when it
+ * applied a migration of this number under another name (a change of another version of the
+ * server), rather than leave a schema that is neither.
+ */
+export function pendingMigrations(all: Migration[], applied: AppliedMigration[]): Migration[] {
+  const byVersion = new Map(all.map((migration) => [migration.version, migration]));
+  const unknown = applied.filter(({ version }) => !byVersion.has(version));
   if (unknown.length > 0) {
+    const newest = Math.max(...unknown.map(({ version }) => version));
     throw new Error(
-      `the database has schema version ${Math.max(...unknown)}, newer than this server knows; ` +
-        "update the server",
+      `the database has schema version ${newest}, newer than this server knows; update the server`,
     );
   }
-  const done = new Set(applied);
+  for (const { version, name } of applied) {
+    const ours = byVersion.get(version);
+    if (ours && ours.name !== name) {
+      throw new Error(
+        `the database applied migration ${version} as "${name}", but this server's migration ` +
+          `${version} is "${ours.name}"; it was made by another version of the server`,
+      );
+    }
+  }
+  const done = new Set(applied.map(({ version }) => version));
   return all.filter((migration) => !done.has(migration.version));
 }

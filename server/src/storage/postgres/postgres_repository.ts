@@ -23,7 +23,12 @@ import {
   type Row,
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
-import { listMigrations, pendingMigrations } from "../migrations";
+import {
+  SCHEMA_MIGRATIONS_TABLE,
+  listMigrations,
+  pendingMigrations,
+  type AppliedMigration,
+} from "../migrations";
 import {
   type NewOrder,
   type OrderQuery,
@@ -128,13 +133,11 @@ export class PostgresRepository implements Repository {
     try {
       await client.query("SELECT pg_advisory_lock($1, $1)", [MIGRATION_LOCK]);
       try {
-        await client.query(
-          "CREATE TABLE IF NOT EXISTS schema_migrations " +
-            "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL)",
+        await client.query(SCHEMA_MIGRATIONS_TABLE);
+        const applied = await client.query<AppliedMigration>(
+          "SELECT version, name FROM schema_migrations",
         );
-        const applied = await client.query("SELECT version FROM schema_migrations");
-        const versions = applied.rows.map((row) => Number(row.version));
-        for (const migration of pendingMigrations(listMigrations("postgres"), versions)) {
+        for (const migration of pendingMigrations(listMigrations("postgres"), applied.rows)) {
           await client.query("BEGIN");
           try {
             await client.query(migration.sql);

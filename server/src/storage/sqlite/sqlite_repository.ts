@@ -28,7 +28,12 @@ import {
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
 import { placedOutcome } from "../../orders/repeated_orders";
-import { listMigrations, pendingMigrations } from "../migrations";
+import {
+  SCHEMA_MIGRATIONS_TABLE,
+  listMigrations,
+  pendingMigrations,
+  type AppliedMigration,
+} from "../migrations";
 import {
   type NewOrder,
   type OrderQuery,
@@ -38,6 +43,7 @@ import {
   type StoredOrder,
 } from "../order_records";
 import { type Repository, type StoredCatalogue } from "../repository";
+import { sqlFor } from "../sql_dialect";
 import { SqliteConsoleStore } from "./sqlite_console_store";
 import { OrderThread } from "./sqlite_order_thread";
 
@@ -126,15 +132,11 @@ export class SqliteRepository implements Repository {
   }
 
   private migrate(): void {
-    this.db.exec(
-      "CREATE TABLE IF NOT EXISTS schema_migrations " +
-        "(version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
-    );
+    this.db.exec(sqlFor("sqlite", SCHEMA_MIGRATIONS_TABLE));
     const apply = this.db.transaction(() => {
       const applied = this.db
-        .prepare("SELECT version FROM schema_migrations")
-        .all()
-        .map((row) => Number((row as { version: number }).version));
+        .prepare("SELECT version, name FROM schema_migrations")
+        .all() as AppliedMigration[];
       for (const migration of pendingMigrations(listMigrations("sqlite"), applied)) {
         this.db.exec(migration.sql);
         this.db
