@@ -10,7 +10,7 @@ import {
   type RecordFields,
 } from "./record_fields";
 
-const COMPANY_TABLE = {
+export const COMPANY_TABLE = {
   id: field("id", wholeNumber),
   /** "Hormuud", "Somtel", "Somnet", "Amtel", ...: screens choose rules and pictures by it. */
   name: field("name", text),

@@ -10,7 +10,7 @@ import {
   type RecordFields,
 } from "./record_fields";
 
-const DATA_TABLE = {
+export const DATA_TABLE = {
   /** The reseller's id, sent back with every order. */
   id: field("id", wholeNumber),
   uniqueno: field("unique_no", text),

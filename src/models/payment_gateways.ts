@@ -10,7 +10,7 @@ import {
 } from "./record_fields";
 
 /** Both dates are required: a gateway without them makes the read fail. */
-const PAYMENT_GATEWAY_TABLE = {
+export const PAYMENT_GATEWAY_TABLE = {
   id: field("id", wholeNumber),
   /** The wallet service: the `gatewayType` of a row of src/domain/wallets.ts ("evc", "eDahab"). */
   type: field("type", text),

@@ -1,106 +1,144 @@
 /**
- * The catalogue as table rows, shared by both databases. Every column is named here once with
- * its kind; each repository only turns the kinds into its own column types. Absent record fields
- * are NULL, and a list that was absent (rather than empty) is remembered by a flag, so that a
- * stored catalogue reads back exactly as it was imported.
+ * The catalogue as table rows, shared by both databases. No field is named here: each stored
+ * table takes the fields of its record's table of fields (`src/models/`), one column per field
+ * named by its JSON key, so that a field added to a record is stored, read back and exported
+ * once a migration adds its column. Around the fields stand the columns that place a row (its
+ * reseller, its company, its position in the imported list) and, for each list the record
+ * holds, a flag `has_<list>` that tells an absent list from an empty one, so that a stored
+ * catalogue reads back exactly as it was imported. Each repository only turns the column kinds
+ * into its own types.
  */
-import { Company } from "../../../src/models/company";
-import { Data } from "../../../src/models/data";
+import { COMPANY_TABLE as COMPANY_FIELDS, Company } from "../../../src/models/company";
+import { DATA_TABLE, Data } from "../../../src/models/data";
 import { Package } from "../../../src/models/package";
-import { PaymentGateway } from "../../../src/models/payment_gateways";
+import { CATALOGUE_PACKAGE_TABLE } from "../../../src/models/package_fields";
+import { PAYMENT_GATEWAY_TABLE, PaymentGateway } from "../../../src/models/payment_gateways";
+import {
+  anyAsText,
+  boolean,
+  date,
+  requiredDate,
+  text,
+  wholeNumber,
+  type FieldKind,
+  type FieldTable,
+} from "../../../src/models/record_fields";
 import { Reseller } from "../../../src/models/reseller";
 
 export type ColumnKind = "int" | "text" | "date" | "bool";
 export type CellValue = number | string | boolean | Date | null;
 export type Row = Record<string, CellValue>;
+type Column = readonly [name: string, kind: ColumnKind];
 
 export interface TableSpec {
   name: string;
-  columns: readonly (readonly [string, ColumnKind])[];
+  columns: readonly Column[];
 }
 
-export const RESELLER_TABLE: TableSpec = {
-  name: "resellers",
-  columns: [
-    ["id", "int"],
-    ["unique_no", "text"],
-    ["name", "text"],
-    ["phone", "text"],
-    ["support_phone", "text"],
-    ["cash", "text"],
-    ["has_companies", "bool"],
-    ["has_payment_gateways", "bool"],
-  ],
-};
+/** The column kind of each kind of record field; any other field is a list of records. */
+const COLUMN_KINDS: readonly (readonly [FieldKind<unknown>, ColumnKind])[] = [
+  [wholeNumber, "int"],
+  [text, "text"],
+  [anyAsText, "text"],
+  [boolean, "bool"],
+  [date, "date"],
+  [requiredDate, "date"],
+];
 
-export const COMPANY_TABLE: TableSpec = {
-  name: "companies",
-  columns: [
+/** A stored table: its columns, and where each field and list of its record goes. */
+export interface StoredTable<R> extends TableSpec {
+  /** The record's fields held in a column each, in the record's order. */
+  fields: readonly { key: string; column: string }[];
+  /** The record's lists, each stored in a table of its own, with the flag of each. */
+  lists: readonly { key: string; flag: string }[];
+  record(fields: Record<string, unknown>): R;
+}
+
+const COLUMN_NAME = /^[a-z][a-z0-9_]*$/;
+
+function storedTable<R>(
+  name: string,
+  placing: readonly Column[],
+  table: FieldTable,
+  listKeys: readonly string[],
+  record: (fields: Record<string, unknown>) => R,
+): StoredTable<R> {
+  const fields: { key: string; column: string; kind: ColumnKind }[] = [];
+  const lists: { key: string; flag: string }[] = [];
+  for (const [key, field] of Object.entries(table)) {
+    if (listKeys.includes(key)) {
+      lists.push({ key, flag: `has_${field.json}` });
+      continue;
+    }
+    const kind = COLUMN_KINDS.find(([fieldKind]) => fieldKind.read === field.read)?.[1];
+    if (!kind) throw new Error(`${name}: the field ${key} has no column kind`);
+    if (!COLUMN_NAME.test(field.json)) throw new Error(`${name}: ${field.json} is no column name`);
+    fields.push({ key, column: field.json, kind });
+  }
+  const missing = listKeys.filter((key) => !lists.some((list) => list.key === key));
+  if (missing.length > 0) throw new Error(`${name}: no list ${missing.join(", ")}`);
+  return {
+    name,
+    columns: [
+      ...placing,
+      ...fields.map(({ column, kind }): Column => [column, kind]),
+      ...lists.map(({ flag }): Column => [flag, "bool"]),
+    ],
+    fields: fields.map(({ key, column }) => ({ key, column })),
+    lists,
+    record,
+  };
+}
+
+export const RESELLER_TABLE = storedTable(
+  "resellers",
+  [],
+  DATA_TABLE,
+  ["companies", "paymentGateways"],
+  (fields) => new Data(fields),
+);
+
+export const COMPANY_TABLE = storedTable(
+  "companies",
+  [
     ["owner_id", "int"],
     ["position", "int"],
-    ["id", "int"],
-    ["name", "text"],
-    ["added_by", "int"],
-    ["created_at", "date"],
-    ["updated_at", "date"],
-    ["color", "text"],
-    ["secondary_color", "text"],
-    ["border_color", "text"],
-    ["logo", "text"],
-    ["icon_path", "text"],
-    ["mini_icon_path", "text"],
-    ["top_bar_icon_path", "text"],
-    ["shape_path", "text"],
-    ["has_packages", "bool"],
   ],
-};
+  COMPANY_FIELDS,
+  ["packages"],
+  (fields) => new Company(fields),
+);
 
-export const PACKAGE_TABLE: TableSpec = {
-  name: "packages",
-  columns: [
+export const PACKAGE_TABLE = storedTable(
+  "packages",
+  [
     ["owner_id", "int"],
     ["owner_company_id", "int"],
     ["position", "int"],
-    ["id", "int"],
-    ["name", "text"],
-    ["type", "text"],
-    ["company_id", "int"],
-    ["code", "text"],
-    ["status", "text"],
-    ["amount", "text"],
-    ["value", "text"],
-    ["limited_type", "text"],
-    ["expiry_duration", "int"],
-    ["expiry_unit", "text"],
-    ["data", "text"],
-    ["data_value", "text"],
-    ["data_units", "text"],
-    ["sms", "text"],
-    ["sms_value", "text"],
-    ["call", "text"],
-    ["call_value", "text"],
-    ["call_unit", "text"],
-    ["show_on_the_app", "text"],
   ],
-};
+  CATALOGUE_PACKAGE_TABLE,
+  [],
+  (fields) => new Package(fields),
+);
 
-export const GATEWAY_TABLE: TableSpec = {
-  name: "payment_gateways",
-  columns: [
+export const GATEWAY_TABLE = storedTable(
+  "payment_gateways",
+  [
     ["owner_id", "int"],
     ["position", "int"],
-    ["id", "int"],
-    ["type", "text"],
-    ["phone", "text"],
-    ["status", "bool"],
-    ["reseller_id", "int"],
-    ["created_at", "date"],
-    ["updated_at", "date"],
   ],
-};
+  PAYMENT_GATEWAY_TABLE,
+  [],
+  (fields) => new PaymentGateway(fields),
+);
 
 /** The tables in the order they are filled (and the reverse of the order they are emptied). */
-export const CATALOGUE_TABLES = [RESELLER_TABLE, COMPANY_TABLE, PACKAGE_TABLE, GATEWAY_TABLE];
+export const CATALOGUE_TABLES: readonly StoredTable<unknown>[] = [
+  RESELLER_TABLE,
+  COMPANY_TABLE,
+  PACKAGE_TABLE,
+  GATEWAY_TABLE,
+];
 
 export interface CatalogueRows {
   reseller: Row;
@@ -109,204 +147,85 @@ export interface CatalogueRows {
   gateways: Row[];
 }
 
-function cell<T extends CellValue>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
+/** The row of a record: its placing columns, a cell per field (NULL when absent), the flags. */
+function rowOf<R extends object>(table: StoredTable<R>, record: R, placing: Row = {}): Row {
+  const values = record as Record<string, unknown>;
+  const row: Row = { ...placing };
+  for (const { key, column } of table.fields) row[column] = (values[key] ?? null) as CellValue;
+  for (const { key, flag } of table.lists) row[flag] = values[key] !== undefined;
+  return row;
+}
+
+/** The record of a row, with the lists read from their own tables (kept where the flag says). */
+function recordOf<R>(table: StoredTable<R>, row: Row, lists: Record<string, unknown[]> = {}): R {
+  const fields: Record<string, unknown> = {};
+  for (const { key, column } of table.fields) fields[key] = row[column] ?? undefined;
+  for (const { key, flag } of table.lists)
+    fields[key] = row[flag] === true ? lists[key] : undefined;
+  return table.record(fields);
 }
 
 /** Rows of a checked catalogue (data with an id; companies and packages with ids). */
 export function catalogueToRows(reseller: Reseller): CatalogueRows {
   const data = reseller.data;
   if (!data || data.id === undefined) throw new Error("a stored catalogue needs data with an id");
-  const ownerId = data.id;
+  const owner_id = data.id;
   const rows: CatalogueRows = {
-    reseller: {
-      id: ownerId,
-      unique_no: cell(data.uniqueno),
-      name: cell(data.name),
-      phone: cell(data.phone),
-      support_phone: cell(data.supportPhone),
-      cash: cell(data.cash),
-      has_companies: data.companies !== undefined,
-      has_payment_gateways: data.paymentGateways !== undefined,
-    },
+    reseller: rowOf(RESELLER_TABLE, data),
     companies: [],
     packages: [],
     gateways: [],
   };
   (data.companies ?? []).forEach((company, position) => {
     if (company.id === undefined) throw new Error("a stored company needs an id");
-    rows.companies.push({
-      owner_id: ownerId,
-      position,
-      id: company.id,
-      name: cell(company.name),
-      added_by: cell(company.addedBy),
-      created_at: cell(company.createdAt),
-      updated_at: cell(company.updatedAt),
-      color: cell(company.color),
-      secondary_color: cell(company.secondaryColor),
-      border_color: cell(company.borderColor),
-      logo: cell(company.logo),
-      icon_path: cell(company.iconPath),
-      mini_icon_path: cell(company.miniIconPath),
-      top_bar_icon_path: cell(company.topBarIconPath),
-      shape_path: cell(company.shapePath),
-      has_packages: company.packages !== undefined,
-    });
+    rows.companies.push(rowOf(COMPANY_TABLE, company, { owner_id, position }));
     (company.packages ?? []).forEach((item, packagePosition) => {
       if (item.id === undefined) throw new Error("a stored package needs an id");
-      rows.packages.push({
-        owner_id: ownerId,
-        owner_company_id: company.id ?? null,
-        position: packagePosition,
-        id: item.id,
-        name: cell(item.name),
-        type: cell(item.type),
-        company_id: cell(item.companyId),
-        code: cell(item.code),
-        status: cell(item.status),
-        amount: cell(item.amount),
-        value: cell(item.value),
-        limited_type: cell(item.limitedType),
-        expiry_duration: cell(item.expiryDuration),
-        expiry_unit: cell(item.expiryUnit),
-        data: cell(item.data),
-        data_value: cell(item.dataValue),
-        data_units: cell(item.dataUnits),
-        sms: cell(item.sms),
-        sms_value: cell(item.smsValue),
-        call: cell(item.call),
-        call_value: cell(item.callValue),
-        call_unit: cell(item.callUnit),
-        show_on_the_app: cell(item.showOnTheApp),
-      });
+      const placing = { owner_id, owner_company_id: company.id ?? null, position: packagePosition };
+      rows.packages.push(rowOf(PACKAGE_TABLE, item, placing));
     });
   });
   (data.paymentGateways ?? []).forEach((gateway, position) => {
-    rows.gateways.push({
-      owner_id: ownerId,
-      position,
-      id: cell(gateway.id),
-      type: cell(gateway.type),
-      phone: cell(gateway.phone),
-      status: cell(gateway.status),
-      reseller_id: cell(gateway.resellerId),
-      created_at: cell(gateway.createdAt),
-      updated_at: cell(gateway.updatedAt),
-    });
+    rows.gateways.push(rowOf(GATEWAY_TABLE, gateway, { owner_id, position }));
   });
   return rows;
 }
 
-function text(row: Row, key: string): string | undefined {
-  const value = row[key];
-  return typeof value === "string" ? value : undefined;
-}
+const numberIn = (row: Row, column: string) => {
+  const value = row[column];
+  return typeof value === "number" ? value : 0;
+};
 
-function int(row: Row, key: string): number | undefined {
-  const value = row[key];
-  return typeof value === "number" ? value : undefined;
-}
-
-function date(row: Row, key: string): Date | undefined {
-  const value = row[key];
-  return value instanceof Date ? value : undefined;
-}
-
-function bool(row: Row, key: string): boolean | undefined {
-  const value = row[key];
-  return typeof value === "boolean" ? value : undefined;
-}
-
-function byPosition(a: Row, b: Row): number {
-  return (int(a, "position") ?? 0) - (int(b, "position") ?? 0);
-}
+const inPlace = (rows: Row[]) =>
+  [...rows].sort((a, b) => numberIn(a, "position") - numberIn(b, "position"));
 
 /** The records of stored rows (the rows of one reseller). */
 export function rowsToCatalogue(rows: CatalogueRows): Reseller {
-  const owner = rows.reseller;
   const packagesByCompany = new Map<number, Package[]>();
-  for (const row of [...rows.packages].sort(byPosition)) {
-    const companyId = int(row, "owner_company_id") ?? 0;
+  for (const row of inPlace(rows.packages)) {
+    const companyId = numberIn(row, "owner_company_id");
     const list = packagesByCompany.get(companyId) ?? [];
-    list.push(
-      new Package({
-        id: int(row, "id"),
-        name: text(row, "name"),
-        type: text(row, "type"),
-        companyId: int(row, "company_id"),
-        code: text(row, "code"),
-        status: text(row, "status"),
-        amount: text(row, "amount"),
-        value: text(row, "value"),
-        limitedType: text(row, "limited_type"),
-        expiryDuration: int(row, "expiry_duration"),
-        expiryUnit: text(row, "expiry_unit"),
-        data: text(row, "data"),
-        dataValue: text(row, "data_value"),
-        dataUnits: text(row, "data_units"),
-        sms: text(row, "sms"),
-        smsValue: text(row, "sms_value"),
-        call: text(row, "call"),
-        callValue: text(row, "call_value"),
-        callUnit: text(row, "call_unit"),
-        showOnTheApp: text(row, "show_on_the_app"),
-      }),
-    );
+    list.push(recordOf(PACKAGE_TABLE, row));
     packagesByCompany.set(companyId, list);
   }
-  const companies = [...rows.companies].sort(byPosition).map((row) => {
-    const id = int(row, "id");
-    return new Company({
-      id,
-      name: text(row, "name"),
-      addedBy: int(row, "added_by"),
-      createdAt: date(row, "created_at"),
-      updatedAt: date(row, "updated_at"),
-      color: text(row, "color"),
-      secondaryColor: text(row, "secondary_color"),
-      borderColor: text(row, "border_color"),
-      logo: text(row, "logo"),
-      iconPath: text(row, "icon_path"),
-      miniIconPath: text(row, "mini_icon_path"),
-      topBarIconPath: text(row, "top_bar_icon_path"),
-      shapePath: text(row, "shape_path"),
-      packages: bool(row, "has_packages") ? (packagesByCompany.get(id ?? 0) ?? []) : undefined,
-    });
-  });
-  const gateways = [...rows.gateways].sort(byPosition).map(
-    (row) =>
-      new PaymentGateway({
-        id: int(row, "id"),
-        type: text(row, "type"),
-        phone: text(row, "phone"),
-        status: bool(row, "status"),
-        resellerId: int(row, "reseller_id"),
-        createdAt: date(row, "created_at"),
-        updatedAt: date(row, "updated_at"),
-      }),
+  const companies = inPlace(rows.companies).map((row) =>
+    recordOf(COMPANY_TABLE, row, { packages: packagesByCompany.get(numberIn(row, "id")) ?? [] }),
   );
+  const paymentGateways = inPlace(rows.gateways).map((row) => recordOf(GATEWAY_TABLE, row));
   return new Reseller({
-    data: new Data({
-      id: int(owner, "id"),
-      uniqueno: text(owner, "unique_no"),
-      name: text(owner, "name"),
-      phone: text(owner, "phone"),
-      supportPhone: text(owner, "support_phone"),
-      cash: text(owner, "cash"),
-      companies: bool(owner, "has_companies") ? companies : undefined,
-      paymentGateways: bool(owner, "has_payment_gateways") ? gateways : undefined,
-    }),
+    data: recordOf(RESELLER_TABLE, rows.reseller, { companies, paymentGateways }),
   });
 }
 
-/** `INSERT INTO table (a, b) VALUES (p(1), p(2))` with the placeholder style of a database. */
+/** Column names are quoted: a field may take a name that SQL keeps for itself. */
+const quoted = (table: TableSpec) => table.columns.map(([name]) => `"${name}"`);
+
+/** `INSERT INTO table ("a", "b") VALUES (p(1), p(2))` with the placeholder style of a database. */
 export function insertSql(table: TableSpec, placeholder: (index: number) => string): string {
-  const names = table.columns.map(([name]) => name);
-  const marks = names.map((_, index) => placeholder(index + 1));
-  return `INSERT INTO ${table.name} (${names.join(", ")}) VALUES (${marks.join(", ")})`;
+  const marks = table.columns.map((_, index) => placeholder(index + 1));
+  return `INSERT INTO ${table.name} (${quoted(table).join(", ")}) VALUES (${marks.join(", ")})`;
 }
 
 export function selectSql(table: TableSpec): string {
-  return `SELECT ${table.columns.map(([name]) => name).join(", ")} FROM ${table.name}`;
+  return `SELECT ${quoted(table).join(", ")} FROM ${table.name}`;
 }
