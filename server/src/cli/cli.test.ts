@@ -245,9 +245,14 @@ describe("import and export", () => {
 });
 
 describe("orders and settling", () => {
+  // Two orders of each case's own, to numbers no other case uses.
+  let serial = 0;
   let ids: number[];
+  let numbers: string[];
 
-  beforeAll(async () => {
+  beforeEach(async () => {
+    serial++;
+    numbers = [1, 2].map((index) => `6550${String(serial).padStart(3, "0")}0${index}`);
     const base = {
       resellerId: 1,
       companyId: 2,
@@ -259,8 +264,8 @@ describe("orders and settling", () => {
       createdAt: new Date("2025-04-01T09:30:00.000Z"),
     };
     ids = await repository.addOrders([
-      { ...base, to: "655000001" },
-      { ...base, to: "655000002", packageName: "Internet, 2 GB" },
+      { ...base, to: numbers[0] },
+      { ...base, to: numbers[1], packageName: "Internet, 2 GB" },
     ]);
   });
 
@@ -268,9 +273,10 @@ describe("orders and settling", () => {
     const table = await run(["orders"]);
     expect(table.code).toBe(0);
     expect(table.out).toMatch(/^ID\s+STATUS\s+CREATED \(UTC\)/);
-    expect(table.out).toContain("655000001");
+    expect(table.out).toContain(numbers[0]);
     expect(table.out).toContain("2025-04-01 09:30:00");
 
+    await repository.setOrderStatus(ids[1], "delivered", new Date("2025-04-01T10:00:00.000Z"));
     const csv = await run(["orders", "--status", "pending", "--csv"]);
     const lines = csv.out.trimEnd().split("\r\n");
     expect(lines[0]).toBe(
@@ -278,33 +284,30 @@ describe("orders and settling", () => {
         "updated_at,payment_method,payment_code",
     );
     expect(lines).toContain(
-      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,655000001,2,201,2025-04-01T09:30:00.000Z,,`,
+      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,${numbers[0]},2,201,2025-04-01T09:30:00.000Z,,`,
     );
-    expect(lines.some((line) => line.includes('"Internet, 2 GB"'))).toBe(true);
+    expect(lines.some((line) => line.includes(numbers[1]))).toBe(false);
+    const delivered = await run(["orders", "--status=delivered", "--csv"]);
+    expect(delivered.out).toContain(`,"Internet, 2 GB",1.00,615000001,${numbers[1]},`);
+    expect(delivered.out).not.toContain(numbers[0]);
   });
 
   it.each([
-    [["set-status", "ID0", "delivered"], 0, "is now delivered"],
-    [["set-status", "ID0", "delivered"], 0, "was already delivered"],
-    [["set-status", "ID0", "cancelled"], 1, "already delivered"],
-    [["set-status", "ID1", "cancelled"], 0, "is now cancelled"],
-    [["set-status", "999999", "cancelled"], 1, "no order 999999"],
-    [["set-status", "ID1", "pending"], 2, "delivered or cancelled"],
-    [["set-status", "abc", "delivered"], 2, "not an order id"],
-    [["set-status", "ID1"], 2, "Usage"],
-  ])("%j ends with %i", async (args, code, text) => {
-    const filled = args.map((arg) =>
-      arg === "ID0" ? String(ids[0]) : arg === "ID1" ? String(ids[1]) : arg,
-    );
-    const result = await run(filled);
+    ["pending", ["set-status", "ID0", "delivered"], 0, "is now delivered"],
+    ["delivered", ["set-status", "ID0", "delivered"], 0, "was already delivered"],
+    ["delivered", ["set-status", "ID0", "cancelled"], 1, "already delivered"],
+    ["pending", ["set-status", "ID0", "cancelled"], 0, "is now cancelled"],
+    ["pending", ["set-status", "999999", "cancelled"], 1, "no order 999999"],
+    ["pending", ["set-status", "ID0", "pending"], 2, "delivered or cancelled"],
+    ["pending", ["set-status", "abc", "delivered"], 2, "not an order id"],
+    ["pending", ["set-status", "ID0"], 2, "Usage"],
+  ] as const)("an order %s: %j ends with %i", async (given, args, code, text) => {
+    if (given !== "pending") await repository.setOrderStatus(ids[0], given, new Date());
+    const result = await run(args.map((arg) => (arg === "ID0" ? String(ids[0]) : arg)));
     expect(result.code).toBe(code);
     expect(result.out + result.err).toContain(text);
-  });
-
-  it("shows settled orders under their status", async () => {
-    const delivered = await run(["orders", "--status=delivered", "--csv"]);
-    expect(delivered.out).toContain("655000001");
-    expect(delivered.out).not.toContain("655000002");
+    const [stored] = await repository.listOrders({ afterId: ids[0] - 1, limit: 1 });
+    expect(stored.status).toBe(code === 0 ? args[2] : given);
   });
 });
 
@@ -326,7 +329,7 @@ describe("usage", () => {
 describe("console-password", () => {
   const PASSWORD = "counter by the market";
 
-  afterEach(async () => {
+  beforeEach(async () => {
     await repository.console.setPasswordHash(null);
   });
 

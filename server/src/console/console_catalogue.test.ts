@@ -12,7 +12,6 @@ import {
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
 import type { Repository } from "../storage/repository";
-import { seedDemoCatalogue } from "../catalogue/seed";
 import type { CatalogueView } from "./catalogue_view";
 
 let database: TestDatabase;
@@ -23,7 +22,6 @@ let client: ConsoleClient;
 beforeAll(async () => {
   database = await createTestDatabase();
   repository = await database.open();
-  await seedDemoCatalogue(repository);
   server = await listen(database, repository);
   client = new ConsoleClient(server.origin);
   await client.signIn(TOKEN);
@@ -32,6 +30,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await database.cleanup();
+});
+
+// Every case starts from the demo catalogue, stored as the console stores an upload.
+beforeEach(async () => {
+  expect((await upload(JSON.stringify(DEMO_CATALOGUE_JSON))).status).toBe(200);
 });
 
 /** What the app gets from its catalogue fetch right now. */

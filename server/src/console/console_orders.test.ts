@@ -195,7 +195,15 @@ describe("totals and export", () => {
 
 describe("settling from the console", () => {
   it("settles a pending order once; a settled order stays as it is", async () => {
-    const id = ids[1];
+    // An order of its own, outside the two days and the numbers that the other cases read.
+    const [id] = await repository.addOrders([
+      {
+        ...fixture(1),
+        from: "615999001",
+        to: "617999001",
+        createdAt: new Date("2025-06-01T08:00:00.000Z"),
+      },
+    ]);
     const delivered = await client.postJson(`/console/api/orders/${id}/status`, {
       status: "delivered",
     });

@@ -83,57 +83,50 @@ describe("catalogue storage", () => {
 });
 
 describe("orders", () => {
+  // Each case reads the whole table: a database of its own, with these three orders.
+  let own: TestDatabase;
+  let store: Repository;
   let ids: number[];
+  const THREE = () => [
+    order("615000101"),
+    order("615000102", { packageName: null, amount: null, paymentMethod: null, paymentCode: null }),
+    order("615000103", { packageId: 102 }),
+  ];
 
-  beforeAll(async () => {
-    ids = await repository.addOrders([
-      order("615000101"),
-      order("615000102", {
-        packageName: null,
-        amount: null,
-        paymentMethod: null,
-        paymentCode: null,
-      }),
-      order("615000103", { packageId: 102 }),
-    ]);
+  beforeEach(async () => {
+    own = await createTestDatabase();
+    store = await own.open();
+    ids = await store.addOrders(THREE());
+  });
+
+  afterEach(async () => {
+    await own.cleanup();
   });
 
   it("gives increasing ids and keeps every field", async () => {
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBeGreaterThan(ids[0]);
     expect(ids[2]).toBeGreaterThan(ids[1]);
-    const stored = await repository.listOrders({ afterId: ids[0] - 1, limit: 3 });
-    expect(stored).toEqual([
-      { ...order("615000101"), id: ids[0], status: "pending", updatedAt: order("").createdAt },
-      {
-        ...order("615000102", {
-          packageName: null,
-          amount: null,
-          paymentMethod: null,
-          paymentCode: null,
-        }),
-        id: ids[1],
+    const stored = await store.listOrders({ afterId: ids[0] - 1, limit: 3 });
+    expect(stored).toEqual(
+      THREE().map((placed, index) => ({
+        ...placed,
+        id: ids[index],
         status: "pending",
-        updatedAt: order("").createdAt,
-      },
-      {
-        ...order("615000103", { packageId: 102 }),
-        id: ids[2],
-        status: "pending",
-        updatedAt: order("").createdAt,
-      },
-    ]);
+        updatedAt: placed.createdAt,
+      })),
+    );
   });
 
   it("keeps orders when the catalogue is replaced", async () => {
-    await repository.replaceCatalogue(demoCatalogue());
-    const stored = await repository.listOrders();
-    expect(stored.map((item) => item.id)).toEqual(expect.arrayContaining(ids));
+    await store.replaceCatalogue(demoCatalogue());
+    const stored = await store.listOrders();
+    expect(stored.map((item) => item.id)).toEqual(ids);
   });
 
   it("settles a pending order once and refuses to change a settled one", async () => {
     const at = new Date("2025-03-02T08:00:00.000Z");
-    const first = await repository.setOrderStatus(ids[0], "delivered", at);
+    const first = await store.setOrderStatus(ids[0], "delivered", at);
     expect(first).toMatchObject({
       outcome: "changed",
       order: { status: "delivered", updatedAt: at },
@@ -147,14 +140,13 @@ describe("orders", () => {
       [999_999, "delivered", "not_found"],
     ] as const;
     for (const [id, status, outcome] of cases) {
-      expect((await repository.setOrderStatus(id, status, at)).outcome).toBe(outcome);
+      expect((await store.setOrderStatus(id, status, at)).outcome).toBe(outcome);
     }
-    const stored = await repository.listOrders({ afterId: ids[0] - 1, limit: 3 });
+    const stored = await store.listOrders({ afterId: ids[0] - 1, limit: 3 });
     expect(stored.map((item) => item.status)).toEqual(["delivered", "cancelled", "pending"]);
     expect(stored[0].updatedAt).toEqual(at);
   });
 
-  // By now the three orders are delivered, cancelled and pending.
   it.each<[OrderQuery, number[]]>([
     [{ status: "pending" }, [2]],
     [{ status: "delivered" }, [0]],
@@ -162,25 +154,26 @@ describe("orders", () => {
     [{ limit: 1 }, [0]],
     [{ afterId: 0, limit: 2 }, [0, 1]],
     [{ status: "pending", limit: 1 }, [2]],
-  ])("filters %j", async (query, indexes) => {
-    const stored = await repository.listOrders(query);
+  ])("filters %j among a delivered, a cancelled and a pending order", async (query, indexes) => {
+    const at = new Date("2025-03-02T08:00:00.000Z");
+    await store.setOrderStatus(ids[0], "delivered", at);
+    await store.setOrderStatus(ids[1], "cancelled", at);
+    const stored = await store.listOrders(query);
     expect(stored.map((item) => item.id)).toEqual(indexes.map((index) => ids[index]));
   });
 
   it("pages with afterId", async () => {
-    expect((await repository.listOrders({ afterId: ids[1] })).map((item) => item.id)).toEqual([
-      ids[2],
-    ]);
+    expect((await store.listOrders({ afterId: ids[1] })).map((item) => item.id)).toEqual([ids[2]]);
   });
 
   it("stores texts with quotes and SQL words as they are", async () => {
-    const [id] = await repository.addOrders([
+    const [id] = await store.addOrders([
       order("'; DROP TABLE orders; --", { packageName: `Robert"); DELETE FROM orders;--` }),
     ]);
-    const [stored] = await repository.listOrders({ afterId: id - 1, limit: 1 });
+    const [stored] = await store.listOrders({ afterId: id - 1, limit: 1 });
     expect(stored.to).toBe("'; DROP TABLE orders; --");
     expect(stored.packageName).toBe(`Robert"); DELETE FROM orders;--`);
-    expect((await repository.listOrders()).length).toBeGreaterThanOrEqual(4);
+    expect(await store.listOrders()).toHaveLength(4);
   });
 });
 
@@ -267,8 +260,11 @@ describe("order keys", () => {
 
 describe("opening", () => {
   it("applies migrations once: opening again keeps the data", async () => {
+    const [id] = await repository.addOrders([order("615000199")]);
     const again = await database.open();
-    expect((await again.listOrders()).length).toBeGreaterThan(0);
+    expect((await again.listOrders({ afterId: id - 1 })).map((item) => item.to)).toEqual([
+      "615000199",
+    ]);
     await expect(again.ping()).resolves.toBeUndefined();
   });
 });
