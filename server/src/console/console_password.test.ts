@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from "./console_password";
+import { hashPassword, passwordProblem, verifyPassword } from "./console_password";
 
 describe("console password hashes", () => {
   const PASSWORD = "ten chars!";
@@ -26,5 +26,29 @@ describe("console password hashes", () => {
     ["a short key", "scrypt$16384$8$1$c2FsdA==$AAAA"],
   ])("matches nothing against %s", async (_name, stored) => {
     expect(await verifyPassword("ten chars!", stored)).toBe(false);
+  });
+});
+
+describe("a new console password", () => {
+  // Osmanya, the Somali script, lies beyond U+FFFF: each of its letters is two UTF-16 units.
+  const osmanya = (count: number) => "\u{10480}".repeat(count);
+
+  it.each([
+    ["nine letters", "abcdefghi", "the password needs at least 10 characters"],
+    ["ten letters", "abcdefghij", null],
+    [
+      "nine Osmanya letters (eighteen UTF-16 units)",
+      osmanya(9),
+      "the password needs at least 10 characters",
+    ],
+    ["ten Osmanya letters", osmanya(10), null],
+    ["a tab inside", "counter\tby the market", "the password must not hold control characters"],
+    [
+      "a space at the end",
+      "counter by the market ",
+      "the password must not start or end with a space",
+    ],
+  ])("takes or refuses %s", (_name, password, problem) => {
+    expect(passwordProblem(password)).toBe(problem);
   });
 });

@@ -224,4 +224,20 @@ describe("failed sign-ins", () => {
       await limited.close();
     }
   });
+
+  it("are forgotten for the address once it signs in", async () => {
+    const limited = await listen(database, repository, { console: { now: () => now } });
+    try {
+      const client = new ConsoleClient(limited.origin);
+      for (const round of [1, 2]) {
+        for (let attempt = 1; attempt < MAX_FAILURES; attempt++) {
+          expect((await client.signIn(`wrong-${round}-${attempt}`)).status).toBe(401);
+        }
+        // Counted with the round before, this would be the failure too many.
+        expect((await client.signIn(TOKEN)).status).toBe(303);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
 });

@@ -51,6 +51,12 @@ describe("admin API", () => {
       { authorization: `Basic ${Buffer.from(`a:${ADMIN_TOKEN}`).toString("base64")}` },
       "10.0.5.5",
     ],
+    [
+      "the token after another scheme",
+      { authorization: `Basic Bearer ${ADMIN_TOKEN}` },
+      "10.0.5.6",
+    ],
+    ["a scheme that only ends in Bearer", { authorization: `XBearer ${ADMIN_TOKEN}` }, "10.0.5.7"],
   ])("refuses %s with 401", async (_name, headers, remoteAddress) => {
     const reply = await api.server.app.inject({
       method: "GET",
