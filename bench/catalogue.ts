@@ -24,6 +24,7 @@ const RUNS = 41;
 const noPreferences: Preferences = {
   getString: async () => null,
   setString: async () => undefined,
+  remove: async () => undefined,
   getBool: async () => null,
   setBool: async () => undefined,
 };

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { AfterStart } from "./components/after_start";
 import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
+import { OutboxSending } from "./components/outbox_sending";
 import { PhoneColumn } from "./components/phone_column";
 import { UpdatePrompt } from "./components/update_prompt";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
@@ -62,6 +63,7 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
                 <MessageBarHost />
                 <NoticesHost />
                 <UpdatePrompt />
+                <OutboxSending />
               </AfterStart>
               <TapShield />
             </StepGateProvider>

@@ -100,6 +100,9 @@ export const strings = {
     numberAccepted: "Number accepted",
     /** Read out before each number offered from earlier orders. */
     recentNumber: "Lambar hore",
+    /** The box with the code of an accepted order that the phone did not dial. */
+    handDialTitle: "Lacagta gacanta ku garaac",
+    handDialHint: "Fur taleefanka, qor koodhkan, kadibna wac:",
   },
 
   /** What a number that is not accepted is told, under its field (the server answers the same). */
@@ -120,9 +123,50 @@ export const strings = {
     companyIdNotSet: "Company ID is not set",
     failedToAddCustomer: "Failed to add customer. Please try again.",
     unexpectedError: "An unexpected error occurred. Please try again.",
-    methodUnavailable: "This payment method is not available. Please choose another.",
+    /** The app's own refusal and the server's ("method_unavailable") say the same. */
+    methodUnavailable:
+      "Habkan lacag bixinta hadda lama heli karo. Fadlan dib u noqo oo dooro hab kale.",
     /** Followed by the code. */
     dialManually: "Failed to open dialer. Please dial manually: ",
+    /** The phone refused the call permission; followed by the code. */
+    dialByHand: "Lama oggolaan in app-ku garaaco. Lacagta ku bixi adigoo gacanta ku garaacaya: ",
+  },
+
+  /**
+   * What an order the server refused is told when the server said why, with the next step. The
+   * English bars above stay for failures that say nothing of the order itself.
+   */
+  orderRefusals: {
+    packageGone: "Xirmadan hadda lama iibiyo. Fadlan dooro xirmo kale.",
+    priceChanged:
+      'Qiimaha xirmadan waa isbeddelay. Eeg qiimaha cusub, kadibna mar kale riix "Ku shubo".',
+    /** With the new price, "$0.75". */
+    priceChangedTo: (price: string) =>
+      `Qiimaha xirmadan waa isbeddelay: hadda waa ${price}. ` +
+      'Eeg qiimaha cusub, kadibna mar kale riix "Ku shubo".',
+    walletChanged: 'Lambarka lacagta lagu bixiyo waa isbeddelay. Fadlan mar kale riix "Ku shubo".',
+    orderCancelled:
+      "Dalabkan waa la joojiyay: lacag ha bixin. " +
+      'Haddii aad weli rabto, riix "Ku shubo" si aad u samayso dalab cusub.',
+  },
+
+  /** The question before a second payment for the same package and numbers. */
+  repeatOrder: {
+    title: "Dalabkan horay ayaad u dirtay",
+    payThatOrder: "Bixi dalabkaas",
+    newOrder: "Dalab cusub",
+    cancel: "Ka noqo",
+    /** The screen-reader name of the dimmed page beside a question, which closes it. */
+    closeQuestion: (title: string) => `${title}: xir`,
+    dialledAt: (time: string) => `Lacagta dalabkan waxaa la garaacay ${time}.`,
+    madeAt: (time: string) => `Dalabkan waxaa la sameeyay ${time}; weli lama garaacin.`,
+    /** After when it was dialled or made. */
+    repeatAdvice:
+      "Haddii aadan lacagta bixin, bixi dalabkaas. Haddii aad rabto mid kale, samee dalab cusub.",
+    payAgainTitle: "Mar kale ma bixinaysaa?",
+    payAgainConfirm: "Haa, bixi mar kale",
+    /** After when it was dialled or made. */
+    payAgainAdvice: "Haddii lacagta la bixiyay, ha bixin mar kale.",
   },
 
   /** The offline screen. */
@@ -152,6 +196,16 @@ export const strings = {
     /** Before the receiving and the paying number. */
     toNumber: "U: ",
     fromNumber: "Ka: ",
+    /** An order paid without internet that the server has not taken (yet). */
+    waitingToBeSent: "weli lama dirin",
+    refused: "lama aqbalin",
+    /** "Offline lagu bixiyay 10:42 · waa la diray". */
+    paidOffline: (time: string) => `Offline lagu bixiyay ${time}`,
+    paidOfflineState: {
+      waiting: "waxaa la diri doonaa marka internet la helo",
+      sent: "waa la diray",
+      refused: "iibiyaha ma aqbalin; wac taageerada",
+    },
   },
 
   /** An address the app does not know. */

@@ -16,7 +16,7 @@ import {
 import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
-import { OrderKeys } from "../screens/order_key";
+import { OrderKeys } from "../providers/order_keys";
 import { isAdslPackage } from "./number_rules";
 import { buildOrderBody } from "./order";
 import { buildPaymentCode } from "./payment_code";
@@ -71,8 +71,8 @@ it("accepts the order body the purchase screen builds for a package of the catal
   expect(reply.status).toBe(200);
 
   // The same order sent again with the screen's key, as after a lost reply: one order.
-  const keys = new OrderKeys(() => randomUUID());
-  const headers = { [ORDER_KEY_HEADER]: keys.keyFor(body) };
+  const keys = new OrderKeys();
+  const headers = { [ORDER_KEY_HEADER]: keys.keyFor(body, () => randomUUID()) };
   const first = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
   const again = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
   expect([first.status, again.status]).toEqual([200, 200]);

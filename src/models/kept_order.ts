@@ -3,11 +3,16 @@
  * for it again and buy it again: the package as it was kept for paying offline (numbers, method,
  * code included), the order's id and receipt key from the server's answer, and the last status
  * the app learnt, with the time it learnt it.
+ *
+ * An order paid without internet joins the same list before its code is dialled, with the key
+ * it is sent under once the phone is online again ("paid_offline"); until the server has taken
+ * it, it has no id. Lists written before either field existed read as they always did.
  */
 import { ORDER_STATUSES, isOrderStatus, type OrderStatus } from "../domain/protocol";
 import { dateToJson } from "./iso_date_time";
 import {
   indexPath,
+  readDate,
   isJsonObject,
   keyPath,
   readObject,
@@ -20,6 +25,19 @@ import {
 import { LocalPackage } from "./local_package";
 import { RecordReadError } from "./read_error";
 
+/** Where an order paid without internet stands: not yet taken by the server, taken, or refused. */
+export const OUTBOX_STATES = ["waiting", "sent", "refused"] as const;
+export type OutboxState = (typeof OUTBOX_STATES)[number];
+
+/** An order the phone paid without internet, to be sent once it is online. */
+export interface PaidOffline {
+  /** The order's key, made before the dial and sent with every attempt. */
+  orderKey: string;
+  /** The reseller's id when it was known at the dial; the catalogue's is taken otherwise. */
+  resellerId?: number;
+  state: OutboxState;
+}
+
 export interface KeptOrder {
   /** The server's id of the order; absent when its answer named none. */
   orderId?: number;
@@ -31,6 +49,10 @@ export interface KeptOrder {
   /** When `status` was last learnt: at the acceptance, or at the last answer of the server. */
   statusAt: Date;
   package: LocalPackage;
+  /** When this phone last handed the order's code to the dialer; absent when it never did. */
+  dialledAt?: Date;
+  /** Present for an order paid without internet. */
+  paidOffline?: PaidOffline;
 }
 
 export function keptOrderToJson(order: KeptOrder): JsonObject {
@@ -41,6 +63,39 @@ export function keptOrderToJson(order: KeptOrder): JsonObject {
     status: order.status,
     status_at: dateToJson(order.statusAt),
     package: order.package.toJson(),
+    // Written only when there is something to say, so that an order placed online keeps the
+    // form it always had.
+    ...(order.dialledAt ? { dialled_at: dateToJson(order.dialledAt) } : {}),
+    ...(order.paidOffline
+      ? {
+          paid_offline: {
+            order_key: order.paidOffline.orderKey,
+            reseller_id: order.paidOffline.resellerId ?? null,
+            state: order.paidOffline.state,
+          },
+        }
+      : {}),
+  };
+}
+
+function readPaidOffline(json: unknown, path: string): PaidOffline {
+  const obj = readObject(json, path);
+  const orderKey = readText(obj, "order_key", path);
+  if (orderKey === undefined || orderKey === "") {
+    throw new RecordReadError(keyPath(path, "order_key"), "expected the order's key");
+  }
+  const state = readText(obj, "state", path);
+  if (!(OUTBOX_STATES as readonly (string | undefined)[]).includes(state)) {
+    throw new RecordReadError(
+      keyPath(path, "state"),
+      `expected one of ${OUTBOX_STATES.join(", ")}`,
+    );
+  }
+  const resellerId = readWholeNumber(obj, "reseller_id", path);
+  return {
+    orderKey,
+    ...(resellerId === undefined ? {} : { resellerId }),
+    state: state as OutboxState,
   };
 }
 
@@ -55,6 +110,8 @@ export function readKeptOrder(json: unknown, path: string): KeptOrder {
   }
   const orderId = readWholeNumber(obj, "order_id", path);
   const receiptKey = readText(obj, "receipt_key", path);
+  const dialledAt = readDate(obj, "dialled_at", path);
+  const paidOffline = valueOf(obj, "paid_offline");
   return {
     ...(orderId === undefined ? {} : { orderId }),
     ...(receiptKey === undefined ? {} : { receiptKey }),
@@ -62,6 +119,10 @@ export function readKeptOrder(json: unknown, path: string): KeptOrder {
     status,
     statusAt: readRequiredDate(obj, "status_at", path),
     package: LocalPackage.fromJson(valueOf(obj, "package"), keyPath(path, "package")),
+    ...(dialledAt === undefined ? {} : { dialledAt }),
+    ...(paidOffline === undefined
+      ? {}
+      : { paidOffline: readPaidOffline(paidOffline, keyPath(path, "paid_offline")) }),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Reseller } from "../models/reseller";
 import type { Preferences } from "../platform/preferences";
 import { debugLog, type DebugLog } from "../Utility/debug_log";
 import { KeptOrders } from "./kept_orders";
+import { OrderKeys } from "./order_keys";
 
 export const LOCAL_PACKAGE_KEY = "localPackage";
 export const SETTER_DELAY_MS = 100;
@@ -68,6 +69,8 @@ export class Global {
   numbersToFill?: NumbersToFill;
   /** The customer's last accepted orders, with listeners of their own. */
   readonly orders: KeptOrders;
+  /** The keys of the purchases under way, kept across purchase screens. */
+  readonly orderKeys = new OrderKeys();
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -172,6 +175,27 @@ export class Global {
     await prefs.setString(LOCAL_PACKAGE_KEY, pkg.toJsonText());
     this.localPackage = pkg;
     this._notifyListeners();
+  }
+
+  /**
+   * Keeps `pkg` as `setLocalPackage` does, and gives what puts back the package kept before (or
+   * none), for an order that the server then refuses for good: a package that cannot be sold
+   * must not become the one offered without internet. Putting back does nothing once another
+   * package has been kept since.
+   */
+  async keepLocalPackageUndoably(pkg: LocalPackage): Promise<() => Promise<void>> {
+    const prefs = await this._preferences();
+    const before = await prefs.getString(LOCAL_PACKAGE_KEY);
+    const beforeInMemory = this.localPackage;
+    await this.setLocalPackage(pkg);
+    const written = pkg.toJsonText();
+    return async () => {
+      if ((await prefs.getString(LOCAL_PACKAGE_KEY)) !== written) return;
+      if (before === null) await prefs.remove(LOCAL_PACKAGE_KEY);
+      else await prefs.setString(LOCAL_PACKAGE_KEY, before);
+      this.localPackage = beforeInMemory;
+      this._notifyListeners();
+    };
   }
 
   /**

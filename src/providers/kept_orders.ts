@@ -25,14 +25,26 @@ export interface StatusUpdate {
   at: Date;
 }
 
-function isSameOrder(a: KeptOrder, b: KeptOrder): boolean {
+/** Whether two entries are one order: by the key of an order paid offline, else by its id. */
+export function isSameOrder(a: KeptOrder, b: KeptOrder): boolean {
+  if (a.paidOffline || b.paidOffline) {
+    return (
+      a.paidOffline?.orderKey !== undefined && a.paidOffline.orderKey === b.paidOffline?.orderKey
+    );
+  }
   if (a.orderId !== undefined || b.orderId !== undefined) return a.orderId === b.orderId;
   return a.acceptedAt.getTime() === b.acceptedAt.getTime() && a.package.to === b.package.to;
 }
 
+/** An order paid offline that the server has not taken yet: it is never dropped from the list. */
+export function isWaitingToBeSent(order: KeptOrder): boolean {
+  return order.paidOffline?.state === "waiting";
+}
+
 /**
  * The orders of both lists, newest first, the first list's copy where both hold one order, at
- * most `MAX_KEPT_ORDERS`.
+ * most `MAX_KEPT_ORDERS` besides those still waiting to be sent, which are all kept: each stands
+ * for a payment that the reseller has not heard of yet.
  */
 export function mergeOrders(
   first: readonly KeptOrder[],
@@ -44,7 +56,7 @@ export function mergeOrders(
   }
   // Stable: orders accepted at the same moment keep their places.
   merged.sort((a, b) => b.acceptedAt.getTime() - a.acceptedAt.getTime());
-  return merged.slice(0, MAX_KEPT_ORDERS);
+  return merged.filter((order, index) => index < MAX_KEPT_ORDERS || isWaitingToBeSent(order));
 }
 
 /** The list with the given statuses taken in; an update older than what is known is ignored. */
@@ -119,6 +131,19 @@ export class KeptOrders {
     return this._run(async () => {
       this._set(mergeOrders([order], this._orders));
       await this._ensureRead();
+      await this._write();
+    });
+  }
+
+  /**
+   * Changes the kept copy of one order (found as `isSameOrder` finds it) and writes the list;
+   * nothing is written when the list does not hold it.
+   */
+  update(order: KeptOrder, change: (kept: KeptOrder) => KeptOrder): Promise<void> {
+    return this._run(async () => {
+      await this._ensureRead();
+      if (!this._orders.some((kept) => isSameOrder(kept, order))) return;
+      this._set(this._orders.map((kept) => (isSameOrder(kept, order) ? change(kept) : kept)));
       await this._write();
     });
   }

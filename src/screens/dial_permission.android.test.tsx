@@ -27,31 +27,41 @@ const ORDER_URI = `tel:*712*${EVC_WALLET}*1*5%23`;
 const ANY_FAILURE = /^Failed|^An unexpected/;
 
 describe("the call permission on Android", () => {
-  it.each<[PermissionAnswer, string[]]>([
-    ["granted", [ORDER_URI]],
-    ["denied", []],
-    ["never_ask_again", []],
-  ])("after an accepted order, answered %s, dials %j and says nothing", async (answer, dialled) => {
-    const fakes = phoneDialerFakes(answer);
-    const { fromField, toField, button } = await openRegister({ fakes });
-    fakes.server.respond = async () => ({ status: 200, data: { status: "success" } });
-    fireEvent.changeText(fromField(), "611234567");
-    fireEvent.changeText(toField(), "771234567");
-    await advance(300);
-    fireEvent.press(button());
-    await advance(7_999);
-    expect(nativePhone.permissions.requests).toEqual([]);
-    fakes.audio.clear();
+  const BY_HAND = `Lama oggolaan in app-ku garaaco. Lacagta ku bixi adigoo gacanta ku garaacaya: *712*${EVC_WALLET}*1*5#`;
 
-    await advance(1);
-    expect(nativePhone.permissions.requests).toEqual([CALL_PHONE]);
-    expect(nativePhone.urls.opened).toEqual(dialled);
-    expect(nativePhone.urls.checked).toEqual(dialled);
-    expect(screen.queryByText(ANY_FAILURE)).toBeNull();
-    // The system's dialog took the app from the front: the screen fell silent.
-    expect(fakes.audio.calls).toEqual([{ player: 1, op: "stop" }]);
-    expect(screen.getByTestId("speaker-off")).toBeOnTheScreen();
-  });
+  it.each<[PermissionAnswer, string[], string[]]>([
+    ["granted", [ORDER_URI], []],
+    ["denied", [], [BY_HAND]],
+    // After two refusals Android answers this at once, without asking: still not silence.
+    ["never_ask_again", [], [BY_HAND]],
+  ])(
+    "after an accepted order, answered %s, dials %j and says %j",
+    async (answer, dialled, said) => {
+      const fakes = phoneDialerFakes(answer);
+      const { fromField, toField, button } = await openRegister({ fakes });
+      fakes.server.respond = async () => ({ status: 200, data: { status: "success" } });
+      fireEvent.changeText(fromField(), "611234567");
+      fireEvent.changeText(toField(), "771234567");
+      await advance(300);
+      fireEvent.press(button());
+      await advance(7_999);
+      expect(nativePhone.permissions.requests).toEqual([]);
+      fakes.audio.clear();
+
+      await advance(1);
+      expect(nativePhone.permissions.requests).toEqual([CALL_PHONE]);
+      expect(nativePhone.urls.opened).toEqual(dialled);
+      expect(nativePhone.urls.checked).toEqual(dialled);
+      expect(screen.queryByText(ANY_FAILURE)).toBeNull();
+      expect(screen.queryAllByText(/^Lama oggolaan/).map((text) => text.props.children)).toEqual(
+        said,
+      );
+      expect(screen.queryAllByTestId("hand-dial")).toHaveLength(said.length);
+      // The system's dialog took the app from the front: the screen fell silent.
+      expect(fakes.audio.calls).toEqual([{ player: 1, op: "stop" }]);
+      expect(screen.getByTestId("speaker-off")).toBeOnTheScreen();
+    },
+  );
 
   it.each<[PermissionAnswer, number]>([
     ["granted", 1],

@@ -12,8 +12,9 @@ import {
   formatMoment,
   knownAtText,
   orderPrice,
+  orderStateLabel,
   orderTitle,
-  statusLabel,
+  paidOfflineText,
 } from "./my_orders_rules";
 import { companyLogosFor } from "./offline_logos";
 import { strings } from "../strings";
@@ -30,8 +31,13 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
   const title = orderTitle(order);
   const logo = companyLogosFor(pkg.companyName)[0];
   const about = `${title}, ${pkg.to ?? ""}`;
+  const offline = paidOfflineText(order, now);
+  const pill = order.paidOffline?.state === "sent" || !order.paidOffline ? order.status : "offline";
   return (
-    <View style={styles.card} testID={`order:${order.orderId ?? order.acceptedAt.toISOString()}`}>
+    <View
+      style={styles.card}
+      testID={`order:${order.paidOffline?.orderKey ?? order.orderId ?? order.acceptedAt.toISOString()}`}
+    >
       <View style={styles.header}>
         {logo ? (
           <Image
@@ -66,13 +72,12 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
       </View>
 
       <View style={styles.statusRow}>
-        <View style={[styles.pill, pillStyles[order.status]]}>
-          <Text style={[styles.pillText, pillTextStyles[order.status]]}>
-            {statusLabel(order.status)}
-          </Text>
+        <View style={[styles.pill, pillStyles[pill]]}>
+          <Text style={[styles.pillText, pillTextStyles[pill]]}>{orderStateLabel(order)}</Text>
         </View>
-        <Text style={styles.muted}>{knownAtText(order, now)}</Text>
+        {pill === "offline" ? null : <Text style={styles.muted}>{knownAtText(order, now)}</Text>}
       </View>
+      {offline !== null ? <Text style={styles.muted}>{offline}</Text> : null}
 
       <View style={styles.actions}>
         {canPayAgain(order) ? (
@@ -102,22 +107,28 @@ export function MyOrderCard({ order, now, onPayAgain, onBuyAgain }: MyOrderCardP
 
 const LOGO_SIZE = 36;
 
-const STATUS_COLORS: Record<OrderStatus, { background: string; text: string }> = {
+/** The pill's colours: the reseller's status, or an order paid offline not yet taken. */
+type PillKind = OrderStatus | "offline";
+
+const STATUS_COLORS: Record<PillKind, { background: string; text: string }> = {
   pending: { background: "#FFF4D6", text: "#7A5200" },
   delivered: { background: "#E3F6E5", text: "#1B6E28" },
   cancelled: { background: "#FDE7E6", text: "#A3231B" },
+  offline: { background: "#E8EEF9", text: "#1F3F7A" },
 };
 
 const pillStyles = StyleSheet.create({
   pending: { backgroundColor: STATUS_COLORS.pending.background },
   delivered: { backgroundColor: STATUS_COLORS.delivered.background },
   cancelled: { backgroundColor: STATUS_COLORS.cancelled.background },
+  offline: { backgroundColor: STATUS_COLORS.offline.background },
 });
 
 const pillTextStyles = StyleSheet.create({
   pending: { color: STATUS_COLORS.pending.text },
   delivered: { color: STATUS_COLORS.delivered.text },
   cancelled: { color: STATUS_COLORS.cancelled.text },
+  offline: { color: STATUS_COLORS.offline.text },
 });
 
 const styles = StyleSheet.create({

@@ -187,17 +187,46 @@ describe("the orders screen", () => {
     expect(fakes.server.calls).toHaveLength(4);
   });
 
-  it("pays again only for a waiting order, dialling its stored code as the offline checkout does", async () => {
+  it("pays again only for a waiting order, once asked, dialling its stored code as the offline checkout does", async () => {
     const { fakes } = await openOrders();
     expect(card(1).queryByRole("button", { name: /^Bixi mar kale/ })).toBeNull();
     fireEvent.press(card(2).getByRole("button", { name: "Bixi mar kale: Anfac · 2GB, 771000002" }));
     await advance();
+    // Nothing is dialled before the customer answers.
+    expect(screen.getByText("Mar kale ma bixinaysaa?")).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Dalabkan waxaa la sameeyay 19/12 08:02; weli lama garaacin. " +
+          "Haddii lacagta la bixiyay, ha bixin mar kale.",
+      ),
+    ).toBeOnTheScreen();
+    expect(fakes.dialer.opened).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Haa, bixi mar kale" }));
+    await advance();
     expect(fakes.dialer.opened).toEqual(["tel:*712*615111222*1*5%23"]);
+    expect(screen.queryByText("Mar kale ma bixinaysaa?")).toBeNull();
+
+    // The next question names the dial just made, which the list keeps.
+    await advance(5 * 60_000);
+    fireEvent.press(card(2).getByRole("button", { name: /^Bixi mar kale/ }));
+    await advance();
+    expect(
+      screen.getByText(
+        "Lacagta dalabkan waxaa la garaacay 10:00. Haddii lacagta la bixiyay, ha bixin mar kale.",
+      ),
+    ).toBeOnTheScreen();
+    const stored = readKeptOrdersText(String(fakes.preferences.values.get(KEPT_ORDERS_KEY)));
+    expect(stored.orders.find((order) => order.orderId === 2)?.dialledAt).toEqual(NOW);
+    fireEvent.press(screen.getByRole("button", { name: "Ka noqo" }));
+    await advance();
+    expect(fakes.dialer.opened).toHaveLength(1);
   });
 
   it("gives the code to dial by hand when the dialer cannot take it", async () => {
     const { fakes } = await openOrders({ setup: (fakes) => (fakes.dialer.canOpen = false) });
     fireEvent.press(card(3).getByRole("button", { name: /^Bixi mar kale/ }));
+    await advance();
+    fireEvent.press(screen.getByRole("button", { name: "Haa, bixi mar kale" }));
     await advance();
     expect(fakes.dialer.opened).toEqual([]);
     expect(screen.getByText(/^Failed to open dialer/).props.children).toBe(

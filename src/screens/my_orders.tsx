@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { AppBar } from "../components/app_bar";
+import { ChoiceDialog } from "../components/choice_dialog";
 import { IconButton } from "../components/icon_button";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
@@ -9,6 +10,7 @@ import { imageSource } from "../Utility/images";
 import { MyOrderCard } from "./my_order_card";
 import { useMyOrdersState } from "./my_orders_state";
 import { strings } from "../strings";
+import { payAgainQuestionText } from "./repeat_order";
 
 export const REFRESH_ICON = "assets/refresh.svg";
 /** The list stays a readable column on a wide window. */
@@ -61,7 +63,7 @@ export function MyOrders() {
           ) : null}
           {state.orders.map((order) => (
             <MyOrderCard
-              key={order.orderId ?? order.acceptedAt.toISOString()}
+              key={order.paidOffline?.orderKey ?? order.orderId ?? order.acceptedAt.toISOString()}
               order={order}
               now={now}
               onPayAgain={state.payAgain}
@@ -70,6 +72,21 @@ export function MyOrders() {
           ))}
         </View>
       </ScrollView>
+      {state.payAgainAsked !== null ? (
+        <ChoiceDialog
+          title={strings.repeatOrder.payAgainTitle}
+          message={payAgainQuestionText(state.payAgainAsked, now)}
+          choices={[
+            {
+              label: strings.repeatOrder.payAgainConfirm,
+              primary: true,
+              onPress: () => state.answerPayAgain(true),
+            },
+            { label: strings.repeatOrder.cancel, onPress: () => state.answerPayAgain(false) },
+          ]}
+          onDismiss={() => state.answerPayAgain(false)}
+        />
+      ) : null}
     </View>
   );
 }

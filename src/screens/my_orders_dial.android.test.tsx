@@ -17,11 +17,11 @@ afterEach(() => {
 });
 
 describe("paying an order again on Android", () => {
-  it.each<[PermissionAnswer, string[]]>([
-    ["granted", [`tel:*712*${EVC_WALLET}*1*5%23`]],
-    ["denied", []],
-    ["never_ask_again", []],
-  ])("asks for the call permission, answered %s, and dials %j", async (answer, dialled) => {
+  it.each<[PermissionAnswer, string[], number]>([
+    ["granted", [`tel:*712*${EVC_WALLET}*1*5%23`], 0],
+    ["denied", [], 1],
+    ["never_ask_again", [], 1],
+  ])("asks for the call permission, answered %s, and dials %j", async (answer, dialled, byHand) => {
     const fakes = createFakes();
     fakes.services.dialer = systemDialer;
     nativePhone.permissions.answer = answer;
@@ -34,8 +34,13 @@ describe("paying an order again on Android", () => {
     await advance();
     fireEvent.press(screen.getByRole("button", { name: /^Bixi mar kale/ }));
     await advance();
+    expect(nativePhone.permissions.requests).toEqual([]);
+    fireEvent.press(screen.getByRole("button", { name: "Haa, bixi mar kale" }));
+    await advance();
     expect(nativePhone.permissions.requests).toEqual(["android.permission.CALL_PHONE"]);
     expect(nativePhone.urls.opened).toEqual(dialled);
     expect(screen.queryByText(/^Failed/)).toBeNull();
+    // Refused, the code is given to dial by hand.
+    expect(screen.queryAllByText(/^Lama oggolaan in app-ku garaaco/)).toHaveLength(byHand);
   });
 });

@@ -47,9 +47,31 @@ export function orderPrice(order: KeptOrder): string {
   return `$${formatAmount(order.package.amount ?? "")}`;
 }
 
-/** Only an order still waiting can be paid again; a settled one stays settled. */
+/** Only an order still waiting can be paid again; a settled or refused one stays so. */
 export function canPayAgain(order: KeptOrder): boolean {
-  return order.status === "pending";
+  return order.status === "pending" && order.paidOffline?.state !== "refused";
+}
+
+/**
+ * The pill of an order: the reseller's status, or, for an order paid offline that the server
+ * has not taken, that it waits to be sent (or was refused).
+ */
+export function orderStateLabel(order: KeptOrder): string {
+  if (order.paidOffline?.state === "waiting") return strings.myOrders.waitingToBeSent;
+  if (order.paidOffline?.state === "refused") return strings.myOrders.refused;
+  return statusLabel(order.status);
+}
+
+/**
+ * The line under an order paid offline: when it was paid and whether it reached the reseller
+ * ("Offline lagu bixiyay 10:42 · waa la diray").
+ */
+export function paidOfflineText(order: KeptOrder, now: Date): string | null {
+  const paid = order.paidOffline;
+  if (!paid) return null;
+  const at = formatMoment(order.dialledAt ?? order.acceptedAt, now);
+  const texts = strings.myOrders;
+  return `${texts.paidOffline(at)} · ${texts.paidOfflineState[paid.state]}`;
 }
 
 /** The orders whose status the server may still change and that it can be asked about. */

@@ -16,7 +16,7 @@ import { Routes, useAppNavigation } from "../router";
 import { debugLog, logFailure } from "../Utility/debug_log";
 import { ordersToAsk, rebuyTarget } from "./my_orders_rules";
 import { registerArgsFor } from "../models/package_fields";
-import { dialStoredCode } from "./payment_dialer";
+import { dialKeptOrder } from "./pay_again";
 import { strings } from "../strings";
 
 /** Whether the last refresh reached the server for every order it asked about. */
@@ -32,6 +32,8 @@ export function useMyOrdersState() {
   const shown = useRef(true);
   const running = useRef<Promise<void> | null>(null);
   const buying = useRef(false);
+  /** The waiting order whose code the customer asked to dial again, until they answer. */
+  const [payAgainAsked, setPayAgainAsked] = useState<KeptOrder | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -85,8 +87,8 @@ export function useMyOrdersState() {
   }, [refresh]);
 
   const payAgain = useCallback(
-    (order: KeptOrder) => dialStoredCode(services.dialer, order.package.dialingCode),
-    [services],
+    (order: KeptOrder) => dialKeptOrder(kept, services.dialer, order),
+    [kept, services],
   );
 
   /** Opens the purchase screen for today's copy of the package, with the order's numbers. */
@@ -137,8 +139,13 @@ export function useMyOrdersState() {
     refresh: () => {
       refresh().catch(logFailure("Asking about the orders"));
     },
-    payAgain: (order: KeptOrder) => {
-      payAgain(order).catch(logFailure("Paying again"));
+    /** "Bixi mar kale" asks first, saying when the order was last dialled. */
+    payAgain: (order: KeptOrder) => setPayAgainAsked(order),
+    payAgainAsked,
+    answerPayAgain: (confirmed: boolean) => {
+      const order = payAgainAsked;
+      setPayAgainAsked(null);
+      if (confirmed && order) payAgain(order).catch(logFailure("Paying again"));
     },
     buyAgain: (order: KeptOrder) => {
       buyAgain(order).catch(logFailure("Buying again"));

@@ -27,6 +27,8 @@ export interface NumberRowProps {
   /** The field's focus handle, attached as its ref. */
   focus: FocusHandle;
   focused: boolean;
+  /** False while an order is under way: the field shows what is being sent. */
+  editable?: boolean;
   onChangeText: (text: string) => void;
   onFocus: () => void;
   onPressIn: () => void;
@@ -54,6 +56,7 @@ export function NumberRow({ focus, ...props }: NumberRowProps) {
             onFocus={props.onFocus}
             onBlur={onNativeBlur}
             onPressIn={props.onPressIn}
+            editable={props.editable ?? true}
             keyboardType="default"
             autoCorrect={false}
             autoCapitalize="none"

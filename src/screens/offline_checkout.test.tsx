@@ -87,7 +87,10 @@ describe("the offline checkout", () => {
     expect(screen.getByText(code)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
+    // A second press asks first; paying that order again dials the same code.
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
+    await advance();
+    fireEvent.press(screen.getByRole("button", { name: "Bixi dalabkaas" }));
     await advance();
     expect(fakes.dialer.opened).toEqual([uri, uri]);
     const parsed = new URL(uri);
@@ -115,13 +118,18 @@ describe("the offline checkout", () => {
     );
   });
 
-  it("says nothing when the call permission is refused", async () => {
+  it("says how to dial by hand when the call permission is refused", async () => {
     const setup = (fakes: Fakes) => (fakes.dialer.granted = false);
     const { fakes } = await openCheckout({ stored: kept({ dialing_code: "*712*%205#" }), setup });
     fireEvent.press(screen.getByRole("button", { name: "Bixi Lacagta" }));
     await advance();
     expect(fakes.dialer.opened).toEqual([]);
     expect(screen.queryByText(/^Failed to open dialer/)).toBeNull();
+    expect(
+      screen.getByText(
+        "Lama oggolaan in app-ku garaaco. Lacagta ku bixi adigoo gacanta ku garaacaya: *712* 5#",
+      ),
+    ).toBeOnTheScreen();
   });
 
   it.each([

@@ -5,12 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-
 
 import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
+import { ChoiceDialog } from "../components/choice_dialog";
 import { PackageWidget } from "../components/package_widget";
-import type { Dialer } from "../platform/dialer";
-import type { LocalPackage } from "../models/local_package";
 import { keptPackageCardFields } from "../models/package_fields";
 import { codeOfStored } from "../domain/payment_code";
-import { usePlatform } from "../platform/services";
 import { useGlobal } from "../providers/global_context";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { debugLog, logFailure } from "../Utility/debug_log";
@@ -19,23 +17,15 @@ import { imageSource } from "../Utility/images";
 import { NUMBER_FIELD_HEIGHT, numberRowStyles } from "./number_row_styles";
 import { companyLogosFor, walletLogoFor } from "./offline_logos";
 import { useBackOnline } from "./back_online";
-import { dialStoredCode } from "./payment_dialer";
+import { useOfflinePayment } from "./offline_payment";
 import { COUNTRY_PREFIX } from "./register_view";
+import { repeatQuestionText } from "./repeat_order";
 import { strings } from "../strings";
-
-/** Pays for the kept package by dialling its stored code; without a package nothing happens. */
-export async function _handlePayment(
-  dialer: Dialer,
-  pkg: LocalPackage | null | undefined,
-): Promise<void> {
-  if (!pkg) return;
-  await dialStoredCode(dialer, pkg.dialingCode);
-}
 
 /** Paying for the kept package without internet: its numbers, its card and its USSD code. */
 export function OfflineCheckout() {
   const global = useGlobal();
-  const { dialer } = usePlatform();
+  const payment = useOfflinePayment();
   const { width } = useColumnSize();
   // Opened on its own (a reload, a link), it has no offline screen beneath to watch the internet.
   useBackOnline(!useNavigation().canGoBack());
@@ -82,7 +72,8 @@ export function OfflineCheckout() {
           accessibilityRole="button"
           accessibilityLabel={strings.offlineCheckout.pay}
           onPress={() => {
-            _handlePayment(dialer, global.localPackage).catch(logFailure("The payment"));
+            // Without a kept package nothing happens.
+            payment.press().catch(logFailure("The payment"));
           }}
           style={[styles.button, { width: width * 0.86 }]}
         >
@@ -95,6 +86,25 @@ export function OfflineCheckout() {
           </Text>
         ) : null}
       </ScrollView>
+      {payment.question !== null ? (
+        <ChoiceDialog
+          title={strings.repeatOrder.title}
+          message={repeatQuestionText(payment.question, new Date())}
+          choices={[
+            {
+              label: strings.repeatOrder.payThatOrder,
+              primary: true,
+              onPress: () => void payment.answer("pay_that_order").catch(logFailure("Paying")),
+            },
+            {
+              label: strings.repeatOrder.newOrder,
+              onPress: () => void payment.answer("new_order").catch(logFailure("Paying")),
+            },
+            { label: strings.repeatOrder.cancel, onPress: () => void payment.answer("cancel") },
+          ]}
+          onDismiss={() => void payment.answer("cancel")}
+        />
+      ) : null}
     </View>
   );
 }

@@ -18,18 +18,28 @@ export async function dialPaymentUri(dialer: Dialer, uri: string): Promise<DialO
   return "dialled";
 }
 
-/** Dials `uri`; on failure the customer is given `shownCode` to dial by hand. */
-async function dialOrShowCode(dialer: Dialer, uri: string, shownCode: string): Promise<void> {
+/** How a dial ended: the dialer opened, the permission was refused, or the dialer failed. */
+export type DialResult = DialOutcome | "failed";
+
+/**
+ * Dials `uri`. When the dialer cannot be opened, or the permission is refused, the customer is
+ * given `shownCode` to dial by hand. (On Android, after two refusals the system answers "never
+ * ask again" at once, so a refused permission would otherwise end every payment in silence.)
+ */
+async function dialOrShowCode(dialer: Dialer, uri: string, shownCode: string): Promise<DialResult> {
   try {
-    await dialPaymentUri(dialer, uri);
+    const outcome = await dialPaymentUri(dialer, uri);
+    if (outcome === "refused") showMessageBar(strings.orderMessages.dialByHand + shownCode);
+    return outcome;
   } catch (error) {
     debugLog(`Dialling ${uri} failed: ${String(error)}`);
     showMessageBar(strings.orderMessages.dialManually + shownCode);
+    return "failed";
   }
 }
 
 /** Right after an accepted order: the code as built, its "#" sent as "%23". */
-export function dialAfterOrder(dialer: Dialer, code: string): Promise<void> {
+export function dialAfterOrder(dialer: Dialer, code: string): Promise<DialResult> {
   return dialOrShowCode(dialer, afterOrderDialUri(code), code);
 }
 
@@ -37,6 +47,6 @@ export function dialAfterOrder(dialer: Dialer, code: string): Promise<void> {
 export function dialStoredCode(
   dialer: Dialer,
   storedCode: string | null | undefined,
-): Promise<void> {
+): Promise<DialResult> {
   return dialOrShowCode(dialer, offlineDialUri(storedCode), codeOfStored(storedCode));
 }

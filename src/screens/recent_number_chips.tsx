@@ -10,10 +10,12 @@ export interface RecentNumberChipsProps {
   onPick: (number: string) => void;
   /** Where the field starts, so that the chips line up under it. */
   indent: number;
+  /** While an order is under way the number cannot change. */
+  disabled?: boolean;
 }
 
 /** One-tap chips of the numbers that received the last orders. */
-export function RecentNumberChips({ numbers, onPick, indent }: RecentNumberChipsProps) {
+export function RecentNumberChips({ numbers, onPick, indent, disabled }: RecentNumberChipsProps) {
   if (numbers.length === 0) return null;
   return (
     <View style={[styles.row, { marginLeft: indent }]} testID="recent-numbers">
@@ -23,6 +25,8 @@ export function RecentNumberChips({ numbers, onPick, indent }: RecentNumberChips
           accessibilityRole="button"
           accessibilityLabel={`${strings.purchase.recentNumber} ${number}`}
           hitSlop={spacing.xs}
+          disabled={disabled}
+          accessibilityState={{ disabled: disabled ?? false }}
           onPress={() => onPick(number)}
           style={styles.chip}
         >

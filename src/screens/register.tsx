@@ -2,6 +2,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
+import { ChoiceDialog } from "../components/choice_dialog";
 import { LoadingDots } from "../components/loading_dots";
 import { PackageWidget } from "../components/package_widget";
 import { SpeakerButton } from "../components/speaker_button";
@@ -14,12 +15,14 @@ import { colors, radii, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { CompanyLogo } from "./company_logo";
+import { HandDialBox } from "./hand_dial_box";
 import { NumberRow } from "./number_row";
 import { numberRowStyles, PREFIX_MIN_WIDTH } from "./number_row_styles";
 import { PrefixPicture } from "./prefix_picture";
 import { RecentNumberChips } from "./recent_number_chips";
 import { useRecentNumbers } from "./recent_numbers";
 import { useRegisterState } from "./register_state";
+import { repeatQuestionText } from "./repeat_order";
 import {
   catalogueCompany,
   fromPrefixImage,
@@ -66,6 +69,7 @@ export function Register(props: RegisterArgs) {
           accepted={form.fromAccepted}
           focus={state._fromFocusNode}
           focused={fields.fromFocused}
+          editable={!isLoading}
           onChangeText={state.onFromChanged}
           onFocus={state.onFromNativeFocus}
           onPressIn={state.onFromTap}
@@ -81,12 +85,14 @@ export function Register(props: RegisterArgs) {
           accepted={form.toAccepted}
           focus={state._toFocusNode}
           focused={fields.toFocused}
+          editable={!isLoading}
           onChangeText={state.onToChanged}
           onFocus={state.onToNativeFocus}
           onPressIn={state.onToTap}
         />
         <RecentNumberChips
           numbers={recentNumbers}
+          disabled={isLoading}
           onPick={state.onToChanged}
           indent={PREFIX_MIN_WIDTH + spacing.sm}
         />
@@ -125,7 +131,24 @@ export function Register(props: RegisterArgs) {
             )}
           </Pressable>
         </Animated.View>
+        {state.order.handDial !== null ? <HandDialBox code={state.order.handDial} /> : null}
       </ScrollView>
+      {state.order.question !== null ? (
+        <ChoiceDialog
+          title={strings.repeatOrder.title}
+          message={repeatQuestionText(state.order.question, new Date())}
+          choices={[
+            {
+              label: strings.repeatOrder.payThatOrder,
+              primary: true,
+              onPress: () => state.answerRepeat("pay_that_order"),
+            },
+            { label: strings.repeatOrder.newOrder, onPress: () => state.answerRepeat("new_order") },
+            { label: strings.repeatOrder.cancel, onPress: () => state.answerRepeat("cancel") },
+          ]}
+          onDismiss={() => state.answerRepeat("cancel")}
+        />
+      ) : null}
     </View>
   );
 }

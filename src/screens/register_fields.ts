@@ -61,6 +61,8 @@ export class NumberFields extends ScreenPart<FieldsSnapshot> {
     life: ScreenLife,
     private readonly _context: () => NumberContext,
     private readonly _prompts: FieldPrompts,
+    /** Whether an order is under way: the fields then show what is being sent, unchanged. */
+    private readonly _locked: () => boolean = () => false,
   ) {
     super(life);
   }
@@ -162,6 +164,7 @@ export class NumberFields extends ScreenPart<FieldsSnapshot> {
   };
 
   readonly onFromChanged = (text: string): void => {
+    if (this._locked()) return;
     this._fromController.text = text;
     this.safeSetState(() => {
       this._fromTouched = true;
@@ -189,6 +192,7 @@ export class NumberFields extends ScreenPart<FieldsSnapshot> {
   };
 
   readonly onToChanged = (text: string): void => {
+    if (this._locked()) return;
     this._toController.text = text;
     this.safeSetState(() => {
       this._toTouched = true;

@@ -1,76 +1,59 @@
 /**
  * The purchase screen's order flow: from the press of "Ku shubo" to the dialer. It keeps the
- * package for paying offline, sends the order with its key and hands the payment code to the
- * dialer once the server has accepted the order. It reads the two fields, the store and the
- * route's arguments at the moment each step runs.
+ * package for paying offline, sends the order with its key and with what the customer was shown,
+ * and hands the payment code that the server stored to the dialer once it has accepted the
+ * order. The numbers are read once, at the press; the route's arguments and the store are read
+ * at the moment each step runs.
  */
+import { refreshCatalogue } from "../api/catalogue_refresh";
 import { ServerClientError } from "../api/network_api";
+import { readOrderAnswer, type OrderAnswer } from "../api/order_reply";
 import { showMessageBar } from "../components/message_bar";
-import { showOfflineNotice, showOrderAcceptedNotice } from "../components/notices";
+import { showOfflineNotice } from "../components/notices";
 import { getResellerId } from "../consts";
 import { isFormValid } from "../domain/number_rules";
 import { buildKeptPackage, buildOrderBody } from "../domain/order";
-import { buildPaymentCode, storedDialingCode } from "../domain/payment_code";
-import { ADD_CUSTOMER_ENDPOINT, ORDER_KEY_HEADER } from "../domain/protocol";
+import { buildPaymentCode, codeOfStored, storedDialingCode } from "../domain/payment_code";
+import { ADD_CUSTOMER_ENDPOINT, orderHeaders } from "../domain/protocol";
+import { parseWholeNumber } from "../models/json_read";
+import type { KeptOrder } from "../models/kept_order";
 import type { LocalPackage } from "../models/local_package";
-import type { AudioPlayer } from "../platform/audio_player";
-import type { PlatformServices } from "../platform/services";
-import type { Global } from "../providers/global_provider";
-import { Routes, type AppNavigation, type RegisterArgs } from "../router";
+import { Routes } from "../router";
 import { debugLog, logFailure } from "../Utility/debug_log";
-import { keepAcceptedOrder } from "./kept_order_entry";
-import { OrderKeys } from "./order_key";
-import { dialAfterOrder } from "./payment_dialer";
-import { SUCCESS_SOUND } from "./register_view";
+import { dialKeptOrder } from "./pay_again";
+import { handOverToDialer, keepWhatTheServerHolds } from "./register_accepted_order";
+import type { OrderContext, OrderFields, OrderNumbers, OrderPrompts } from "./register_order_parts";
+import { catalogueIsStale, refusalMessage } from "./order_refusals";
+import { recentSameOrder } from "./repeat_order";
 import { ScreenPart, type ScreenLife } from "./screen_part";
 import { strings } from "../strings";
 
+export type { OrderContext, OrderFields, OrderPrompts } from "./register_order_parts";
+
 export const SUBMIT_DELAY_MS = 1000;
 export const OFFLINE_MOVE_DELAY_MS = 5000;
-export const DIALER_DELAY_MS = 7000;
+export { DIALER_DELAY_MS } from "./register_accepted_order";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The two numbers of one order, as read at the press. */
-interface OrderNumbers {
-  from: string;
-  to: string;
-}
-
-/** The screen as the order flow sees it, read at the moment each step runs. */
-export interface OrderContext {
-  readonly args: RegisterArgs;
-  readonly global: Global;
-  readonly services: PlatformServices;
-  readonly navigation: AppNavigation;
-  /** The chosen company's logo in the catalogue, as the screen found it when it opened. */
-  readonly companyLogo: string | undefined;
-}
-
-/** What the flow reads of the two fields. */
-export interface OrderFields {
-  readonly _fromController: { readonly text: string };
-  readonly _toController: { readonly text: string };
-  _isFormValid(): boolean;
-}
-
-/** What the flow asks of the voice prompts. */
-export interface OrderPrompts {
-  readonly _audioPlayer: AudioPlayer | null;
-  _stopVerifyAudioLoop(): void;
-  _playErrorSound(): Promise<void>;
-}
+/** What the customer answers when a press repeats an order placed a few minutes ago. */
+export type RepeatAnswer = "pay_that_order" | "new_order" | "cancel";
 
 export interface OrderSnapshot {
   /** An order is being sent; the button shows its loading animation. */
   isLoading: boolean;
+  /** The earlier order for the same package and numbers that a press asks about first. */
+  question: KeptOrder | null;
+  /** The code of an accepted order that the phone did not dial, for dialling by hand. */
+  handDial: string | null;
 }
 
 export class OrderFlow extends ScreenPart<OrderSnapshot> {
   _isLoading = false;
+  _question: KeptOrder | null = null;
+  _handDial: string | null = null;
   /** The pending move to the offline screen after a check that found no network. */
   private _offlineMoveTimer?: ReturnType<typeof setTimeout>;
-  private readonly _orderKeys: OrderKeys;
 
   constructor(
     life: ScreenLife,
@@ -79,17 +62,15 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
     private readonly _prompts: OrderPrompts,
   ) {
     super(life);
-    this._orderKeys = new OrderKeys(() => this._context().services.randomId());
   }
 
   protected _takeSnapshot(): OrderSnapshot {
-    return { isLoading: this._isLoading };
+    return { isLoading: this._isLoading, question: this._question, handDial: this._handDial };
   }
 
-  /** The screen closes: no move to the offline screen, and the next order is a new one. */
+  /** The screen closes: no move to the offline screen. */
   close(): void {
     this._cancelOfflineMove();
-    this._orderKeys.forget();
   }
 
   private _setLoading(loading: boolean): void {
@@ -100,23 +81,25 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
 
   /** The payment code of this package, or null when its method has no wallet to pay. */
   private _paymentCode(): string | null {
+    const { global, args } = this._context();
     return buildPaymentCode(
-      this._context().global.paymentGateway,
-      this._context().global.reseller?.data?.paymentGateways,
-      this._context().args.amount,
+      global.paymentGateway,
+      global.reseller?.data?.paymentGateways,
+      args.amount,
     );
   }
 
   /** Whether these numbers pass the rules as they stand now (method and package). */
-  private _numbersValid(numbers: OrderNumbers): boolean {
+  _numbersValid(numbers: OrderNumbers): boolean {
+    const { args, global } = this._context();
     return isFormValid({
       fromText: numbers.from,
       toText: numbers.to,
       fromTouched: true,
       toTouched: true,
-      companyName: this._context().args.companyName,
-      packageName: this._context().args.name,
-      paymentGateway: this._context().global.paymentGateway,
+      companyName: args.companyName,
+      packageName: args.name,
+      paymentGateway: global.paymentGateway,
     });
   }
 
@@ -127,21 +110,58 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
 
   /**
    * The button's action. A press while an order is under way is ignored: one press, one order.
-   * The numbers are read once, at the press: what is stored, sent and dialled is the pair that
-   * was checked, whatever the fields hold by the time the order goes out.
+   * A press for the package and numbers of an order accepted a few minutes ago asks first.
    */
-  readonly _submitOrder = async (): Promise<void> => {
+  readonly _submitOrder = (): Promise<void> => this._start(false);
+
+  /** The customer's answer to the question of a repeated press. */
+  readonly answerRepeat = async (answer: RepeatAnswer): Promise<void> => {
+    const earlier = this._question;
+    this.safeSetState(() => {
+      this._question = null;
+    });
+    if (earlier === null || answer === "cancel") return;
+    if (answer === "new_order") {
+      await this._start(true);
+      return;
+    }
+    const { global, services } = this._context();
+    const result = await dialKeptOrder(global.orders, services.dialer, earlier);
+    if (result !== "dialled") {
+      this.safeSetState(() => {
+        this._handDial = codeOfStored(earlier.package.dialingCode);
+      });
+    }
+  };
+
+  private async _start(newOrderChosen: boolean): Promise<void> {
     if (this._isLoading || !this._isActive) return;
     const numbers = {
       from: this._fields._fromController.text,
       to: this._fields._toController.text,
     };
     if (!this._fields._isFormValid()) return;
+    if (!newOrderChosen) {
+      const earlier = this._earlierOrder(numbers);
+      if (earlier !== null) {
+        this.safeSetState(() => {
+          this._question = earlier;
+        });
+        return;
+      }
+    }
     this._prompts._stopVerifyAudioLoop();
-    this._setLoading(true);
+    // From here until the order has ended the fields are read-only: what is shown is what is sent.
+    this.safeSetState(() => {
+      this._isLoading = true;
+      this._handDial = null;
+    });
     try {
       await wait(SUBMIT_DELAY_MS);
+      // Leaving the screen during the wait leaves the purchase: nothing is stored or sent.
+      if (!this._isActive) return;
       const hasNetwork = await this._context().services.network.hasAnyNetwork();
+      if (!this._isActive) return;
       if (!hasNetwork) {
         await this._goOfflineSoon();
         return;
@@ -157,24 +177,36 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         this._message(strings.orderMessages.methodUnavailable);
         return;
       }
+      const { args, global, companyLogo } = this._context();
       const kept = buildKeptPackage({
-        args: this._context().args,
-        companyId: this._context().global.companyId,
-        companyLogo: this._context().companyLogo,
+        args,
+        companyId: global.companyId,
+        companyLogo,
         from: numbers.from,
         to: numbers.to,
-        paymentGateway: this._context().global.paymentGateway,
+        paymentGateway: global.paymentGateway,
         dialingCode: storedDialingCode(code),
       });
-      await this._context().global.setLocalPackage(kept);
-      await this._addCustomer(numbers, code, kept);
+      const putBack = await global.keepLocalPackageUndoably(kept);
+      await this._addCustomer(numbers, code, kept, putBack);
     } catch (error) {
       debugLog(`The order flow failed: ${String(error)}`);
       this._message(strings.orderMessages.unexpectedError);
     } finally {
       this._setLoading(false);
     }
-  };
+  }
+
+  /** The order accepted a few minutes ago for this package and these numbers, if any. */
+  private _earlierOrder(numbers: OrderNumbers): KeptOrder | null {
+    const { args, global } = this._context();
+    const purchase = {
+      companyId: parseWholeNumber(global.companyId ?? ""),
+      packageId: parseWholeNumber(args.packageId),
+      ...numbers,
+    };
+    return recentSameOrder(global.orders.orders, purchase, new Date());
+  }
 
   private async _goOfflineSoon(): Promise<void> {
     this._setLoading(false);
@@ -195,34 +227,48 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
   }
 
   /**
-   * Sends the order and reacts to the reply, judged by its status alone. The order key goes with
-   * it, so that a press after a lost reply finds the order the server already stored.
+   * Sends the order and reacts to the reply. The order key goes with it, so that a press after a
+   * lost reply finds the order the server already stored; so do the price, the code and the
+   * package name the customer was shown, which the server holds against its own catalogue.
    */
-  async _addCustomer(numbers: OrderNumbers, code: string, kept: LocalPackage): Promise<void> {
-    const companyId = this._context().global.companyId;
+  async _addCustomer(
+    numbers: OrderNumbers,
+    code: string,
+    kept: LocalPackage,
+    putBack: () => Promise<void>,
+  ): Promise<void> {
+    const { global, services, args } = this._context();
+    const companyId = global.companyId;
     if (companyId === undefined) {
       this._message(strings.orderMessages.companyIdNotSet);
       return;
     }
+    let accepted: { order: KeptOrder; code: string };
     try {
-      const api = this._context().services.createApi();
+      const api = services.createApi();
       const body = buildOrderBody({
-        resellerId: getResellerId(this._context().global),
+        resellerId: getResellerId(global),
         from: numbers.from,
         to: numbers.to,
-        packageId: this._context().args.packageId,
+        packageId: args.packageId,
         companyId,
       });
-      const key = this._orderKeys.keyFor(body);
-      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, {
-        headers: { [ORDER_KEY_HEADER]: key },
+      const orderKey = global.orderKeys.keyFor(body, services.randomId);
+      const headers = orderHeaders({
+        orderKey,
+        amount: args.amount,
+        paymentCode: code,
+        packageName: args.name,
       });
-      if (reply.status !== 200) {
-        this._message(strings.orderMessages.failedToAddCustomer);
+      const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
+      const answer = readOrderAnswer(reply);
+      if (answer.kind === "refused") {
+        if (answer.definite) global.orderKeys.forget(body);
+        await this._refused(answer, putBack);
         return;
       }
-      this._orderKeys.forget();
-      await keepAcceptedOrder(this._context().global.orders, reply.data, kept);
+      global.orderKeys.forget(body);
+      accepted = await keepWhatTheServerHolds(global, answer, reply.data, code, kept);
     } catch (error) {
       debugLog(`addCustomer failed: ${String(error)}`);
       this._message(
@@ -232,24 +278,39 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       );
       return;
     }
-    await this._handOverToDialer(code);
+    const result = await handOverToDialer(
+      this,
+      this._prompts,
+      { dialer: services.dialer, orders: global.orders },
+      accepted,
+    );
+    if (result !== "dialled") {
+      this.safeSetState(() => {
+        this._handDial = accepted.code;
+      });
+    }
   }
 
   /**
-   * The order is accepted: the customer now pays from the phone, with the code that was stored
-   * for this order. This goes on when the customer has left the screen meanwhile, since the
-   * order already stands and waits for its payment; only the sound stays away, with the
-   * screen's player.
+   * Nothing is dialled. A definite refusal puts the kept package back: a package the server
+   * will not sell must not become the one offered without internet. Where the server said why,
+   * the customer reads it in Somali, and a catalogue that the server says is out of date is
+   * fetched again, so that the screen shows the new price (or goes back when the package is no
+   * longer sold).
    */
-  private async _handOverToDialer(code: string): Promise<void> {
-    this.safeSetState(() => undefined);
-    const player = this._prompts._audioPlayer;
-    if (this._isActive && player) await player.stop().catch(logFailure("Stopping the player"));
-    showOrderAcceptedNotice();
-    if (this._isActive && player) {
-      await player.play(SUCCESS_SOUND).catch(logFailure("The success sound"));
+  private async _refused(
+    answer: Extract<OrderAnswer, { kind: "refused" }>,
+    putBack: () => Promise<void>,
+  ): Promise<void> {
+    if (answer.definite) await putBack().catch(logFailure("Putting the kept package back"));
+    if (answer.reason === null) {
+      this._message(strings.orderMessages.failedToAddCustomer);
+      return;
     }
-    await wait(DIALER_DELAY_MS);
-    await dialAfterOrder(this._context().services.dialer, code);
+    this._message(refusalMessage(answer.reason, answer.currentAmount));
+    if (catalogueIsStale(answer.reason)) {
+      const { services, global } = this._context();
+      await refreshCatalogue(services.createApi(), global);
+    }
   }
 }

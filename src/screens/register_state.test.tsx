@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 
 import { ServerClientError, type ApiReply } from "../api/network_api";
@@ -22,7 +22,8 @@ const OFFLINE_NOTICE_TEXT = "Macamiil internetka ayaa kaa maqan waxaa aadeynaa s
 
 const FAILED = "Failed to add customer. Please try again.";
 const UNEXPECTED = "An unexpected error occurred. Please try again.";
-const UNAVAILABLE = "This payment method is not available. Please choose another.";
+const UNAVAILABLE =
+  "Habkan lacag bixinta hadda lama heli karo. Fadlan dib u noqo oo dooro hab kale.";
 const DIAL_MANUALLY = "Failed to open dialer. Please dial manually: ";
 
 beforeEach(() => {
@@ -154,16 +155,6 @@ describe("an accepted order", () => {
     await advance(1_000);
     expect(fakes.server.calls[0].body).toMatchObject({ reseller_id: 0 });
   });
-
-  it("sends a second order when the button is pressed again afterwards", async () => {
-    const { fakes, button } = await openFilled();
-    fireEvent.press(button());
-    await advance(8_000);
-    fireEvent.press(button());
-    await advance(8_000);
-    expect(fakes.server.calls).toHaveLength(2);
-    expect(fakes.dialer.opened).toHaveLength(2);
-  });
 });
 
 describe("the outcomes of an order", () => {
@@ -185,7 +176,7 @@ describe("the outcomes of an order", () => {
   it.each<[string, Setup, string]>([
     ["status 201", reply(201), FAILED],
     ["status 204", reply(204), FAILED],
-    ["status 404", reply(404), FAILED],
+    ["status 429", reply(429), FAILED],
     [
       "status 500",
       fail(new ServerClientError("POST answered 500", { status: 500, data: "" })),
@@ -229,18 +220,26 @@ describe("the outcomes of an order", () => {
     expect(fakes.dialer.opened).toEqual([]);
   });
 
-  it("accepted, with the call permission refused: nothing is dialled and nothing said", async () => {
+  it("accepted, with the call permission refused: the code is given to dial by hand", async () => {
     const { fakes, button } = await openFilled();
     fakes.dialer.granted = false;
     fireEvent.press(button());
     await advance(1_000);
     expect(screen.getByText(ORDER_ACCEPTED_NOTICE_TEXT)).toBeOnTheScreen();
     expect(plays(fakes)).toContain("audio/well-done.wav");
-    await advance(7_000);
+    await advance(6_999);
+    expect(screen.queryByTestId("hand-dial")).toBeNull();
+    await advance(1);
     expect(isLoading()).toBe(false);
     expect(fakes.dialer.permissionRequests).toHaveLength(1);
-    expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
     expect(fakes.dialer.opened).toEqual([]);
+    expect(
+      screen.getByText(
+        "Lama oggolaan in app-ku garaaco. Lacagta ku bixi adigoo gacanta ku garaacaya: " + code,
+      ),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId("hand-dial")).getByText(code)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Failed|^An unexpected/)).toBeNull();
   });
 
   it("shows each message bar for 4 seconds, the newest in place of the last", async () => {
@@ -419,14 +418,23 @@ describe("the wallet that is paid", () => {
   );
 });
 
-describe("what is sent is what was checked", () => {
-  it("keeps the numbers of the press when the fields change during the wait", async () => {
+describe("what is shown is what is sent", () => {
+  it("keeps both fields read-only from the press until the order has ended", async () => {
     const { fakes, button, fromField, toField, global } = await openFilled();
     fireEvent.press(button());
+    expect(fromField().props.editable).toBe(false);
+    expect(toField().props.editable).toBe(false);
     await advance(500);
+    // A change that reaches the field anyway (a paste, an automation) is not taken.
     fireEvent.changeText(fromField(), "abc");
     fireEvent.changeText(toField(), "771234");
-    await advance(8_000);
+    expect(fromField().props.value).toBe("611234567");
+    expect(toField().props.value).toBe("771234567");
+    await advance(7_499);
+    expect(toField().props.editable).toBe(false);
+    await advance(1);
+    expect(fromField().props.editable).toBe(true);
+    expect(toField().props.editable).toBe(true);
     expect(fakes.server.calls[0].body).toMatchObject({ from: "611234567", to: "771234567" });
     expect(stored(fakes)).toMatchObject({ from: "611234567", to: "771234567" });
     expect(global().localPackage?.from).toBe("611234567");
@@ -436,12 +444,14 @@ describe("what is sent is what was checked", () => {
 
 describe("the order key", () => {
   /** A server that stores each keyed order once and answers a known key as before. */
-  function keyedServer(fakes: Fakes, answers: ("lost" | "accept" | "refuse")[]) {
+  function keyedServer(fakes: Fakes, answers: ("lost" | "accept" | "cancelled")[]) {
     const stored = new Map<string, Record<string, unknown>>();
     fakes.server.respond = async (call) => {
       const key = call.headers?.["Idempotency-Key"] ?? "";
       const answer = answers.shift() ?? "accept";
-      if (answer === "refuse") return { status: 422, data: {} };
+      if (answer === "cancelled") {
+        return { status: 409, data: { status: "error", reason: "order_cancelled" } };
+      }
       if (!stored.has(key)) stored.set(key, call.body);
       if (answer === "lost") throw new ServerClientError("POST timed out");
       return { status: 200, data: { status: "success" } };
@@ -450,6 +460,13 @@ describe("the order key", () => {
   }
   const keys = (fakes: Fakes) =>
     fakes.server.calls.map((call) => call.headers?.["Idempotency-Key"]);
+
+  async function pressWith(to: string, wait = 8_000) {
+    fireEvent.changeText(screen.getByLabelText(TO_FIELD), to);
+    await advance(300);
+    fireEvent.press(screen.getByRole("button", { name: "Ku shubo" }));
+    await advance(wait);
+  }
 
   it("finds the order a lost reply left stored: one order, one dial", async () => {
     const { fakes, button } = await openFilled();
@@ -473,32 +490,49 @@ describe("the order key", () => {
     ]);
   });
 
-  it("is new once the order was accepted, and for other numbers", async () => {
-    const { fakes, button, toField } = await openFilled();
-    keyedServer(fakes, ["refuse", "accept", "accept", "refuse", "accept"]);
-    for (const to of ["771234567", "771234567", "771234567", "611234567", "611234567"]) {
-      fireEvent.changeText(toField(), to);
-      await advance(300);
-      fireEvent.press(button());
-      await advance(8_000);
-    }
-    expect(keys(fakes)).toEqual(["id-1", "id-1", "id-2", "id-3", "id-3"]);
-    expect(fakes.dialer.opened).toHaveLength(3);
+  it("is another for a number corrected after a lost reply, and comes back with the number", async () => {
+    const { fakes } = await openFilled();
+    keyedServer(fakes, ["lost", "lost", "lost"]);
+    await pressWith("771234567", 1_000);
+    await pressWith("771234568", 1_000);
+    await pressWith("771234567", 1_000);
+    expect(keys(fakes)).toEqual(["id-1", "id-2", "id-1"]);
   });
 
-  it("is new on a purchase screen opened again", async () => {
-    const { fakes, button } = await openFilled({ withPageBelow: true });
-    keyedServer(fakes, ["lost"]);
-    fireEvent.press(button());
-    await advance(1_000);
-    act(() => router.back());
-    await screen.findByText("Bixi Lacagta");
-    act(() => router.push(registerUrl(HORMUUD_ARGS) as never));
-    await advance();
-    fireEvent.changeText(screen.getByLabelText(TO_FIELD), "771234567");
-    await advance(300);
-    fireEvent.press(screen.getByRole("button", { name: "Ku shubo" }));
-    await advance(1_000);
+  it("is new for an order placed again by choice once the first was accepted", async () => {
+    const { fakes } = await openFilled();
+    keyedServer(fakes, ["accept", "accept"]);
+    await pressWith("771234567");
+    await pressWith("771234567", 0);
+    fireEvent.press(screen.getByRole("button", { name: "Dalab cusub" }));
+    await advance(8_000);
     expect(keys(fakes)).toEqual(["id-1", "id-2"]);
+  });
+
+  it("is new after the server refused the order for good", async () => {
+    const { fakes } = await openFilled();
+    keyedServer(fakes, ["cancelled", "accept"]);
+    await pressWith("771234567", 1_000);
+    await pressWith("771234567");
+    expect(keys(fakes)).toEqual(["id-1", "id-2"]);
+  });
+
+  it("follows the purchase to a purchase screen opened again, for 15 minutes", async () => {
+    const { fakes } = await openFilled({ withPageBelow: true });
+    keyedServer(fakes, ["lost", "lost", "lost"]);
+    await pressWith("771234567", 1_000);
+    const reopen = async () => {
+      act(() => router.back());
+      await screen.findByText("Bixi Lacagta");
+      act(() => router.push(registerUrl(HORMUUD_ARGS) as never));
+      await advance();
+    };
+    await reopen();
+    await pressWith("771234567", 1_000);
+    // 15 minutes after its last use the key is gone (its exact boundary: order_keys.test.ts).
+    await reopen();
+    await advance(15 * 60_000);
+    await pressWith("771234567", 1_000);
+    expect(keys(fakes)).toEqual(["id-1", "id-1", "id-2"]);
   });
 });

@@ -14,7 +14,7 @@ import { useAppNavigation, type RegisterArgs } from "../router";
 import { logFailure } from "../Utility/debug_log";
 import { useButtonPulse } from "./button_pulse";
 import { NumberFields, type NumberContext } from "./register_fields";
-import { OrderFlow, type OrderContext } from "./register_order_flow";
+import { OrderFlow, type OrderContext, type RepeatAnswer } from "./register_order_flow";
 import { PurchasePrompts } from "./register_prompts";
 import { catalogueCompany } from "./register_view";
 import { ScreenLife } from "./screen_part";
@@ -46,7 +46,12 @@ class RegisterParts {
     this._context = { ...context, companyLogo: this._companyLogo };
     const read = () => this._context;
     this.prompts = new PurchasePrompts(this.life, () => this.fields._isFormValid());
-    this.fields = new NumberFields(this.life, () => numberContext(read()), this.prompts);
+    this.fields = new NumberFields(
+      this.life,
+      () => numberContext(read()),
+      this.prompts,
+      () => this.flow._isLoading,
+    );
     this.flow = new OrderFlow(this.life, read, this.fields, this.prompts);
   }
 
@@ -113,6 +118,9 @@ export function useRegisterState(args: RegisterArgs) {
     // The order flow shows its own failures; whatever escapes it is logged.
     _submitOrder: () => {
       flow._submitOrder().catch(logFailure("The order"));
+    },
+    answerRepeat: (answer: RepeatAnswer) => {
+      flow.answerRepeat(answer).catch(logFailure("The answer to the repeated order"));
     },
   };
 }

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { advance, startApp } from "../testing/browse_steps";
 import { PUSH_SETTLE_MS } from "../step_gate";
-import { companyJson, packageJson } from "../testing/catalogue_fixture";
+import { router } from "expo-router";
+
+import { companyJson, gatewayJson, packageJson } from "../testing/catalogue_fixture";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -22,6 +24,7 @@ function replyWithRepeatedIds() {
         companyJson({ id: 1, name: "Hormuud", packages: [anfac("1", "2"), anfac("3", "10")] }),
         companyJson({ id: 1, name: "Somtel", packages: [anfac("2", "5")] }),
       ],
+      payment_gateways: [gatewayJson(1, "evc", true, "615111222")],
     },
   };
 }
@@ -54,5 +57,34 @@ describe("a catalogue that repeats ids", () => {
       String(message).includes("two children with the same key"),
     );
     expect(keyWarnings).toEqual([]);
+  });
+});
+
+describe("two packages of one id", () => {
+  it("sell the card tapped: the $1 card opens the purchase at $1, the $3 card at $3", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => undefined);
+    startApp({ reply: replyWithRepeatedIds() });
+    await advance(2100);
+    fireEvent.press(screen.getByLabelText("Choose Hormuud"));
+    await advance(150);
+    fireEvent.press(screen.getByLabelText("Next"));
+    await advance(PUSH_SETTLE_MS);
+    fireEvent.press(screen.getAllByTestId("type-tile")[0]);
+    await advance(150 + PUSH_SETTLE_MS);
+    for (const [card, price] of [
+      ["Package $1 2GB", "$1"],
+      ["Package $3 10GB", "$3"],
+    ]) {
+      fireEvent.press(screen.getByLabelText(card));
+      await advance(400);
+      fireEvent.press(screen.getByLabelText("EVC Plus"));
+      await advance(600);
+      expect(screen).toHavePathname("/register");
+      expect(screen.getByText(price)).toBeOnTheScreen();
+      act(() => router.back());
+      await advance(PUSH_SETTLE_MS);
+      fireEvent.press(screen.getByLabelText("Close payment methods"));
+      await advance(400);
+    }
   });
 });

@@ -3,7 +3,14 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Reseller } from "../models/reseller";
 import { redirectSystemPath } from "../outside_links";
 import { Global } from "../providers/global_provider";
-import { catalogueReply, HORMUUD_ID, SOMTEL_ID } from "../testing/catalogue_fixture";
+import { registerArgsFor } from "../models/package_fields";
+import {
+  catalogueReply,
+  companyJson,
+  HORMUUD_ID,
+  packageJson,
+  SOMTEL_ID,
+} from "../testing/catalogue_fixture";
 import { createFakes } from "../testing/fakes";
 import {
   advance,
@@ -49,10 +56,10 @@ describe("soldPackageArgs", () => {
     packageId: String(packageId),
   });
 
-  it("gives the catalogue's fields, whatever the arguments say", () => {
+  it("gives the catalogue's fields, whatever price and company the arguments say", () => {
     const sold = soldPackageArgs(
       { reseller, companyId: String(HORMUUD_ID) },
-      asked(anfac.id, { amount: "0.01", companyName: "Somtel", name: "ADSL PLUS" }),
+      asked(anfac.id, { amount: "0.01", companyName: "Somtel", name: "Anfac" }),
     );
     expect(sold).toEqual({
       ...HORMUUD_ARGS,
@@ -81,6 +88,42 @@ describe("soldPackageArgs", () => {
     ["no package id", reseller, String(HORMUUD_ID), ""],
   ])("gives none for %s", (_name, store, companyId, packageId) => {
     expect(soldPackageArgs({ reseller: store, companyId }, asked(packageId))).toBeNull();
+  });
+
+  it("gives none for an id that now names another bundle", () => {
+    const store = { reseller, companyId: String(HORMUUD_ID) };
+    expect(soldPackageArgs(store, asked(anfac.id, { name: "Anfac" }))).not.toBeNull();
+    expect(soldPackageArgs(store, asked(anfac.id, { name: "Bulaal" }))).toBeNull();
+  });
+
+  describe("with two packages of one id and one name", () => {
+    const twins = Reseller.fromJson({
+      status: "success",
+      data: {
+        id: 7,
+        companies: [
+          companyJson({
+            id: HORMUUD_ID,
+            name: "Hormuud",
+            packages: [
+              packageJson(HORMUUD_ID, { id: 7, name: "Anfac", amount: "1", data_value: "2" }),
+              packageJson(HORMUUD_ID, { id: 7, name: "Anfac", amount: "3", data_value: "10" }),
+            ],
+          }),
+        ],
+      },
+    });
+    const company = twins.data!.companies![0];
+    const store = { reseller: twins, companyId: String(HORMUUD_ID) };
+    const cardOf = (index: number) => registerArgsFor(company, company.packages![index]);
+
+    it.each([0, 1])("sells the card tapped (card %d), by all its fields", (index) => {
+      expect(soldPackageArgs(store, cardOf(index))).toEqual(cardOf(index));
+    });
+
+    it("sells neither when the arguments match neither card", () => {
+      expect(soldPackageArgs(store, { ...cardOf(0), amount: "0.01" })).toBeNull();
+    });
   });
 
   it("gives none for a package that the store has hidden", () => {

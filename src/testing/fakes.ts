@@ -32,6 +32,10 @@ export class FakePreferences implements Preferences {
     if (this.failWrites || this.failingKeys.has(key)) throw new Error("disk full");
     this.values.set(key, value);
   }
+  async remove(key: string) {
+    if (this.failWrites || this.failingKeys.has(key)) throw new Error("disk full");
+    this.values.delete(key);
+  }
   async getBool(key: string) {
     const value = this.values.get(key);
     return typeof value === "boolean" ? value : null;
