@@ -15,6 +15,10 @@ export interface OrderJson {
   created_at: string;
   payment_method: string | null;
   payment_code: string | null;
+  /** When the customer's phone dialled, for an order paid without internet and sent later. */
+  paid_offline_at: string | null;
+  /** What differed from the catalogue when such an order arrived ("price_changed", ...). */
+  catalogue_note: string | null;
 }
 
 export interface Total {
@@ -66,6 +70,31 @@ function packageLabel(order: OrderJson): string {
   return order.package_name ?? `package ${order.package_id}`;
 }
 
+/** What the reseller is told of an order that differs from the catalogue of its day. */
+const NOTES: Record<string, string> = {
+  package_gone: "no longer sold",
+  package_changed: "the id now names another package",
+  price_changed: "the price has changed",
+  wallet_changed: "paid to another wallet number",
+  method_unavailable: "this wallet is switched off",
+};
+
+/**
+ * An order paid without internet is flagged: the money was sent before the order, so check the
+ * wallet before delivering, and what differs from the catalogue is said.
+ */
+function packageCell(order: OrderJson): (Node | string)[] {
+  if (order.paid_offline_at === null) return [packageLabel(order)];
+  const note =
+    order.catalogue_note === null
+      ? ""
+      : ` · ${NOTES[order.catalogue_note] ?? order.catalogue_note}`;
+  return [
+    packageLabel(order),
+    el("span", { class: "flag" }, `Paid offline ${when(order.paid_offline_at)}${note}`),
+  ];
+}
+
 function statusCell(order: OrderJson, settling: Settling | undefined, actions: RowActions) {
   if (settling) {
     const undo = el(
@@ -105,7 +134,7 @@ export function ordersTable(
     const cells: [string, Node | string | (Node | string)[]][] = [
       ["Time", el("time", { datetime: order.created_at }, when(order.created_at))],
       ["Company", order.company_name ?? String(order.company_id)],
-      ["Package", packageLabel(order)],
+      ["Package", packageCell(order)],
       ["Price", order.amount === null ? "—" : `$${order.amount}`],
       ["Paying number", order.from],
       ["Receiving number", order.to],

@@ -8,7 +8,7 @@ import type { Writable } from "node:stream";
 import fastifyCors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 
-import { ORDER_KEY_HEADER } from "../../src/domain/protocol";
+import { ORDER_HEADERS } from "../../src/domain/protocol";
 import { CatalogueCache } from "./catalogue/catalogue_cache";
 import { registerFindResellerRoute } from "./catalogue/find_reseller_route";
 import { PUBLIC_DIR, type Config } from "./config/config";
@@ -125,13 +125,14 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     }
     const field = error instanceof ApiError ? error.field : null;
     const message = error instanceof ApiError ? error.message : publicMessage(error, statusCode);
-    return reply.code(statusCode).send(errorReply(message, field));
+    const details = error instanceof ApiError ? error.details : {};
+    return reply.code(statusCode).send(errorReply(message, field, details));
   });
 
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["Content-Type", "Authorization", ORDER_KEY_HEADER],
+    allowedHeaders: ["Content-Type", "Authorization", ...ORDER_HEADERS],
     maxAge: 600,
   });
   const receiptSecret = config.receiptSecret ?? secretFromFile(path.dirname(config.databasePath));
@@ -140,6 +141,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     catalogue,
     orders,
     receipts: new OrderReceipts(receiptSecret, repository),
+    repository,
     rateLimitPerMinute: config.rateLimitPerMinute,
   });
   registerHealthRoute(app, { repository });

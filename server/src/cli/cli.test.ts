@@ -281,10 +281,10 @@ describe("orders and settling", () => {
     const lines = csv.out.trimEnd().split("\r\n");
     expect(lines[0]).toBe(
       "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
-        "updated_at,payment_method,payment_code",
+        "updated_at,payment_method,payment_code,paid_offline_at,catalogue_note",
     );
     expect(lines).toContain(
-      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,${numbers[0]},2,201,2025-04-01T09:30:00.000Z,,`,
+      `${ids[0]},pending,2025-04-01T09:30:00.000Z,Somtel,"'=HYPERLINK(""x"")",1.00,615000001,${numbers[0]},2,201,2025-04-01T09:30:00.000Z,,,,`,
     );
     expect(lines.some((line) => line.includes(numbers[1]))).toBe(false);
     const delivered = await run(["orders", "--status=delivered", "--csv"]);

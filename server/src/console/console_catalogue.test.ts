@@ -107,7 +107,7 @@ describe("showing and hiding a package", () => {
         company_id: "1",
       }),
     });
-    expect(order.status).toBe(422);
+    expect(order.status).toBe(409);
     await client.postJson("/console/api/catalogue/packages/101/visibility", { shown: true });
     const shown = await appCatalogue();
     expect(shown.data.companies[0].packages.find((item) => item.id === 101)).toMatchObject({

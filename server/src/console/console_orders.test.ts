@@ -183,12 +183,12 @@ describe("totals and export", () => {
     const lines = (await response.text()).trimEnd().split("\r\n");
     expect(lines[0]).toBe(
       "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
-        "updated_at,payment_method,payment_code",
+        "updated_at,payment_method,payment_code,paid_offline_at,catalogue_note",
     );
     const wanted = expectedIds((index) => index % 15 === 0);
     expect(lines.slice(1).map((line) => Number(line.split(",")[0]))).toEqual(wanted);
     expect(lines[lines.length - 1]).toMatch(
-      /^\d+,delivered,2025-05-01T00:00:00.000Z,Somtel,Internet,0.25,615000000,617000000,2,201,.*,EVC Plus,\*712\*615123456\*0\*25#$/,
+      /^\d+,delivered,2025-05-01T00:00:00.000Z,Somtel,Internet,0.25,615000000,617000000,2,201,.*,EVC Plus,\*712\*615123456\*0\*25#,,$/,
     );
   });
 });

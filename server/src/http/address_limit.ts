@@ -13,6 +13,8 @@ export interface AddressLimitOptions {
   /** Where the count is taken: before anything is read, or once the body has been read. */
   countAt: "onRequest" | "preValidation";
   takesBack: (statusCode: number) => boolean;
+  /** Requests that are not counted at all, and are answered over the limit too. */
+  exempt?: (request: FastifyRequest) => Promise<boolean>;
   /** The refusal's text, given the seconds to wait. */
   refusal: (seconds: number) => string;
 }
@@ -21,6 +23,7 @@ export function addressLimitHooks(options: AddressLimitOptions) {
   const limiter = new WindowLimiter({ max: options.perMinute, windowMs: 60_000 });
   const counted = new WeakMap<FastifyRequest, () => void>();
   const count = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (options.exempt && (await options.exempt(request))) return;
     const key = clientKey(request.ip);
     const wait = limiter.waitMs(key);
     if (wait > 0) {

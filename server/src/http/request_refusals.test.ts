@@ -68,7 +68,15 @@ const NONE: Body = {};
 const refused = (message: string) => ({ status: "error", message });
 const refusedFor = (field: string, message: string) => ({ status: "error", message, field });
 
-type Expected = ReturnType<typeof refused> | ReturnType<typeof refusedFor>;
+/** A refusal of an order the catalogue no longer sells as it was shown: its reason too. */
+const goneFor = (field: string, message: string) => ({
+  ...refusedFor(field, message),
+  reason: "package_gone",
+  package: null,
+});
+
+type Expected =
+  ReturnType<typeof refused> | ReturnType<typeof refusedFor> | ReturnType<typeof goneFor>;
 type Row = [name: string, body: Body, statusCode: number, reply: Expected];
 type QueryRow = [query: string, reply: Expected];
 
@@ -169,8 +177,8 @@ describe("POST /api/addCustomer", () => {
     [
       "an unknown package",
       order({ packages: "999" }),
-      422,
-      refusedFor("packages", "the company has no package with this id"),
+      409,
+      goneFor("packages", "the company has no package with this id"),
     ],
   ])("refuses %s and stores nothing", async (_name, body, statusCode, reply) => {
     const before = await ordersStored();
@@ -201,7 +209,12 @@ describe("POST /api/addCustomer", () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       status: "success",
-      data: { order_id: expect.any(Number), receipt_key: expect.stringMatching(/^[\w-]{32}$/) },
+      data: {
+        order_id: expect.any(Number),
+        receipt_key: expect.stringMatching(/^[\w-]{32}$/),
+        payment_code: "*712*615123456*0*5#",
+        amount: "0.50",
+      },
     });
   });
 });
@@ -223,6 +236,59 @@ describe("an address over its order limit", () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it("is answered from storage for an order it holds, sent again with its key", async () => {
+    const limited = await listen(database, repository, { env: { RATE_LIMIT_PER_MINUTE: "1" } });
+    try {
+      const send = (sent: Body, key: string) =>
+        fetch(`${limited.origin}/api/addCustomer`, init("POST", sent, { "idempotency-key": key }));
+      const held = json({ ...GOOD_ORDER, to: "615000071" });
+      const first = await send(held, "k-held");
+      expect(first.status).toBe(200);
+      const firstText = await first.text();
+      expect((await send(json({ ...GOOD_ORDER, to: "615000072" }), "k-new")).status).toBe(429);
+      // Over the limit, the order the server holds is answered as stored, as often as asked.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const again = await send(held, "k-held");
+        expect(again.status).toBe(200);
+        expect(await again.text()).toBe(firstText);
+      }
+      expect((await send(json({ ...GOOD_ORDER, to: "615000072" }), "k-new")).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("what the customer was shown", () => {
+  const header = (name: string, message: string) => refusedFor(name, message);
+  const encoded = (name: string) =>
+    header(name, `"${name}" must be percent-encoded text of at most 512 characters`);
+
+  it.each<[name: string, headers: Record<string, string>, reply: Expected]>([
+    ["an amount with a blank", { "order-amount": "0 50" }, encoded("Order-Amount")],
+    ["a code with a raw #", { "order-payment-code": "*712*1*0*5#" }, encoded("Order-Payment-Code")],
+    [
+      "a name far too long",
+      { "order-package-name": "a".repeat(513) },
+      encoded("Order-Package-Name"),
+    ],
+    [
+      "a name that is not UTF-8",
+      { "order-package-name": "Anfac%C3" },
+      header("Order-Package-Name", '"Order-Package-Name" is not percent-encoded UTF-8'),
+    ],
+    [
+      "a dial time that is no time",
+      { "order-paid-offline": "yesterday" },
+      header("Order-Paid-Offline", '"Order-Paid-Offline" must be an ISO 8601 time with its zone'),
+    ],
+  ])("refuses %s and stores nothing", async (_name, headers, reply) => {
+    const before = await ordersStored();
+    const response = await app("/api/addCustomer", init("POST", json(GOOD_ORDER), headers));
+    await expectRefusal(response, 400, reply);
+    expect(await ordersStored()).toBe(before);
   });
 });
 

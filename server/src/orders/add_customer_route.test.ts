@@ -25,7 +25,12 @@ describe("POST /api/addCustomer", () => {
     const json = reply.json();
     expect(json).toEqual({
       status: "success",
-      data: { order_id: expect.any(Number), receipt_key: expect.stringMatching(/^[\w-]{32}$/) },
+      data: {
+        order_id: expect.any(Number),
+        receipt_key: expect.stringMatching(/^[\w-]{32}$/),
+        payment_code: "*712*615123456*0*5#",
+        amount: "0.50",
+      },
     });
     const stored = await api.repository.listOrders({ afterId: json.data.order_id - 1, limit: 1 });
     expect(stored[0]).toMatchObject({
@@ -204,14 +209,14 @@ describe("POST /api/addCustomer", () => {
       name: "an unknown package",
       payload: JSON.stringify({ ...GOOD_ORDER, packages: "999" }),
       headers: {},
-      statusCode: 422,
+      statusCode: 409,
       field: "packages",
     },
     {
       name: "a hidden package",
       payload: JSON.stringify({ ...GOOD_ORDER, company_id: "2", packages: "203", to: "655000002" }),
       headers: {},
-      statusCode: 422,
+      statusCode: 409,
       field: "packages",
     },
     {
@@ -242,12 +247,12 @@ describe("POST /api/addCustomer", () => {
     },
   );
 
-  it("counts only orders that were not refused as bad requests", async () => {
+  it("counts only orders that were not refused", async () => {
     await withServer({ RATE_LIMIT_PER_MINUTE: "2" }, async (app) => {
       const bad = [
         ["{not json", 400],
         [{ ...GOOD_ORDER, to: undefined }, 400],
-        [{ ...GOOD_ORDER, packages: "999" }, 422],
+        [{ ...GOOD_ORDER, packages: "999" }, 409],
         [{ ...GOOD_ORDER, from: "6150" }, 422],
         [{ ...GOOD_ORDER, pad: "x".repeat(20_000) }, 413],
       ] as const;

@@ -17,6 +17,8 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
     updated_at: order.updatedAt.toISOString(),
     payment_method: order.paymentMethod ?? null,
     payment_code: order.paymentCode ?? null,
+    paid_offline_at: order.paidOfflineAt ? order.paidOfflineAt.toISOString() : null,
+    catalogue_note: order.catalogueNote ?? null,
   };
 }
 
@@ -34,6 +36,8 @@ const CSV_COLUMNS = [
   "updated_at",
   "payment_method",
   "payment_code",
+  "paid_offline_at",
+  "catalogue_note",
 ] as const;
 
 /**

@@ -6,25 +6,9 @@
  * the catalogue of the moment.
  */
 import { validateFromInput } from "../../../src/domain/number_rules";
-import { buildPaymentCode, type WalletGateway } from "../../../src/domain/payment_code";
 import { WALLETS } from "../../../src/domain/wallets";
-
-export interface OrderPayment {
-  method: string | null;
-  code: string | null;
-}
 
 /** The wallet whose numbers the paying number belongs to, or null when it fits none. */
 export function paymentMethodOf(from: string): string | null {
   return WALLETS.find(({ name }) => validateFromInput(from, true, name) === null)?.name ?? null;
-}
-
-export function orderPayment(
-  from: string,
-  amount: string | null,
-  gateways: readonly WalletGateway[] | undefined,
-): OrderPayment {
-  const method = paymentMethodOf(from);
-  if (method === null) return { method: null, code: null };
-  return { method, code: buildPaymentCode(method, gateways, amount ?? "") };
 }

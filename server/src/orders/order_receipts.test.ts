@@ -293,7 +293,11 @@ describe("the receipt secret", () => {
       // The order is the same; its receipt cannot be given again, and the first one still works.
       expect(unsealed.json).toEqual({
         status: "success",
-        data: { order_id: reply.json.data.order_id },
+        data: {
+          order_id: reply.json.data.order_id,
+          payment_code: reply.json.data.payment_code,
+          amount: "0.50",
+        },
       });
       expect(stillOpens.status).toBe(200);
     } finally {

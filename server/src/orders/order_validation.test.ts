@@ -1,6 +1,8 @@
+import { Reseller } from "../../../src/models/reseller";
 import { buildSnapshot } from "../catalogue/catalogue_cache";
-import { demoCatalogue } from "../catalogue/demo_catalogue";
-import { checkOrder } from "./order_validation";
+import { DEMO_CATALOGUE_JSON, demoCatalogue } from "../catalogue/demo_catalogue";
+import { checkOrder, NO_WALLET_MESSAGE } from "./order_validation";
+import { NOTHING_SHOWN, type ShownOrder } from "./shown_order";
 
 const catalogue = buildSnapshot(1, demoCatalogue(), "https://shop.example/");
 
@@ -17,6 +19,9 @@ function body(changes: Record<string, unknown>, without: string[] = []): Record<
   for (const key of without) delete result[key];
   return result;
 }
+
+/** Hormuud's Anfac 101, paid from an EVC Plus number. */
+const GOOD_ANFAC = body({});
 
 describe("checkOrder", () => {
   it.each([
@@ -48,6 +53,8 @@ describe("checkOrder", () => {
         to: "615000002",
         paymentMethod: "EVC Plus",
         paymentCode: "*712*615123456*3#",
+        paidOfflineAt: null,
+        catalogueNote: null,
       },
     });
   });
@@ -59,7 +66,6 @@ describe("checkOrder", () => {
     ["625000001", "eDahab", "*110*625123456*3#"],
     ["665000001", "eDahab", "*110*625123456*3#"],
     ["685000001", "Jeeb", "*812*615123456*3#"],
-    ["635000001", null, null],
   ])("keeps how %s pays: %s, %s", (from, method, code) => {
     const check = checkOrder(body({ packages: "102", from }), catalogue);
     expect(check).toMatchObject({ ok: true, order: { paymentMethod: method, paymentCode: code } });
@@ -84,24 +90,36 @@ describe("checkOrder", () => {
     // Meaning: 422.
     ["an unknown reseller", body({ reseller_id: 2 }), 422, "reseller_id"],
     ["reseller 0 (the app's id without a catalogue)", body({ reseller_id: 0 }), 422, "reseller_id"],
-    ["an unknown company", body({ company_id: "9" }), 422, "company_id"],
+    ["a paying number of no wallet (63)", body({ from: "635000001" }), 422, "from"],
+    ["a paying number of no wallet (10)", body({ from: "105000001" }), 422, "from"],
     ["a company id with a sign", body({ company_id: "+1" }), 422, "company_id"],
     ["a company id with a leading zero", body({ company_id: "01" }), 422, "company_id"],
     ["a company id in Arabic-Indic digits", body({ company_id: "١" }), 422, "company_id"],
-    ["an unknown package", body({ packages: "999" }), 422, "packages"],
-    ["another company's package", body({ packages: "201" }), 422, "packages"],
     ["a list of packages in one text", body({ packages: "101,102" }), 422, "packages"],
+    ["an SQL fragment as package", body({ packages: "101 OR 1=1" }), 422, "packages"],
+    ["a company id far too long", body({ company_id: "9".repeat(40) }), 422, "company_id"],
+    // The catalogue sells no such package (now): 409, and the app chooses again.
+    ["an unknown company", body({ company_id: "9" }), 409, "company_id"],
+    ["an unknown package", body({ packages: "999" }), 409, "packages"],
+    ["another company's package", body({ packages: "201" }), 409, "packages"],
     [
       "a hidden package",
       body({ company_id: "2", packages: "203", to: "655123456" }),
-      422,
+      409,
       "packages",
     ],
-    ["an SQL fragment as package", body({ packages: "101 OR 1=1" }), 422, "packages"],
-    ["a company id far too long", body({ company_id: "9".repeat(40) }), 422, "company_id"],
   ])("refuses %s", (_name, order, statusCode, field) => {
     const check = checkOrder(order, catalogue);
     expect(check).toMatchObject({ ok: false, statusCode, field });
+  });
+
+  it("names the wallets when the paying number fits none", () => {
+    expect(checkOrder(body({ from: "635000001" }), catalogue)).toEqual({
+      ok: false,
+      statusCode: 422,
+      field: "from",
+      message: NO_WALLET_MESSAGE,
+    });
   });
 
   it.each([
@@ -134,6 +152,102 @@ describe("checkOrder", () => {
     expect(checkOrder(somtel, catalogue)).toMatchObject({
       field: "to",
       message: "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66",
+    });
+  });
+});
+
+/** The demo catalogue with `change` made to its JSON. */
+function changedCatalogue(change: (data: typeof DEMO_CATALOGUE_JSON.data) => void) {
+  const json = structuredClone(DEMO_CATALOGUE_JSON);
+  change(json.data);
+  return buildSnapshot(2, Reseller.fromJson(json), "https://shop.example/");
+}
+const anfacOf = (data: typeof DEMO_CATALOGUE_JSON.data) =>
+  data.companies[0].packages.find((item) => item.id === 101)!;
+
+/** What the app showed for Hormuud's Anfac 101 at 0.50, paid with EVC Plus. */
+const SHOWN: ShownOrder = {
+  amount: "0.50",
+  paymentCode: "*712*615123456*0*5#",
+  packageName: "Anfac",
+  paidOfflineAt: null,
+};
+
+describe("checkOrder against what the customer was shown", () => {
+  const stale = {
+    price: changedCatalogue((data) => (anfacOf(data).amount = "0.75")),
+    wallet: changedCatalogue((data) => (data.payment_gateways[0].phone = "615999999")),
+    gatewayOff: changedCatalogue((data) => (data.payment_gateways[0].status = false)),
+    idReused: changedCatalogue((data) => {
+      Object.assign(anfacOf(data), { name: "Bulaal", amount: "1.00" });
+    }),
+    hidden: changedCatalogue((data) => (anfacOf(data).show_on_the_app = "no")),
+  };
+
+  it.each([
+    ["the price changed", stale.price, "price_changed", "Order-Amount", "0.75"],
+    ["the wallet changed", stale.wallet, "wallet_changed", "Order-Payment-Code", "0.50"],
+    ["the gateway is off", stale.gatewayOff, "method_unavailable", "from", "0.50"],
+    [
+      "the id names another bundle",
+      stale.idReused,
+      "package_changed",
+      "Order-Package-Name",
+      "1.00",
+    ],
+    ["the package is hidden", stale.hidden, "package_gone", "packages", null],
+  ] as const)("refuses an order when %s: 409 %s", (_name, catalogue, reason, field, amount) => {
+    const check = checkOrder(GOOD_ANFAC, catalogue, SHOWN);
+    expect(check).toMatchObject({ ok: false, statusCode: 409, reason, field });
+    const current = check.ok ? null : "current" in check ? check.current : undefined;
+    expect(current?.amount ?? null).toBe(amount);
+  });
+
+  it.each([
+    ["everything as shown", SHOWN],
+    ["the same price written another way", { ...SHOWN, amount: "0.5" }],
+    ["nothing shown (an older app)", NOTHING_SHOWN],
+  ])("accepts %s", (_name, shown) => {
+    expect(checkOrder(GOOD_ANFAC, catalogue, shown)).toMatchObject({ ok: true });
+  });
+
+  it("refuses a switched-off wallet even when nothing was shown", () => {
+    expect(checkOrder(GOOD_ANFAC, stale.gatewayOff, NOTHING_SHOWN)).toMatchObject({
+      statusCode: 409,
+      reason: "method_unavailable",
+    });
+  });
+
+  it.each([
+    ["the price changed", stale.price, "price_changed"],
+    ["the id names another bundle", stale.idReused, "package_changed"],
+    ["the package is hidden", stale.hidden, "package_gone"],
+    ["the gateway is off", stale.gatewayOff, "method_unavailable"],
+  ] as const)(
+    "stores an order paid offline when %s, as paid, with the note",
+    (_n, catalogue, note) => {
+      const paidOfflineAt = new Date("2027-01-05T10:42:07.000Z");
+      const check = checkOrder(GOOD_ANFAC, catalogue, { ...SHOWN, paidOfflineAt });
+      expect(check).toEqual({
+        ok: true,
+        order: expect.objectContaining({
+          packageId: 101,
+          packageName: "Anfac",
+          amount: "0.50",
+          paymentMethod: "EVC Plus",
+          paymentCode: "*712*615123456*0*5#",
+          paidOfflineAt,
+          catalogueNote: note,
+        }),
+      });
+    },
+  );
+
+  it("stores an order paid offline that matches the catalogue without a note", () => {
+    const paidOfflineAt = new Date("2027-01-05T10:42:07.000Z");
+    expect(checkOrder(GOOD_ANFAC, catalogue, { ...SHOWN, paidOfflineAt })).toMatchObject({
+      ok: true,
+      order: { paidOfflineAt, catalogueNote: null },
     });
   });
 });

@@ -1,13 +1,19 @@
 /**
  * Checks an addCustomer body. The shape comes first (400: not an object, a key missing or of the
- * wrong JSON type), then its meaning (422: ids that name nothing or do not belong together, a
- * package that is not offered, numbers that break the app's own rules). The first problem found
- * is reported with the key it concerns.
+ * wrong JSON type), then its meaning: 422 for what no catalogue change explains (ids that are not
+ * ids, a reseller that is not this server's, numbers that break the app's own rules, a paying
+ * number of no wallet), 409 for an order that the catalogue of the moment no longer sells as the
+ * customer saw it (the package gone or renamed, another price or wallet, a wallet switched off).
+ * The first problem found is reported with the key or header it concerns. An order paid without
+ * internet is stored whatever the catalogue says now: its payment has happened, and what differs
+ * is kept with it for the reseller.
  */
 import { validateFromInput, validateInput } from "../../../src/domain/number_rules";
-import type { CatalogueSnapshot } from "../catalogue/catalogue_snapshot";
+import { buildPaymentCode } from "../../../src/domain/payment_code";
+import type { RefusalReason } from "../../../src/domain/protocol";
+import type { CatalogueSnapshot, IndexedPackage } from "../catalogue/catalogue_snapshot";
 import { idOfText } from "./order_ids";
-import { orderPayment } from "./order_payment";
+import { paymentMethodOf } from "./order_payment";
 import type { NewOrder } from "../storage/order_records";
 import {
   OBJECT_REFUSAL,
@@ -16,12 +22,24 @@ import {
   refusing,
   requiredKey,
 } from "../http/request_schemas";
+import { catalogueMismatch, NOTHING_SHOWN, type Mismatch, type ShownOrder } from "./shown_order";
 
 export type OrderDraft = Omit<NewOrder, "createdAt">;
 
+/** The package as the catalogue sells it now, for the app to show (its id, name and price). */
+export type CurrentPackage = Pick<IndexedPackage, "id" | "name" | "amount">;
+
 export type OrderCheck =
   | { ok: true; order: OrderDraft }
-  | { ok: false; statusCode: 400 | 422; field: string | null; message: string };
+  | { ok: false; statusCode: 400 | 422; field: string | null; message: string }
+  | {
+      ok: false;
+      statusCode: 409;
+      field: string | null;
+      message: string;
+      reason: RefusalReason;
+      current: CurrentPackage | null;
+    };
 
 const ORDER_KEYS = [
   ["reseller_id", "number"],
@@ -66,15 +84,45 @@ function refuse(statusCode: 400 | 422, field: string | null, message: string): O
   return { ok: false, statusCode, field, message };
 }
 
-/** Checks a body of any shape, as a route does: its shape first (400), then its meaning (422). */
-export function checkOrder(body: unknown, catalogue: CatalogueSnapshot): OrderCheck {
+/**
+ * Checks a body of any shape, as a route does: its shape first (400), then its meaning (422,
+ * 409).
+ */
+export function checkOrder(
+  body: unknown,
+  catalogue: CatalogueSnapshot,
+  shown: ShownOrder = NOTHING_SHOWN,
+): OrderCheck {
   const shape = orderShape(body);
   if (!shape.ok) return refuse(400, shape.error.field, shape.error.message);
-  return checkOrderMeaning(shape.value, catalogue);
+  return checkOrderMeaning(shape.value, catalogue, shown);
 }
 
+/** The 409 of an order that the catalogue no longer sells as the customer saw it. */
+function refused(mismatch: Mismatch, current: IndexedPackage | undefined): OrderCheck {
+  return {
+    ok: false,
+    statusCode: 409,
+    field: mismatch.field,
+    message: mismatch.message,
+    reason: mismatch.reason,
+    current: current ? { id: current.id, name: current.name, amount: current.amount } : null,
+  };
+}
+
+function packageGone(field: string, message: string): Mismatch {
+  return { reason: "package_gone", field, message };
+}
+
+export const NO_WALLET_MESSAGE =
+  '"from" is no number of a wallet the app pays with (EVC Plus, eDahab or Jeeb)';
+
 /** Checks what a well-formed body means against the catalogue in memory. */
-export function checkOrderMeaning(body: OrderBody, catalogue: CatalogueSnapshot): OrderCheck {
+export function checkOrderMeaning(
+  body: OrderBody,
+  catalogue: CatalogueSnapshot,
+  shown: ShownOrder = NOTHING_SHOWN,
+): OrderCheck {
   const {
     reseller_id: resellerId,
     from,
@@ -84,45 +132,64 @@ export function checkOrderMeaning(body: OrderBody, catalogue: CatalogueSnapshot)
   } = body;
   const reseller = catalogue.reseller(resellerId);
   if (!reseller) return refuse(422, "reseller_id", "no reseller has this id");
-
   const companyId = idOfText(companyText);
   if (companyId === undefined) {
     return refuse(422, "company_id", '"company_id" must be a company id in decimal digits');
   }
-  const entry = reseller.companies.get(companyId);
-  if (!entry) return refuse(422, "company_id", "the reseller serves no company with this id");
-
   const packageId = idOfText(packageText);
   if (packageId === undefined) {
     return refuse(422, "packages", '"packages" must be one package id in decimal digits');
   }
-  const item = entry.packages.get(packageId);
-  if (!item) return refuse(422, "packages", "the company has no package with this id");
-  if ((item.showOnTheApp ?? "").toLowerCase() !== "yes") {
-    return refuse(422, "packages", "this package is not offered");
-  }
+  const paidOffline = shown.paidOfflineAt !== null;
 
-  const companyName = entry.company.name ?? "";
-  const toProblem = validateInput(to, companyName, true, item.name ?? "");
+  const entry = reseller.companies.get(companyId);
+  const item = entry?.packages.get(packageId);
+  const offered = item !== undefined && (item.showOnTheApp ?? "").toLowerCase() === "yes";
+  let gone: Mismatch | null = null;
+  if (!entry) gone = packageGone("company_id", "the reseller serves no company with this id");
+  else if (!item) gone = packageGone("packages", "the company has no package with this id");
+  else if (!offered) gone = packageGone("packages", "this package is not offered");
+  if (gone && !paidOffline) return refused(gone, undefined);
+
+  // A package no longer sold is known by what the customer paid for.
+  const packageName = (offered ? item.name : shown.packageName) ?? null;
+  const companyName = entry?.company.name ?? null;
+  const toProblem = validateInput(to, companyName ?? "", true, packageName ?? "");
   if (toProblem !== null) return refuse(422, "to", toProblem);
-  // The body does not say which wallet pays, so only the rules common to all wallets apply.
+  // The body does not say which wallet pays, so only the rules common to all wallets apply;
+  // then the paying number must be one of a wallet's, which tells the wallet.
   const fromProblem = validateFromInput(from, true, undefined);
   if (fromProblem !== null) return refuse(422, "from", fromProblem);
+  const method = paymentMethodOf(from);
+  if (method === null) return refuse(422, "from", NO_WALLET_MESSAGE);
 
-  const payment = orderPayment(from, item.amount ?? null, reseller.gateways);
+  const code = offered ? buildPaymentCode(method, reseller.gateways, item.amount ?? "") : null;
+  const mismatch =
+    gone ??
+    catalogueMismatch(shown, {
+      packageName: item?.name ?? null,
+      amount: item?.amount ?? null,
+      paymentCode: code,
+    });
+  if (mismatch && !paidOffline) return refused(mismatch, item);
+
+  const asPaid = paidOffline && mismatch !== null;
   return {
     ok: true,
     order: {
       resellerId,
       companyId,
-      companyName: entry.company.name ?? null,
+      companyName,
       packageId,
-      packageName: item.name ?? null,
-      amount: item.amount ?? null,
+      packageName: asPaid ? (shown.packageName ?? packageName) : packageName,
+      // An order paid offline keeps what the customer paid: the price and the code dialled.
+      amount: asPaid ? (shown.amount ?? item?.amount ?? null) : (item?.amount ?? null),
       from,
       to,
-      paymentMethod: payment.method,
-      paymentCode: payment.code,
+      paymentMethod: method,
+      paymentCode: asPaid ? (shown.paymentCode ?? code) : code,
+      paidOfflineAt: shown.paidOfflineAt,
+      catalogueNote: paidOffline ? (mismatch?.reason ?? null) : null,
     },
   };
 }

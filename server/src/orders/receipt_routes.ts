@@ -48,8 +48,19 @@ export class OrderReceipts {
     log: FastifyBaseLogger,
   ): Promise<string | null> {
     const found = await this.repository.findOrderReceipt(id);
-    const key = this.issuer.reopen(found?.receiptSealed ?? null, resellerId, orderKey);
-    if (key === null && found?.receiptSealed != null) {
+    return this.reopen(id, found?.receiptSealed ?? null, resellerId, orderKey, log);
+  }
+
+  /** The receipt key sealed with the stored order `id`, as `ofRepeat` finds it. */
+  reopen(
+    id: number,
+    sealed: string | null,
+    resellerId: number,
+    orderKey: string,
+    log: FastifyBaseLogger,
+  ): string | null {
+    const key = this.issuer.reopen(sealed, resellerId, orderKey);
+    if (key === null && sealed !== null) {
       log.warn(
         { order_id: id },
         "the receipt of a repeated order cannot be opened: was it sealed with another RECEIPT_SECRET?",

@@ -3,6 +3,7 @@
  * key over HTTP, on the database of the run (SQLite, or PostgreSQL when DATABASE_URL is set):
  * stored once, answered as the first time.
  */
+import { Reseller } from "../../../src/models/reseller";
 import { aGoodOrder, aNewOrder } from "../../test_support/orders";
 import {
   createTestDatabase,
@@ -12,6 +13,7 @@ import {
 import { buildServer, type ResellerServer } from "../app";
 import { checkOrder } from "./order_validation";
 import type { Repository } from "../storage/repository";
+import { DEMO_CATALOGUE_JSON, demoCatalogue } from "../catalogue/demo_catalogue";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import { orderKeyScope, placedOutcome, type KnownOrder } from "./repeated_orders";
 
@@ -125,7 +127,10 @@ describe("an order key", () => {
     const reply = await post(body, "k-unanswered");
     expect([reply.statusCode, reply.json()]).toEqual([
       200,
-      { status: "success", data: { order_id: id } },
+      {
+        status: "success",
+        data: { order_id: id, payment_code: check.order.paymentCode, amount: check.order.amount },
+      },
     ]);
     expect(await ordersTo(body.to)).toHaveLength(1);
   });
@@ -162,5 +167,70 @@ describe("an order key", () => {
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: "error", field: "Idempotency-Key" });
     expect(await ordersTo(body.to)).toHaveLength(0);
+  });
+});
+
+describe("a repeated key answers what the order is now", () => {
+  /** The demo catalogue with Anfac 101 at another price and hidden from the app. */
+  function changedCatalogue() {
+    const json = structuredClone(DEMO_CATALOGUE_JSON);
+    const anfac = json.data.companies[0].packages.find((item) => item.id === 101)!;
+    Object.assign(anfac, { amount: "0.75", show_on_the_app: "no" });
+    json.data.payment_gateways[0].phone = "615999999";
+    return Reseller.fromJson(json);
+  }
+
+  afterEach(async () => {
+    await server.catalogue.replace(demoCatalogue());
+  });
+
+  it.each<[string, number, (id: number) => Promise<void>, Record<string, unknown> | null]>([
+    ["waiting", 200, async () => undefined, null],
+    [
+      "delivered",
+      200,
+      async (id) => void (await repository.setOrderStatus(id, "delivered", new Date())),
+      null,
+    ],
+    [
+      "waiting, with the catalogue changed since (price, wallet, the package hidden)",
+      200,
+      async () => server.catalogue.replace(changedCatalogue()),
+      null,
+    ],
+    [
+      "cancelled by the reseller",
+      409,
+      async (id) => void (await repository.setOrderStatus(id, "cancelled", new Date())),
+      {
+        status: "error",
+        message: "the reseller has cancelled this order",
+        field: "Idempotency-Key",
+        reason: "order_cancelled",
+        package: null,
+      },
+    ],
+  ])("%s: answers %d, stores nothing new", async (_name, statusCode, meanwhile, refusal) => {
+    const body = anOrder();
+    const key = `k-now-${body.to}`;
+    const first = await post(body, key);
+    expect(first.json().data).toMatchObject({
+      payment_code: "*712*615123456*0*5#",
+      amount: "0.50",
+    });
+    await meanwhile(first.json().data.order_id);
+    const again = await post(body, key);
+    expect(again.statusCode).toBe(statusCode);
+    expect(again.json()).toEqual(refusal ?? first.json());
+    expect(await ordersTo(body.to)).toHaveLength(1);
+  });
+
+  it("answers a stored order before the body is checked against the catalogue", async () => {
+    const body = anOrder();
+    const first = await post(body, "k-before-check");
+    await server.catalogue.replace(changedCatalogue());
+    // Without its key the same body is a new order, which the changed catalogue refuses.
+    expect((await post(body)).statusCode).toBe(409);
+    expect((await post(body, "k-before-check")).body).toBe(first.body);
   });
 });

@@ -8,9 +8,14 @@
  *    An order sent without a key is stored every time it is sent.
  * 2. The first order with a key is stored, and answered with its id and a new receipt key.
  * 3. An order sent again under a known key, and the same order (`isSameOrder`: same reseller,
- *    company, package and numbers), is not stored again: it is answered as the first time,
- *    with the stored order's id and the receipt key answered then, reopened from its seal.
- * 4. A known key sent with another order is a conflict: nothing is stored, and the answer is a
+ *    company, package and numbers), is not stored again: it is answered with the order as it is
+ *    now, its id, the payment code and price stored with it and the receipt key answered the
+ *    first time, reopened from its seal. The key is looked up before anything else: before the
+ *    address's order limit counts the request, before the catalogue or what the customer was
+ *    shown are compared, so that an order that was stored is always answered as stored.
+ * 4. ... unless the reseller has cancelled it meanwhile: then the answer is a 409 with the
+ *    reason "order_cancelled", and the app dials nothing.
+ * 5. A known key sent with another order is a conflict: nothing is stored, and the answer is a
  *    422 that names the header.
  *
  * The databases look the key up where they store the order, so that two attempts on two
@@ -22,20 +27,18 @@
  */
 import { ORDER_KEY_HEADER, ORDER_KEY_PATTERN } from "../../../src/domain/protocol";
 import { ApiError } from "../http/api_error";
-import { refusing, textParameters } from "../http/request_schemas";
-import type { NewOrder, PlacedOrder } from "../storage/order_records";
+import { refusing } from "../http/request_schemas";
+import type { NewOrder, PlacedOrder, StoredOrder } from "../storage/order_records";
 
 /** The order key's header as Node hands it over, in lower case. */
 const ORDER_KEY_NAME = ORDER_KEY_HEADER.toLowerCase() as Lowercase<typeof ORDER_KEY_HEADER>;
 
 /** The request's order key, when it sends one. */
-export const ORDER_KEY_HEADERS_SCHEMA = textParameters({
-  [ORDER_KEY_NAME]: refusing(
-    `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
-    ORDER_KEY_HEADER,
-    { type: "string", pattern: ORDER_KEY_PATTERN.source },
-  ),
-});
+export const ORDER_KEY_HEADER_SCHEMA = refusing(
+  `"${ORDER_KEY_HEADER}" must be one key of 1 to 128 letters, digits or "_.:-"`,
+  ORDER_KEY_HEADER,
+  { type: "string", pattern: ORDER_KEY_PATTERN.source },
+);
 
 export interface OrderKeyHeaders {
   [ORDER_KEY_NAME]?: string;
@@ -57,8 +60,8 @@ export function orderKeyScope(
 /** What of the order stored under a key is compared with an order sent again under it. */
 export type KnownOrder = Pick<NewOrder, "resellerId" | "companyId" | "packageId" | "from" | "to">;
 
-/** Whether an order sent again under a known key is the one stored (rule 3). */
-export function isSameOrder(stored: KnownOrder, order: NewOrder): boolean {
+/** Whether an order sent again under a known key is the one stored (rules 3 and 5). */
+export function isSameOrder(stored: KnownOrder, order: KnownOrder): boolean {
   return (
     stored.resellerId === order.resellerId &&
     stored.companyId === order.companyId &&
@@ -81,7 +84,7 @@ export function placedOutcome(
   return { id, outcome: isSameOrder(known, order) ? "repeated" : "conflict" };
 }
 
-/** The answer to a known key sent with another order (rule 4). */
+/** The answer to a known key sent with another order (rule 5). */
 export function keyConflict(): ApiError {
   return new ApiError(
     422,
@@ -91,18 +94,28 @@ export function keyConflict(): ApiError {
 }
 
 /**
- * The receipt key that answers a placed order: a new order's own (rule 2); for a repeat, the
- * key answered the first time (rule 3), which `reopen` finds from the stored order's seal, or
- * null when there is none to find (an order stored before receipts, or sealed under another
- * secret): the answer then carries the order's id alone.
+ * How the order stored under a key answers the order sent again with it: a conflict (rule 5), a
+ * refusal for a cancelled order (rule 4), or the stored order itself (rule 3).
  */
-export async function receiptKeyOfAnswer(
-  placed: PlacedOrder,
-  orderKey: string | null,
-  issuedKey: string | null,
-  reopen: (id: number, orderKey: string) => Promise<string | null>,
-): Promise<string | null> {
-  return placed.outcome === "repeated" && orderKey !== null
-    ? reopen(placed.id, orderKey)
-    : issuedKey;
+export function checkRepeat(stored: StoredOrder, sent: KnownOrder): void {
+  if (!isSameOrder(stored, sent)) throw keyConflict();
+  if (stored.status === "cancelled") {
+    throw new ApiError(409, "the reseller has cancelled this order", ORDER_KEY_HEADER, {
+      reason: "order_cancelled",
+      package: null,
+    });
+  }
+}
+
+/** The body of a 200: the order as the server holds it, which is what the app pays. */
+export function orderAnswer(
+  order: Pick<StoredOrder, "id" | "paymentCode" | "amount">,
+  receiptKey: string | null,
+): Record<string, unknown> {
+  return {
+    order_id: order.id,
+    ...(receiptKey === null ? {} : { receipt_key: receiptKey }),
+    ...(order.paymentCode == null ? {} : { payment_code: order.paymentCode }),
+    ...(order.amount == null ? {} : { amount: order.amount }),
+  };
 }

@@ -27,6 +27,13 @@ export interface NewOrder {
   /** The SHA-256 of the order's receipt key, and the key sealed for a repeat of a keyed order. */
   receiptHash?: string | null;
   receiptSealed?: string | null;
+  /** For an order the phone paid without internet and sent later: when the customer dialled. */
+  paidOfflineAt?: Date | null;
+  /**
+   * What differed from the catalogue when an order paid offline arrived (a refusal reason of the
+   * protocol, e.g. "price_changed"); null when it matched.
+   */
+  catalogueNote?: string | null;
 }
 
 /**

@@ -82,6 +82,13 @@ describe("catalogue storage", () => {
   });
 });
 
+/** What an order paid without internet keeps besides the others. */
+const PAID_OFFLINE = {
+  paidOfflineAt: new Date("2025-03-01T09:58:30.250Z"),
+  catalogueNote: "price_changed",
+};
+const SENT_ONLINE = { paidOfflineAt: null, catalogueNote: null };
+
 describe("orders", () => {
   // Each case reads the whole table: a database of its own, with these three orders.
   let own: TestDatabase;
@@ -90,7 +97,7 @@ describe("orders", () => {
   const THREE = () => [
     order("615000101"),
     order("615000102", { packageName: null, amount: null, paymentMethod: null, paymentCode: null }),
-    order("615000103", { packageId: 102 }),
+    order("615000103", { packageId: 102, ...PAID_OFFLINE }),
   ];
 
   beforeEach(async () => {
@@ -110,6 +117,7 @@ describe("orders", () => {
     const stored = await store.listOrders({ afterId: ids[0] - 1, limit: 3 });
     expect(stored).toEqual(
       THREE().map((placed, index) => ({
+        ...SENT_ONLINE,
         ...placed,
         id: ids[index],
         status: "pending",

@@ -32,15 +32,17 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
   const inserted = await pool.query(
     "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
       "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
-      "payment_method, payment_code, receipt_hash, receipt_sealed) " +
+      "payment_method, payment_code, receipt_hash, receipt_sealed, paid_offline_at, " +
+      "catalogue_note) " +
       "SELECT id, reseller_id, company_id, company_name, package_id, package_name, amount, " +
       "from_number, to_number, 'pending', created_at, created_at, order_key, payment_method, " +
-      "payment_code, receipt_hash, receipt_sealed FROM unnest(" +
+      "payment_code, receipt_hash, receipt_sealed, paid_offline_at, catalogue_note FROM unnest(" +
       "$1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[], " +
       "$7::text[], $8::text[], $9::text[], $10::timestamptz[], $11::text[], $12::text[], " +
-      "$13::text[], $14::text[], $15::text[]) AS batch (id, reseller_id, company_id, " +
-      "company_name, package_id, package_name, amount, from_number, to_number, created_at, " +
-      "order_key, payment_method, payment_code, receipt_hash, receipt_sealed) " +
+      "$13::text[], $14::text[], $15::text[], $16::timestamptz[], $17::text[]) AS batch (id, " +
+      "reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
+      "to_number, created_at, order_key, payment_method, payment_code, receipt_hash, " +
+      "receipt_sealed, paid_offline_at, catalogue_note) " +
       "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id",
     [
       ids,
@@ -58,6 +60,8 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
       inserting.map((order) => order.paymentCode ?? null),
       inserting.map((order) => order.receiptHash ?? null),
       inserting.map((order) => order.receiptSealed ?? null),
+      inserting.map((order) => order.paidOfflineAt?.toISOString() ?? null),
+      inserting.map((order) => order.catalogueNote ?? null),
     ],
   );
   const storedIds = new Set(inserted.rows.map((row) => Number(row.id)));

@@ -70,7 +70,8 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
-  "to_number, status, created_at, updated_at, payment_method, payment_code";
+  "to_number, status, created_at, updated_at, payment_method, payment_code, paid_offline_at, " +
+  "catalogue_note";
 
 function decodeOrder(row: Record<string, unknown>): StoredOrder {
   const status = row.status;
@@ -90,6 +91,8 @@ function decodeOrder(row: Record<string, unknown>): StoredOrder {
     updatedAt: row.updated_at as Date,
     paymentMethod: (row.payment_method as string | null) ?? null,
     paymentCode: (row.payment_code as string | null) ?? null,
+    paidOfflineAt: (row.paid_offline_at as Date | null) ?? null,
+    catalogueNote: (row.catalogue_note as string | null) ?? null,
   };
 }
 
@@ -259,6 +262,21 @@ export class PostgresRepository implements Repository {
     const found = await this.pool.query(
       `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = $1`,
       [id],
+    );
+    if (found.rows.length === 0) return undefined;
+    const row = found.rows[0];
+    return {
+      order: decodeOrder(row),
+      receiptHash: (row.receipt_hash as string | null) ?? null,
+      receiptSealed: (row.receipt_sealed as string | null) ?? null,
+    };
+  }
+
+  async findOrderByKey(resellerId: number, orderKey: string): Promise<OrderReceipt | undefined> {
+    const found = await this.pool.query(
+      `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders ` +
+        "WHERE reseller_id = $1 AND order_key = $2",
+      [resellerId, orderKey],
     );
     if (found.rows.length === 0) return undefined;
     const row = found.rows[0];

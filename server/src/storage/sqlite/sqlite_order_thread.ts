@@ -61,6 +61,7 @@ export class OrderThread {
       ...order,
       orderKey: order.orderKey ?? null,
       createdAt: order.createdAt.toISOString(),
+      paidOfflineAt: order.paidOfflineAt ? order.paidOfflineAt.toISOString() : null,
     }));
     return new Promise((resolve, reject) => {
       this.waiting.set(seq, { resolve, reject });

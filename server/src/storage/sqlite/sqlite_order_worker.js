@@ -6,7 +6,7 @@
  *
  * Messages in: { seq, orders: [{ resellerId, companyId, companyName, packageId, packageName,
  * amount, from, to, createdAt (ISO text), orderKey (text or null), paymentMethod,
- * paymentCode, receiptHash, receiptSealed }] }. Messages out:
+ * paymentCode, receiptHash, receiptSealed, paidOfflineAt (ISO text or null), catalogueNote }] }. Messages out:
  * { seq, placed: [{ id } or { id, known }] } once the transaction has committed, or
  * { seq, error }. An order whose key the reseller has used before is not stored again: `known`
  * then holds the stored order's reseller, company, package and numbers, for the caller to
@@ -25,8 +25,8 @@ db.pragma("busy_timeout = 5000");
 const insert = db.prepare(
   "INSERT INTO orders (reseller_id, company_id, company_name, package_id, package_name, " +
     "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
-    "payment_method, payment_code, receipt_hash, receipt_sealed) " +
-    "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)",
+    "payment_method, payment_code, receipt_hash, receipt_sealed, paid_offline_at, " +
+    "catalogue_note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?)",
 );
 
 const findByKey = db.prepare(
@@ -65,6 +65,8 @@ function place(order) {
     order.paymentCode ?? null,
     order.receiptHash ?? null,
     order.receiptSealed ?? null,
+    order.paidOfflineAt ?? null,
+    order.catalogueNote ?? null,
   ).lastInsertRowid;
   return { id: Number(id) };
 }

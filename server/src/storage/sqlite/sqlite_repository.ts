@@ -72,7 +72,8 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
-  "to_number, status, created_at, updated_at, payment_method, payment_code";
+  "to_number, status, created_at, updated_at, payment_method, payment_code, paid_offline_at, " +
+  "catalogue_note";
 
 interface OrderRow {
   id: number;
@@ -89,6 +90,8 @@ interface OrderRow {
   updated_at: string;
   payment_method: string | null;
   payment_code: string | null;
+  paid_offline_at: string | null;
+  catalogue_note: string | null;
 }
 
 function decodeOrder(row: OrderRow): StoredOrder {
@@ -108,6 +111,8 @@ function decodeOrder(row: OrderRow): StoredOrder {
     updatedAt: new Date(row.updated_at),
     paymentMethod: row.payment_method,
     paymentCode: row.payment_code,
+    paidOfflineAt: row.paid_offline_at === null ? null : new Date(row.paid_offline_at),
+    catalogueNote: row.catalogue_note,
   };
 }
 
@@ -247,6 +252,22 @@ export class SqliteRepository implements Repository {
     const row = this.db
       .prepare(`SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders WHERE id = ?`)
       .get(id) as
+      (OrderRow & { receipt_hash: string | null; receipt_sealed: string | null }) | undefined;
+    if (!row) return undefined;
+    return {
+      order: decodeOrder(row),
+      receiptHash: row.receipt_hash,
+      receiptSealed: row.receipt_sealed,
+    };
+  }
+
+  async findOrderByKey(resellerId: number, orderKey: string): Promise<OrderReceipt | undefined> {
+    const row = this.db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders ` +
+          "WHERE reseller_id = ? AND order_key = ?",
+      )
+      .get(resellerId, orderKey) as
       (OrderRow & { receipt_hash: string | null; receipt_sealed: string | null }) | undefined;
     if (!row) return undefined;
     return {
