@@ -156,8 +156,6 @@ export const strings = {
     payThatOrder: "Bixi dalabkaas",
     newOrder: "Dalab cusub",
     cancel: "Ka noqo",
-    /** The screen-reader name of the dimmed page beside a question, which closes it. */
-    closeQuestion: (title: string) => `${title}: xir`,
     dialledAt: (time: string) => `Lacagta dalabkan waxaa la garaacay ${time}.`,
     madeAt: (time: string) => `Dalabkan waxaa la sameeyay ${time}; weli lama garaacin.`,
     /** After when it was dialled or made. */

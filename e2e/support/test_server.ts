@@ -3,7 +3,7 @@
  * directory, the web build to serve, a rate limit that the tests never reach. It can be killed
  * (the server going away) and started again on the same port and database.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -23,6 +23,9 @@ export interface OrderRow {
   from_number: string;
   to_number: string;
   status: string;
+  payment_code: string | null;
+  paid_offline_at: string | null;
+  catalogue_note: string | null;
 }
 
 const READY_LINE = "Reseller server ready at";
@@ -30,6 +33,8 @@ const READY_LINE = "Reseller server ready at";
 export const E2E_ADMIN_TOKEN = "e2e-admin-token-0123456789abcdef";
 const START_LIMIT_MS = 60_000;
 const STOP_LIMIT_MS = 5_000;
+/** Long enough for the server's once-a-second catalogue check and the rebuild after it. */
+const CATALOGUE_REFRESH_WAIT_MS = 2_500;
 
 const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
@@ -158,6 +163,29 @@ export class TestServer {
     const timer = setTimeout(() => child.kill("SIGKILL"), STOP_LIMIT_MS);
     await exited;
     clearTimeout(timer);
+  }
+
+  /**
+   * The reseller imports a catalogue with the command line, as `npm run reseller -- import`
+   * does, while the server runs; resolves once the server answers from it.
+   */
+  async importCatalogue(catalogue: unknown): Promise<void> {
+    const file = path.join(this.dir, `catalogue-${Date.now()}.json`);
+    fs.writeFileSync(file, JSON.stringify(catalogue));
+    await new Promise<void>((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ["--import", "tsx", "server/src/cli/cli.ts", "import", file],
+        {
+          cwd: REPO_ROOT,
+          env: { ...process.env, DATABASE_PATH: this.databasePath, DATABASE_URL: "" },
+        },
+        (error, _stdout, stderr) =>
+          error ? reject(new Error(`import failed: ${stderr}`)) : resolve(),
+      );
+    });
+    // The server checks the stored catalogue's version every second.
+    await new Promise((resolve) => setTimeout(resolve, CATALOGUE_REFRESH_WAIT_MS));
   }
 
   /** The orders in the server's database, read without taking part in its writes. */

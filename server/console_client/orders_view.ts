@@ -83,16 +83,19 @@ const NOTES: Record<string, string> = {
  * An order paid without internet is flagged: the money was sent before the order, so check the
  * wallet before delivering, and what differs from the catalogue is said.
  */
-function packageCell(order: OrderJson): (Node | string)[] {
-  if (order.paid_offline_at === null) return [packageLabel(order)];
+function packageCell(order: OrderJson): Node | string {
+  if (order.paid_offline_at === null) return packageLabel(order);
   const note =
     order.catalogue_note === null
       ? ""
       : ` · ${NOTES[order.catalogue_note] ?? order.catalogue_note}`;
-  return [
+  // One element, so that a phone's card keeps the flag beside the package, not under its label.
+  return el(
+    "span",
+    {},
     packageLabel(order),
     el("span", { class: "flag" }, `Paid offline ${when(order.paid_offline_at)}${note}`),
-  ];
+  );
 }
 
 function statusCell(order: OrderJson, settling: Settling | undefined, actions: RowActions) {

@@ -1,14 +1,16 @@
 /**
  * A question the customer answers before money moves: a title, a few lines and two or three
- * buttons, over a dimmed page. The back button and a tap beside the dialog dismiss it, which
- * chooses nothing.
+ * buttons, over a dimmed page. The back button (and Escape in the browser) dismisses it, which
+ * chooses nothing; a tap beside it does nothing, since the press that opened the question may
+ * still be ending there. In the browser the keyboard focus stays in it while it is open.
  */
-import { useEffect } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { BackHandler, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useSheetFocus } from "./sheet_focus";
 
 import { colors, radii, spacing, TAP_TARGET } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
-import { strings } from "../strings";
 
 export interface DialogChoice {
   label: string;
@@ -33,17 +35,24 @@ export function ChoiceDialog({ title, message, choices, onDismiss }: ChoiceDialo
     });
     return () => subscription.remove();
   }, [onDismiss]);
+  const layer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useSheetFocus(
+    true,
+    useMemo(() => ({ layer, panel }), []),
+    onDismiss,
+  );
 
   return (
-    <View style={styles.layer}>
-      <Pressable
-        style={styles.scrim}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel={strings.repeatOrder.closeQuestion(title)}
-        testID="choice-dialog-scrim"
-      />
-      <View style={styles.dialog} role="dialog" aria-modal accessibilityViewIsModal>
+    <View ref={layer} style={styles.layer} testID="choice-dialog">
+      <View
+        ref={panel}
+        style={styles.dialog}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+      >
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -82,7 +91,6 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.scrim,
   },
-  scrim: { ...StyleSheet.absoluteFill },
   dialog: {
     width: "100%",
     maxWidth: DIALOG_MAX_WIDTH,

@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from "react";
 
+import { refreshCatalogue } from "../api/catalogue_refresh";
 import { getResellerId } from "../consts";
 import { usePlatform } from "../platform/services";
 import { useGlobalOnce } from "../providers/global_context";
@@ -25,6 +26,7 @@ export function OutboxSending() {
         orders: global.orders,
         createApi: services.createApi,
         resellerId: () => getResellerId(global),
+        fetchCatalogue: () => refreshCatalogue(services.createApi(), global),
       }),
   );
 

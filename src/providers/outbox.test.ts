@@ -57,6 +57,9 @@ function setUp(orders: KeptOrder[], preferences = new FakePreferences()) {
   preferences.values.set(KEPT_ORDERS_KEY, keptOrdersToText(orders));
   const server = new KeyedServer();
   let resellerId = 7;
+  let catalogueFetches = 0;
+  /** What fetching the catalogue finds: the reseller's id, or nothing (the server away). */
+  let fetchedId = 0;
   /** The app as it starts: a new list read from the phone's storage, a new outbox. */
   const start = () => {
     const kept = new KeptOrders(async () => preferences, { now: () => NOW, log: () => undefined });
@@ -64,6 +67,10 @@ function setUp(orders: KeptOrder[], preferences = new FakePreferences()) {
       orders: kept,
       createApi: server.createApi,
       resellerId: () => resellerId,
+      fetchCatalogue: async () => {
+        catalogueFetches++;
+        resellerId = fetchedId;
+      },
       now: () => NOW,
       log: () => undefined,
     });
@@ -80,9 +87,11 @@ function setUp(orders: KeptOrder[], preferences = new FakePreferences()) {
     preferences,
     start,
     stored,
-    noCatalogue: () => {
+    noCatalogue: (found = 0) => {
       resellerId = 0;
+      fetchedId = found;
     },
+    catalogueFetches: () => catalogueFetches,
   };
 }
 
@@ -145,19 +154,29 @@ describe("the outbox", () => {
     ]);
   });
 
-  it("waits for the catalogue when the reseller was not known at the dial", async () => {
+  it("fetches the catalogue, which names the reseller, when none was known at the dial", async () => {
+    const { server, start, stored, noCatalogue, catalogueFetches } = setUp([paidOffline("k-1")]);
+    noCatalogue(7);
+    expect(await start().outbox.send()).toBe("done");
+    expect(catalogueFetches()).toBe(1);
+    expect(server.calls[0].body.reseller_id).toBe(7);
+    expect(stored()).toEqual([["k-1", "sent", 1]]);
+  });
+
+  it("waits when the catalogue cannot be fetched either", async () => {
     const { server, start, stored, noCatalogue } = setUp([paidOffline("k-1")]);
-    noCatalogue();
+    noCatalogue(0);
     expect(await start().outbox.send()).toBe("later");
     expect(server.calls).toEqual([]);
     expect(stored()).toEqual([["k-1", "waiting", null]]);
   });
 
-  it("sends under the reseller known at the dial", async () => {
-    const { server, start, noCatalogue } = setUp([paidOffline("k-1", 0, 3)]);
+  it("sends under the reseller known at the dial, without fetching the catalogue", async () => {
+    const { server, start, noCatalogue, catalogueFetches } = setUp([paidOffline("k-1", 0, 3)]);
     noCatalogue();
     expect(await start().outbox.send()).toBe("done");
     expect(server.calls[0].body.reseller_id).toBe(3);
+    expect(catalogueFetches()).toBe(0);
   });
 
   it.each<[string, string, ApiReply]>([

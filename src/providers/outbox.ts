@@ -19,6 +19,11 @@ export interface OutboxDeps {
   createApi(): ServerApi;
   /** The reseller's id from the catalogue in the store; 0 while there is none. */
   resellerId(): number;
+  /**
+   * Fetches the catalogue into the store, for an order paid before the phone had ever fetched
+   * one in this run (it names the reseller); resolves whatever the outcome.
+   */
+  fetchCatalogue?(): Promise<unknown>;
   now?: () => Date;
   log?: DebugLog;
 }
@@ -56,6 +61,8 @@ export class Outbox {
   private async _sendAll(): Promise<OutboxRound> {
     await this._deps.orders.load();
     const waiting = this._deps.orders.orders.filter(isWaitingToBeSent).reverse();
+    const unnamed = waiting.some((order) => order.paidOffline?.resellerId === undefined);
+    if (unnamed && this._deps.resellerId() === 0) await this._deps.fetchCatalogue?.();
     for (const order of waiting) {
       if ((await this._sendOne(order)) === "later") return "later";
     }
@@ -66,7 +73,7 @@ export class Outbox {
     const paid = order.paidOffline;
     if (!paid) return "done";
     const resellerId = paid.resellerId ?? this._deps.resellerId();
-    // The phone started without internet: the catalogue, fetched once it is back, names it.
+    // The phone started without internet and the catalogue could not be fetched yet.
     if (resellerId === 0) return "later";
     const pkg = order.package;
     const body = buildOrderBody({

@@ -5,9 +5,15 @@ import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
 import { strings } from "../strings";
 
-export function HandDialBox({ code }: { code: string }) {
+export function HandDialBox({ code, onLayout }: { code: string; onLayout?: () => void }) {
   return (
-    <View style={styles.box} accessibilityRole="summary" testID="hand-dial">
+    <View
+      style={styles.box}
+      accessibilityRole="summary"
+      accessibilityLiveRegion="polite"
+      testID="hand-dial"
+      onLayout={onLayout}
+    >
       <Text style={styles.title}>{strings.purchase.handDialTitle}</Text>
       <Text style={styles.hint}>{strings.purchase.handDialHint}</Text>
       <Text style={styles.code} selectable>

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useColumnSize } from "../components/phone_column";
@@ -34,6 +35,7 @@ import { strings } from "../strings";
 
 /** The purchase screen: the two numbers, the package and the button that sends the order. */
 export function Register(props: RegisterArgs) {
+  const scroll = useRef<ScrollView>(null);
   const state = useRegisterState(props);
   const global = useGlobal();
   const { width, height } = useColumnSize();
@@ -56,7 +58,11 @@ export function Register(props: RegisterArgs) {
       <AppBar
         trailing={<SpeakerButton playing={state.prompts.isPlaying} onPress={state._toggleAudio} />}
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={numberRowStyles.label}>{strings.purchase.fromLabel}</Text>
         <NumberRow
           label={strings.purchase.fromLabel}
@@ -131,7 +137,13 @@ export function Register(props: RegisterArgs) {
             )}
           </Pressable>
         </Animated.View>
-        {state.order.handDial !== null ? <HandDialBox code={state.order.handDial} /> : null}
+        {state.order.handDial !== null ? (
+          // Below the button, which may be at the screen's foot: brought into view as it comes.
+          <HandDialBox
+            code={state.order.handDial}
+            onLayout={() => scroll.current?.scrollToEnd({ animated: true })}
+          />
+        ) : null}
       </ScrollView>
       {state.order.question !== null ? (
         <ChoiceDialog
