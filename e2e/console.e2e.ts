@@ -115,7 +115,8 @@ scenario(
       const line = csv.split("\r\n").find((text) => text.startsWith(`${orderId},`));
       assert.ok(line, "the export holds the delivered order");
       assert.match(line, new RegExp(`^${orderId},delivered,.*,${PAYER},${RECEIVER},.*,EVC Plus,`));
-      assert.ok(line.endsWith(`,${ANFAC_EVC_CODE}`));
+      // The code, then when an order paid offline was paid and what differed (none here).
+      assert.ok(line.endsWith(`,${ANFAC_EVC_CODE},,`));
 
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.waitForURL(`${origin}/console/sign-in`);

@@ -102,6 +102,9 @@ scenario(
     await visible(page.getByText(ANFAC_EVC_CODE, { exact: true }));
     await phone.shot("offline_checkout_after_reload");
     await (await visible(button(page, PAY))).tap();
+    // The kept package's order was placed a moment ago: the checkout asks whether this is a new
+    // order, and a new one is what the customer buys here.
+    await (await visible(button(page, "Dalab cusub"))).tap();
     const dialled = await phone.waitForDialed(1);
     assert.deepEqual(dialled, [`tel:${ANFAC_EVC_CODE.replace("#", "%23")}`]);
   },
