@@ -226,6 +226,9 @@ describe("a database made before the migrations were shared", () => {
         updatedAt: new Date("2025-03-01T10:00:00.000Z"),
         paymentMethod: "EVC Plus",
         paymentCode: "*712*615123456*0*5#",
+        // Added since: an order sent before its payment, as every order before then was.
+        paidOfflineAt: null,
+        catalogueNote: null,
       },
       expect.objectContaining({ id: 2, to: "615000102", paymentMethod: null }),
       expect.objectContaining({
