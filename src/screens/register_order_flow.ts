@@ -7,7 +7,7 @@
  */
 import { refreshCatalogue } from "../api/catalogue_refresh";
 import { ServerClientError } from "../api/network_api";
-import { readOrderAnswer, type OrderAnswer } from "../api/order_reply";
+import { readOrderAnswer } from "../api/order_reply";
 import { showMessageBar } from "../components/message_bar";
 import { showOfflineNotice } from "../components/notices";
 import { getResellerId } from "../consts";
@@ -23,7 +23,7 @@ import { debugLog, logFailure } from "../Utility/debug_log";
 import { dialKeptOrder } from "./pay_again";
 import { handOverToDialer, keepWhatTheServerHolds } from "./register_accepted_order";
 import type { OrderContext, OrderFields, OrderNumbers, OrderPrompts } from "./register_order_parts";
-import { catalogueIsStale, refusalMessage } from "./order_refusals";
+import { answerRefusal } from "./order_refusals";
 import { recentSameOrder } from "./repeat_order";
 import { ScreenPart, type ScreenLife } from "./screen_part";
 import { strings } from "../strings";
@@ -264,7 +264,11 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       const answer = readOrderAnswer(reply);
       if (answer.kind === "refused") {
         if (answer.definite) global.orderKeys.forget(body);
-        await this._refused(answer, putBack);
+        await answerRefusal(answer, {
+          putBack,
+          message: (text) => this._message(text),
+          refreshCatalogue: () => refreshCatalogue(services.createApi(), global),
+        });
         return;
       }
       global.orderKeys.forget(body);
@@ -288,29 +292,6 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       this.safeSetState(() => {
         this._handDial = accepted.code;
       });
-    }
-  }
-
-  /**
-   * Nothing is dialled. A definite refusal puts the kept package back: a package the server
-   * will not sell must not become the one offered without internet. Where the server said why,
-   * the customer reads it in Somali, and a catalogue that the server says is out of date is
-   * fetched again, so that the screen shows the new price (or goes back when the package is no
-   * longer sold).
-   */
-  private async _refused(
-    answer: Extract<OrderAnswer, { kind: "refused" }>,
-    putBack: () => Promise<void>,
-  ): Promise<void> {
-    if (answer.definite) await putBack().catch(logFailure("Putting the kept package back"));
-    if (answer.reason === null) {
-      this._message(strings.orderMessages.failedToAddCustomer);
-      return;
-    }
-    this._message(refusalMessage(answer.reason, answer.currentAmount));
-    if (catalogueIsStale(answer.reason)) {
-      const { services, global } = this._context();
-      await refreshCatalogue(services.createApi(), global);
     }
   }
 }
