@@ -121,3 +121,50 @@ scenario(
     await phone.shot("internet_back");
   },
 );
+
+scenario(
+  "a reply lost, the page reloaded and the same purchase again: one order",
+  async ({ phone, harness }) => {
+    const { page } = phone;
+    const payer = "775550505";
+    const receiver = "615550606";
+    const keys: string[] = [];
+    await page.route("**/api/addCustomer", async (route) => {
+      keys.push(route.request().headers()["idempotency-key"] ?? "none");
+      if (keys.length > 1) {
+        await route.continue();
+        return;
+      }
+      // The server stores the order; its reply never reaches the phone.
+      await route.fetch();
+      await route.abort("timedout");
+    });
+    const buy = async () => {
+      await walkToPurchase(page, ANFAC_BY_EVC);
+      await typeNumber(page, FROM_LABEL, payer);
+      await typeNumber(page, TO_LABEL, receiver);
+      await submit(page);
+    };
+
+    await phone.launch("/");
+    await buy();
+    await still(page.getByText(FAILED, { exact: true }));
+    assert.equal(harness.server.orders().filter((row) => row.to_number === receiver).length, 1);
+    assert.deepEqual(await phone.dialed(), []);
+
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await waitForPath(page, "/");
+    await buy();
+    const [dialled] = await phone.waitForDialed(1);
+    assert.equal(dialled, `tel:${ANFAC_EVC_CODE.replace("#", "%23")}`);
+    await phone.shot("paid_after_reload");
+
+    assert.equal(keys.length, 2);
+    assert.match(keys[0], /^[0-9a-f-]{36}$/);
+    assert.equal(keys[1], keys[0], "the purchase after the reload carries the same key");
+    const orders = harness.server.orders().filter((row) => row.to_number === receiver);
+    assert.equal(orders.length, 1, "the server holds one order");
+    assert.equal(orders[0].payment_code, ANFAC_EVC_CODE);
+    assert.equal(await phone.storedItem("orderKeys"), null, "an accepted order's key is forgotten");
+  },
+);

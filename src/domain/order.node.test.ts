@@ -17,6 +17,7 @@ import { NetworkApi } from "../api/network_api";
 import { getResellerId } from "../consts";
 import { Reseller } from "../models/reseller";
 import { OrderKeys } from "../providers/order_keys";
+import { phoneStorage } from "../testing/phone_storage";
 import { isAdslPackage } from "./number_rules";
 import { buildOrderBody } from "./order";
 import { buildPaymentCode } from "./payment_code";
@@ -70,11 +71,16 @@ it("accepts the order body the purchase screen builds for a package of the catal
   const reply = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT);
   expect(reply.status).toBe(200);
 
-  // The same order sent again with the screen's key, as after a lost reply: one order.
-  const keys = new OrderKeys();
-  const headers = { [ORDER_KEY_HEADER]: keys.keyFor(body, () => randomUUID()) };
-  const first = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
-  const again = await new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
+  // The same order sent again with the screen's key, as after a lost reply, and again by the
+  // app opened anew on the same phone storage: one order.
+  const storage = phoneStorage();
+  const sendKeyed = async () => {
+    const keys = new OrderKeys(async () => storage, { log: () => undefined });
+    const headers = { [ORDER_KEY_HEADER]: await keys.keyFor(body, () => randomUUID()) };
+    return new NetworkApi(baseUrl).postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
+  };
+  const first = await sendKeyed();
+  const again = await sendKeyed();
   expect([first.status, again.status]).toEqual([200, 200]);
   expect(again.data).toEqual(first.data);
   const orders = await (await database.open()).listOrders();

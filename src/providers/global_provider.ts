@@ -69,8 +69,8 @@ export class Global {
   numbersToFill?: NumbersToFill;
   /** The customer's last accepted orders, with listeners of their own. */
   readonly orders: KeptOrders;
-  /** The keys of the purchases under way, kept across purchase screens. */
-  readonly orderKeys = new OrderKeys();
+  /** The keys of the purchases under way, kept across purchase screens and restarts. */
+  readonly orderKeys: OrderKeys;
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
@@ -84,6 +84,7 @@ export class Global {
     this._log = options.log ?? debugLog;
     this._logIsRead = options.log !== undefined || isDevelopmentBuild();
     this.orders = new KeptOrders(openPrefs, { log: this._log });
+    this.orderKeys = new OrderKeys(openPrefs, { log: this._log });
     // Started, not awaited: a failure here surfaces to the first operation that needs the store.
     this._initPrefs().catch(() => undefined);
   }

@@ -14,6 +14,7 @@ import { keptOrdersToText, readKeptOrdersText, type KeptOrder } from "../models/
 import { LocalPackage } from "../models/local_package";
 import { Reseller } from "../models/reseller";
 import type { Preferences } from "../platform/preferences";
+import { phoneStorage } from "../testing/phone_storage";
 import { KEPT_ORDERS_KEY, KeptOrders } from "./kept_orders";
 import { Outbox } from "./outbox";
 
@@ -32,19 +33,6 @@ afterAll(async () => {
   await server?.close();
   await database.cleanup();
 });
-
-/** The phone's storage: texts by key, kept across restarts of the app. */
-function phoneStorage(): Preferences & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-    getBool: async () => null,
-    setBool: async () => undefined,
-  };
-}
 
 const DIALLED = new Date("2027-01-05T10:42:07.000Z");
 

@@ -253,7 +253,8 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         packageId: args.packageId,
         companyId,
       });
-      const orderKey = global.orderKeys.keyFor(body, services.randomId);
+      // Stored before the order goes out: a kill before the reply cannot lose it.
+      const orderKey = await global.orderKeys.keyFor(body, services.randomId);
       const headers = orderHeaders({
         orderKey,
         amount: args.amount,
@@ -263,7 +264,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
       const reply = await api.postData(body, ADD_CUSTOMER_ENDPOINT, { headers });
       const answer = readOrderAnswer(reply);
       if (answer.kind === "refused") {
-        if (answer.definite) global.orderKeys.forget(body);
+        if (answer.definite) await global.orderKeys.forget(body);
         await answerRefusal(answer, {
           putBack,
           message: (text) => this._message(text),
@@ -271,7 +272,7 @@ export class OrderFlow extends ScreenPart<OrderSnapshot> {
         });
         return;
       }
-      global.orderKeys.forget(body);
+      await global.orderKeys.forget(body);
       accepted = await keepWhatTheServerHolds(global, answer, reply.data, code, kept);
     } catch (error) {
       debugLog(`addCustomer failed: ${String(error)}`);

@@ -3,8 +3,9 @@ import { router } from "expo-router";
 
 import { ServerClientError, type ApiReply } from "../api/network_api";
 import { hideMessageBar } from "../components/message_bar";
+import { ORDER_KEY_LIFETIME_MS, ORDER_KEYS_KEY } from "../providers/order_keys";
 import { catalogueReply, gatewayJson } from "../testing/catalogue_fixture";
-import type { Fakes } from "../testing/fakes";
+import { createFakes, type Fakes } from "../testing/fakes";
 import {
   advance,
   EDAHAB_WALLET,
@@ -15,6 +16,7 @@ import {
   TO_FIELD,
   type OpenRegisterOptions,
 } from "../testing/purchase_fixture";
+import { SUBMIT_DELAY_MS } from "./register_order_flow";
 
 const ORDER_ACCEPTED_NOTICE_TEXT =
   "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
@@ -444,7 +446,7 @@ describe("what is shown is what is sent", () => {
 
 describe("the order key", () => {
   /** A server that stores each keyed order once and answers a known key as before. */
-  function keyedServer(fakes: Fakes, answers: ("lost" | "accept" | "cancelled")[]) {
+  function keyedServer(fakes: Fakes, answers: ("lost" | "never" | "accept" | "cancelled")[]) {
     const stored = new Map<string, Record<string, unknown>>();
     fakes.server.respond = async (call) => {
       const key = call.headers?.["Idempotency-Key"] ?? "";
@@ -454,6 +456,8 @@ describe("the order key", () => {
       }
       if (!stored.has(key)) stored.set(key, call.body);
       if (answer === "lost") throw new ServerClientError("POST timed out");
+      // Stored, and the reply has not come back when the app is killed.
+      if (answer === "never") return new Promise<never>(() => undefined);
       return { status: 200, data: { status: "success" } };
     };
     return stored;
@@ -534,5 +538,99 @@ describe("the order key", () => {
     await advance(15 * 60_000);
     await pressWith("771234567", 1_000);
     expect(keys(fakes)).toEqual(["id-1", "id-1", "id-2"]);
+  });
+
+  describe("across a restart of the app", () => {
+    type Opened = Awaited<ReturnType<typeof openFilled>>;
+    /** The app closed and opened again on the same phone: a new render, the same storage. */
+    async function restart(opened: Opened, options: OpenRegisterOptions = {}) {
+      const respond = opened.fakes.server.respond;
+      opened.screen.unmount();
+      const again = await openFilled({ ...options, fakes: opened.fakes });
+      again.fakes.server.respond = respond;
+      return again;
+    }
+    /** When the stored key of the purchase was last used, by the phone's clock. */
+    const storedUse = (fakes: Fakes) =>
+      Date.parse(JSON.parse(String(fakes.preferences.values.get(ORDER_KEYS_KEY))).keys[0].used_at);
+
+    it.each([
+      ["after a lost reply", "lost"],
+      ["by a request whose reply never came before the kill", "never"],
+    ] as const)("finds the order stored %s: one order, one dial", async (_, first) => {
+      const opened = await openFilled();
+      const orders = keyedServer(opened.fakes, [first, "accept"]);
+      fireEvent.press(opened.button());
+      await advance(1_000);
+      expect(opened.fakes.dialer.opened).toEqual([]);
+      const { fakes, button } = await restart(opened);
+      fireEvent.press(button());
+      await advance(8_000);
+      expect(keys(fakes)).toEqual(["id-1", "id-1"]);
+      expect(orders.size).toBe(1);
+      expect(fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+      // Accepted: the key is forgotten on the phone too.
+      expect(fakes.preferences.values.has(ORDER_KEYS_KEY)).toBe(false);
+    });
+
+    it("is another for other numbers, and for another package", async () => {
+      const opened = await openFilled();
+      keyedServer(opened.fakes, ["lost", "lost", "lost"]);
+      await pressWith("771234567", 1_000);
+      const reopened = await restart(opened);
+      await pressWith("771234568", 1_000);
+      const other = { args: { packageId: "43", name: "Bulaal", amount: "2.00" } };
+      const { fakes } = await restart(reopened, other);
+      await pressWith("771234567", 1_000);
+      expect(keys(fakes)).toEqual(["id-1", "id-2", "id-3"]);
+      expect(fakes.server.calls.map((call) => call.body.packages)).toEqual(["42", "42", "43"]);
+    });
+
+    it.each([
+      ["14:59.999 later", ORDER_KEY_LIFETIME_MS - 1, ["id-1", "id-1"]],
+      ["15:00 later", ORDER_KEY_LIFETIME_MS, ["id-1", "id-2"]],
+      ["with the clock set back a year", -365 * 24 * 3_600_000, ["id-1", "id-2"]],
+    ])("keeps the key of its last use when pressed %s", async (_, elapsed, expected) => {
+      const opened = await openFilled();
+      keyedServer(opened.fakes, ["lost", "lost"]);
+      fireEvent.press(opened.button());
+      await advance(1_000);
+      const usedAt = storedUse(opened.fakes);
+      const { fakes, button } = await restart(opened);
+      // The key is taken at the end of the one-second wait after the press.
+      jest.setSystemTime(usedAt + elapsed - SUBMIT_DELAY_MS);
+      fireEvent.press(button());
+      await advance(1_000);
+      expect(keys(fakes)).toEqual(expected);
+    });
+
+    it("makes a new key over a stored value that is corrupt, and stores it readably", async () => {
+      const fakes = createFakes();
+      fakes.preferences.values.set(ORDER_KEYS_KEY, '{"keys":[{"key":');
+      const opened = await openFilled({ fakes });
+      const orders = keyedServer(fakes, ["lost", "accept"]);
+      fireEvent.press(opened.button());
+      await advance(1_000);
+      expect(storedUse(fakes)).toBe(Date.now());
+      const { button } = await restart(opened);
+      fireEvent.press(button());
+      await advance(8_000);
+      expect(keys(fakes)).toEqual(["id-1", "id-1"]);
+      expect(orders.size).toBe(1);
+      expect(fakes.dialer.opened).toHaveLength(1);
+    });
+
+    it("still sends the order when the key cannot be stored, with the key kept in memory", async () => {
+      const opened = await openFilled();
+      opened.fakes.preferences.failingKeys.add(ORDER_KEYS_KEY);
+      const orders = keyedServer(opened.fakes, ["lost", "accept"]);
+      fireEvent.press(opened.button());
+      await advance(1_000);
+      fireEvent.press(opened.button());
+      await advance(8_000);
+      expect(keys(opened.fakes)).toEqual(["id-1", "id-1"]);
+      expect(orders.size).toBe(1);
+      expect(opened.fakes.dialer.opened).toEqual([`tel:*712*${EVC_WALLET}*1*5%23`]);
+    });
   });
 });
