@@ -98,6 +98,14 @@ export const strings = {
     priceBefore: "Ku shubo ",
     priceAfter: " kaliya ee ku hel Adeeggan",
     numberAccepted: "Number accepted",
+    /**
+     * The line above "Ku shubo": the package, its price, the number it goes to ("U:", as on the
+     * customer's orders) and the wallet that pays ("Ka:").
+     */
+    summary: (deal: { pkg: string; price: string; to: string; wallet: string }) =>
+      `${deal.pkg} · ${deal.price} · U: ${deal.to} · Ka: ${deal.wallet}`,
+    /** In the summary, for a number not yet accepted or no wallet chosen. */
+    notYet: "—",
     /** Read out before each number offered from earlier orders. */
     recentNumber: "Lambar hore",
     /** The box with the code of an accepted order that the phone did not dial. */

@@ -28,6 +28,14 @@ const ICON_SIZE = 28;
 /** The card is held this fraction of the screen's width in from either side. */
 const SIDE_INSET = 0.05;
 
+/** The bottom notice's distance from the screen's foot (above the safe area). */
+const BOTTOM_OFFSET = spacing.xxl;
+/**
+ * How far from the foot of the screen a control stays clear of the bottom notice: its offset and
+ * the card at its tallest (four lines of text, on the narrowest phone), with a little air.
+ */
+export const BOTTOM_NOTICE_ROOM = BOTTOM_OFFSET + 4 * 19 + 2 * spacing.md + spacing.lg;
+
 const animationConfig = { type: "timing", duration: NOTICE_ANIMATION_MS } as const;
 
 /**
@@ -154,7 +162,7 @@ export function NoticesHost() {
       <Toast
         config={config}
         topOffset={insets.top + spacing.md}
-        bottomOffset={insets.bottom + spacing.xxl}
+        bottomOffset={insets.bottom + BOTTOM_OFFSET}
       />
     </>
   );

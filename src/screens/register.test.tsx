@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { Keyboard } from "react-native";
 
 import { LocalPackage } from "../models/local_package";
-import { AMTEL_ID, SOMNET_ID, SOMTEL_ID } from "../testing/catalogue_fixture";
+import type { RegisterArgs } from "../router";
+import { AMTEL_ID, HORMUUD_ID, SOMNET_ID, SOMTEL_ID } from "../testing/catalogue_fixture";
 import { advance, openRegister } from "../testing/purchase_fixture";
 
 beforeEach(() => {
@@ -225,6 +226,83 @@ describe("the purchase screen's fields", () => {
     await openRegister({ args: { companyName, borderColor, amount: "2.50" } });
     expect(screen.getByText("$2.5").props.style).toEqual(
       expect.arrayContaining([color ? { color } : null]),
+    );
+  });
+});
+
+describe("what the press of Ku shubo does, said before it", () => {
+  const COMPANY_IDS: Record<string, number> = {
+    Hormuud: HORMUUD_ID,
+    Somtel: SOMTEL_ID,
+    Somnet: SOMNET_ID,
+    Amtel: AMTEL_ID,
+  };
+
+  it.each<[string, string, Partial<RegisterArgs>, string, string, string, string]>([
+    [
+      "Hormuud",
+      "EVC Plus",
+      {},
+      "611234567",
+      "771234567",
+      "assets/evc.png",
+      "Anfac 2GB · $1.5 · U: 771234567 · Ka: EVC Plus",
+    ],
+    [
+      "Somtel",
+      "eDahab",
+      { name: "Bulaal", type: "unlimited", amount: "3.00", value: "3.00" },
+      "621234567",
+      "651234567",
+      "assets/edahab.png",
+      "Bulaal 7 Days · $3 · U: 651234567 · Ka: eDahab",
+    ],
+    [
+      "Somnet",
+      "Jeeb",
+      { name: "Tanaad", type: "voice", limitedType: "no_expiry", amount: "0.25" },
+      "681234567",
+      "681234568",
+      "assets/jeeb.png",
+      "Tanaad No Expire · $0.25 · U: 681234568 · Ka: Jeeb",
+    ],
+    [
+      "Amtel",
+      "EVC Plus",
+      { dataValue: "500", dataUnits: "mb", amount: "1" },
+      "771234567",
+      "711234567",
+      "assets/evc.png",
+      "Anfac 500MB · $1 · U: 711234567 · Ka: EVC Plus",
+    ],
+  ])(
+    "%s paid with %s: the wallet beside the payer, the deal above the button",
+    async (companyName, wallet, args, from, to, picture, summary) => {
+      const { fromField, toField, button } = await openRegister({
+        args: { companyName, ...args },
+        companyId: String(COMPANY_IDS[companyName]),
+        paymentGateway: wallet,
+      });
+      const badge = screen.getByTestId(`wallet:${wallet}`);
+      expect(within(badge).getByText(wallet)).toBeOnTheScreen();
+      expect(within(badge).getByTestId(`wallet-picture:${picture}`)).toBeOnTheScreen();
+      const line = () => screen.getByTestId("purchase-summary");
+      // Until the receiving number is accepted the line leaves its place open.
+      expect(line()).toHaveTextContent(summary.replace(`U: ${to}`, "U: —"), { exact: true });
+      fireEvent.changeText(fromField(), from);
+      fireEvent.changeText(toField(), to);
+      await advance(300);
+      expect(line()).toHaveTextContent(summary, { exact: true });
+      expect(button()).toBeEnabled();
+    },
+  );
+
+  it("names no wallet it does not know, and says so in the line", async () => {
+    await openRegister({ paymentGateway: "" });
+    expect(screen.queryByTestId(/^wallet:/)).toBeNull();
+    expect(screen.getByTestId("purchase-summary")).toHaveTextContent(
+      "Anfac 2GB · $1.5 · U: — · Ka: —",
+      { exact: true },
     );
   });
 });

@@ -1,10 +1,12 @@
 import { useRef } from "react";
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useColumnSize } from "../components/phone_column";
 import { AppBar } from "../components/app_bar";
 import { ChoiceDialog } from "../components/choice_dialog";
 import { LoadingDots } from "../components/loading_dots";
+import { BOTTOM_NOTICE_ROOM } from "../components/notices";
 import { PackageWidget } from "../components/package_widget";
 import { SpeakerButton } from "../components/speaker_button";
 import { isAdslPackage } from "../domain/number_rules";
@@ -29,8 +31,10 @@ import {
   fromPrefixImage,
   priceColorFor,
   purchaseFormView,
+  purchaseSummary,
   toLabelFor,
 } from "./register_view";
+import { WalletBadge } from "./wallet_badge";
 import { strings } from "../strings";
 
 /** The purchase screen: the two numbers, the package and the button that sends the order. */
@@ -52,6 +56,9 @@ export function Register(props: RegisterArgs) {
   const priceColor = priceColorFor(props.companyName, serverColor(props.borderColor));
   const isLoading = state.order.isLoading;
   const recentNumbers = useRecentNumbers(props.name);
+  const insets = useSafeAreaInsets();
+  const card = cardFieldsOfArgs(props);
+  const price = `$${formatAmount(props.amount)}`;
 
   return (
     <View style={styles.page}>
@@ -60,15 +67,19 @@ export function Register(props: RegisterArgs) {
       />
       <ScrollView
         ref={scroll}
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, { paddingBottom: BOTTOM_NOTICE_ROOM + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={numberRowStyles.label}>{strings.purchase.fromLabel}</Text>
+        <View style={styles.payerHeading}>
+          <Text style={[numberRowStyles.label, styles.headingLabel]}>
+            {strings.purchase.fromLabel}
+          </Text>
+          <WalletBadge name={paymentGateway} />
+        </View>
         <NumberRow
           label={strings.purchase.fromLabel}
-          prefix={
-            <PrefixPicture path={fromPrefixImage(paymentGateway)} label={paymentGateway ?? ""} />
-          }
+          // The badge above names the wallet; the box's picture only decorates.
+          prefix={<PrefixPicture path={fromPrefixImage(paymentGateway)} label="" />}
           showCountryCode
           value={fields.fromText}
           message={form.fromMessage}
@@ -105,15 +116,23 @@ export function Register(props: RegisterArgs) {
 
         <Text style={styles.priceLine}>
           {strings.purchase.priceBefore}
-          <Text style={[styles.price, priceColor ? { color: priceColor } : null]}>
-            {`$${formatAmount(props.amount)}`}
-          </Text>
+          <Text style={[styles.price, priceColor ? { color: priceColor } : null]}>{price}</Text>
           {strings.purchase.priceAfter}
         </Text>
 
         <View style={[styles.card, { width: width * 0.6 }]}>
-          <PackageWidget {...cardFieldsOfArgs(props)} />
+          <PackageWidget {...card} />
         </View>
+
+        <Text style={styles.summary} testID="purchase-summary">
+          {purchaseSummary({
+            card,
+            packageName: props.name,
+            price,
+            to: form.acceptedTo,
+            wallet: paymentGateway,
+          })}
+        </Text>
 
         <Animated.View
           style={{ transform: [{ scale: form.formValid ? state._scaleAnimation : 1 }] }}
@@ -123,7 +142,11 @@ export function Register(props: RegisterArgs) {
             accessibilityLabel={strings.purchase.submit}
             accessibilityState={{ disabled: !form.formValid, busy: isLoading }}
             disabled={!form.formValid}
-            onPress={state._submitOrder}
+            onPress={() => {
+              // The green notice comes in at the foot of the screen: the button stays above it.
+              scroll.current?.scrollToEnd({ animated: true });
+              state._submitOrder();
+            }}
             style={[
               styles.button,
               { width: width * 0.86, height: Math.max(TAP_TARGET, height * 0.07) },
@@ -169,15 +192,37 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: {
     paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xxl,
     alignItems: "stretch",
+  },
+  payerHeading: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
+    marginTop: numberRowStyles.label.marginTop,
+    marginBottom: numberRowStyles.label.marginBottom,
+  },
+  headingLabel: { marginTop: 0, marginBottom: 0, flexShrink: 1 },
+  summary: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.grey100,
+    fontFamily: fontFamily("Poppins", "500"),
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.text,
+    textAlign: "center",
   },
   priceLine: {
     fontFamily: fontFamily("Poppins", "400"),
     fontSize: 16,
     color: colors.text,
     textAlign: "center",
-    marginTop: spacing.xl,
+    marginTop: spacing.sm,
   },
   price: { fontFamily: fontFamily("Poppins", "600") },
   card: {
@@ -188,7 +233,7 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: "center",
-    marginTop: spacing.xl,
+    marginTop: spacing.md,
     borderRadius: radii.pill,
     alignItems: "center",
     justifyContent: "center",

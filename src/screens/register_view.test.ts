@@ -1,7 +1,15 @@
-import { purchaseFormView, type PurchaseFormInput } from "./register_view";
+import { HORMUUD_ARGS } from "../testing/purchase_fixture";
+import { cardFieldsOfArgs } from "../models/package_fields";
+import {
+  packageTitle,
+  purchaseFormView,
+  purchaseSummary,
+  type PurchaseFormInput,
+} from "./register_view";
 
 const SOMTEL_START = "Lambarka waa inuu ku bilaabmo 62 ama 65 ama 66";
 const HORMUUD_START = "Lambarka waa inuu ku bilaabmo 61 ama 77";
+const NINE_DIGITS = "Lambarka waa inuu ahaadaa 9 digit";
 
 /** Two touched numbers, the payer's valid for EVC Plus. */
 const form = (input: Partial<PurchaseFormInput>): PurchaseFormInput => ({
@@ -19,13 +27,15 @@ const form = (input: Partial<PurchaseFormInput>): PurchaseFormInput => ({
 describe("purchaseFormView", () => {
   // The message under the receiving field follows the catalogue's company; the button follows
   // the company that the route names.
-  it.each<[string, Partial<PurchaseFormInput>, string | null, boolean, boolean]>([
-    ["both Hormuud, a Hormuud number", {}, null, true, true],
+  // The summary line names the receiving number by the button's rules.
+  it.each<[string, Partial<PurchaseFormInput>, string | null, boolean, string | null, boolean]>([
+    ["both Hormuud, a Hormuud number", {}, null, true, "611234567", true],
     [
       "the route Hormuud, the catalogue Somtel, a Hormuud number",
       { catalogueCompanyName: "Somtel" },
       SOMTEL_START,
       false,
+      "611234567",
       true,
     ],
     [
@@ -33,6 +43,7 @@ describe("purchaseFormView", () => {
       { companyName: "Somtel", toText: "621234567" },
       HORMUUD_START,
       false,
+      "621234567",
       true,
     ],
     [
@@ -40,14 +51,25 @@ describe("purchaseFormView", () => {
       { companyName: "Somtel" },
       null,
       true,
+      null,
       false,
     ],
-  ])("%s", (_case, input, toMessage, toAccepted, formValid) => {
+    [
+      "a receiving number filled in but never touched",
+      { toTouched: false },
+      null,
+      false,
+      "611234567",
+      false,
+    ],
+    ["an eight-digit receiving number", { toText: "61123456" }, NINE_DIGITS, false, null, false],
+  ])("%s", (_case, input, toMessage, toAccepted, acceptedTo, formValid) => {
     expect(purchaseFormView(form(input))).toEqual({
       fromMessage: null,
       fromAccepted: true,
       toMessage,
       toAccepted,
+      acceptedTo,
       formValid,
     });
   });
@@ -75,5 +97,30 @@ describe("purchaseFormView", () => {
   ])("%s", (_case, input, fromMessage, fromAccepted) => {
     const view = purchaseFormView(form(input));
     expect([view.fromMessage, view.fromAccepted]).toEqual([fromMessage, fromAccepted]);
+  });
+});
+
+describe("the summary line above the button", () => {
+  const card = cardFieldsOfArgs(HORMUUD_ARGS);
+  it.each<[string, Parameters<typeof packageTitle>[0], string]>([
+    ["a data package: its amount", card, "Anfac 2GB"],
+    ["an unlimited package: its duration", { ...card, type: "unlimited" }, "Anfac 7 Days"],
+    [
+      "a voice package without expiry",
+      { ...card, type: "voice", limitedType: "no_expiry" },
+      "Anfac No Expire",
+    ],
+    ["a type the card does not know: the name alone", { ...card, type: "bundle" }, "Anfac"],
+  ])("names %s", (_case, fields, title) => {
+    expect(packageTitle(fields, "Anfac")).toBe(title);
+  });
+
+  it.each<[string | null, string | undefined, string]>([
+    ["771234567", "EVC Plus", "Anfac 2GB · $1.5 · U: 771234567 · Ka: EVC Plus"],
+    [null, "Jeeb", "Anfac 2GB · $1.5 · U: — · Ka: Jeeb"],
+    ["771234567", undefined, "Anfac 2GB · $1.5 · U: 771234567 · Ka: —"],
+    ["771234567", "", "Anfac 2GB · $1.5 · U: 771234567 · Ka: —"],
+  ])("to %s, paid with %s: %s", (to, wallet, line) => {
+    expect(purchaseSummary({ card, packageName: "Anfac", price: "$1.5", to, wallet })).toBe(line);
   });
 });

@@ -6,6 +6,8 @@ import {
   validateInput,
 } from "../domain/number_rules";
 import { OTHER_METHOD, walletNamed } from "../domain/wallets";
+import { typeText } from "../components/package_card_content";
+import type { PackageCardFields } from "../models/package_fields";
 import type { Company } from "../models/company";
 import { parseWholeNumber } from "../models/json_read";
 import { strings } from "../strings";
@@ -91,6 +93,8 @@ export interface PurchaseFormView {
   fromAccepted: boolean;
   toMessage: string | null;
   toAccepted: boolean;
+  /** The receiving number as the button's rules take it, once they accept it; else null. */
+  acceptedTo: string | null;
   /** "Ku shubo" is enabled. */
   formValid: boolean;
 }
@@ -109,6 +113,45 @@ export function purchaseFormView(input: PurchaseFormInput): PurchaseFormView {
     fromAccepted: input.fromTouched && input.fromText !== "" && fromMessage === null,
     toMessage,
     toAccepted: input.toTouched && input.toText !== "" && toMessage === null,
+    acceptedTo:
+      input.toText !== "" &&
+      validateInput(input.toText, input.companyName, true, input.packageName) === null
+        ? input.toText
+        : null,
     formValid: isFormValid(input),
   };
+}
+
+/** What the summary line above "Ku shubo" names. */
+export interface PurchaseSummaryInput {
+  /** The package's card fields and name: "Anfac" and its headline ("2GB", "7 Days"). */
+  card: PackageCardFields;
+  packageName: string;
+  /** The price as the price line shows it, "$1.5". */
+  price: string;
+  /** The receiving number once it is accepted, else null. */
+  to: string | null;
+  /** The chosen payment method's name, if any. */
+  wallet: string | undefined;
+}
+
+/**
+ * The package as the customer knows it: its name and the headline of its card's strip, unless
+ * the strip has nothing to say ("N/A").
+ */
+export function packageTitle(card: PackageCardFields, packageName: string): string {
+  const strip = typeText(card);
+  const headline = strip.tone === "default" ? "" : strip.text;
+  return [packageName, headline].filter((part) => part !== "").join(" ");
+}
+
+/** The one line that says what the press of "Ku shubo" does. */
+export function purchaseSummary(input: PurchaseSummaryInput): string {
+  return strings.purchase.summary({
+    pkg: packageTitle(input.card, input.packageName),
+    price: input.price,
+    to: input.to ?? strings.purchase.notYet,
+    wallet:
+      input.wallet !== undefined && input.wallet !== "" ? input.wallet : strings.purchase.notYet,
+  });
 }
