@@ -56,6 +56,10 @@ export const strings = {
     choose: (company: string) => `Choose ${company}`,
     next: "Next",
     myOrders: "Dalabyadayda",
+    /** Said once the server has not answered a few tries, while the retries go on. */
+    serverDownTitle: "Adeegga lama gaari karo",
+    serverDownNote: "Si toos ah ayaan mar kale isugu dayaynaa.",
+    tryAgain: "Isku day mar kale",
   },
 
   /** The bundle types of one company. */
@@ -178,6 +182,8 @@ export const strings = {
   /** The offline screen. */
   offline: {
     noInternet: "No internet connection",
+    /** Above the kept package's card, here and on the companies screen. */
+    tapToPayAgain: "Taabo kaarka si aad mar kale u bixiso",
     payFor: (packageName: string | undefined) => `Pay for ${packageName ?? "the kept package"}`,
   },
 

@@ -12,6 +12,7 @@ import { RESELLER_PHONE } from "../consts";
 import { catalogueReply, companyJson, packageJson } from "../testing/catalogue_fixture";
 import { advance, openTypes, press, startApp } from "../testing/browse_steps";
 import { createFakes, type Fakes } from "../testing/fakes";
+import { KEPT } from "../testing/purchase_fixture";
 import { renderApp } from "../testing/render_app";
 import { fontFamily } from "../Utility/fonts";
 
@@ -344,6 +345,108 @@ describe("Companies: quiet retries while the server does not answer", () => {
     await advance(120_000);
     expect(screen).toHavePathname("/offline");
     expect(fakes.server.calls).toHaveLength(1);
+  });
+});
+
+describe("Companies: the server does not answer", () => {
+  const TITLE = "Adeegga lama gaari karo";
+  const NOTE = "Si toos ah ayaan mar kale isugu dayaynaa.";
+  const TRY_AGAIN = "Isku day mar kale";
+
+  function failing(fakes: Fakes) {
+    const server = { back: false };
+    fakes.server.respond = async () => {
+      if (!server.back) throw new ServerClientError("POST findReseller failed: no reply");
+      return { status: 200, data: catalogueReply() };
+    };
+    return server;
+  }
+
+  /** The app on "/" with a server that fails every fetch from the first. */
+  async function startFailing(fakes = createFakes()) {
+    startApp({ fakes });
+    const server = failing(fakes);
+    await advance(0);
+    expect(fakes.server.calls).toHaveLength(1);
+    return { fakes, server };
+  }
+
+  it("says so once the first fetch and the two retries after it have failed, 6 s in", async () => {
+    const { fakes } = await startFailing();
+    await advance(5999);
+    expect(fakes.server.calls).toHaveLength(2);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    await advance(1);
+    expect(fakes.server.calls).toHaveLength(3);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: TRY_AGAIN })).toBeEnabled();
+    // The placeholders stay beneath, and nothing offers a package that was never bought.
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    expect(screen.queryByText(/Powered by/)).toBeNull();
+  });
+
+  it("tries at once on the button; the waits go on from where they were", async () => {
+    const { fakes } = await startFailing();
+    await advance(6000 + 500);
+    expect(fakes.server.calls).toHaveLength(3);
+    fireEvent.press(screen.getByRole("button", { name: TRY_AGAIN }));
+    await advance(0);
+    expect(fakes.server.calls).toHaveLength(4);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    // The try took the place of the 8 s retry; the next wait is the one after it.
+    await advance(15_999);
+    expect(fakes.server.calls).toHaveLength(4);
+    await advance(1);
+    expect(fakes.server.calls).toHaveLength(5);
+  });
+
+  it("shows the try on its way, and asks nothing more while it is", async () => {
+    const { fakes } = await startFailing();
+    await advance(6000);
+    let answer!: (reply: ApiReply) => void;
+    fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.press(screen.getByRole("button", { name: TRY_AGAIN }));
+    await advance(0);
+    const button = screen.getByRole("button", { name: TRY_AGAIN });
+    expect(button).toHaveProp("accessibilityState", { busy: true });
+    expect(within(button).queryByText(TRY_AGAIN)).toBeNull();
+    fireEvent.press(button);
+    await advance(0);
+    expect(fakes.server.calls).toHaveLength(4);
+
+    await act(async () => answer({ status: 200, data: catalogueReply() }));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+  });
+
+  it("goes once a retry brings the catalogue", async () => {
+    const { fakes, server } = await startFailing();
+    await advance(6000);
+    server.back = true;
+    await advance(8000);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+    expect(fakes.server.calls).toHaveLength(4);
+  });
+
+  it("offers the kept package, whose card opens the offline checkout", async () => {
+    const fakes = createFakes();
+    fakes.preferences.values.set("localPackage", KEPT.toJsonText());
+    await startFailing(fakes);
+    await advance(6000);
+    expect(screen.getByText("Taabo kaarka si aad mar kale u bixiso")).toBeOnTheScreen();
+    expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Pay for Anfac" }));
+    await advance(0);
+    expect(screen).toHavePathname("/offline_checkout");
+    // Covered by the checkout, the screen asks nothing; back on it, from 2 s again.
+    await advance(60_000);
+    expect(fakes.server.calls).toHaveLength(3);
+    act(() => router.back());
+    await advance(2000);
+    expect(fakes.server.calls).toHaveLength(4);
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 });
 

@@ -18,6 +18,7 @@ import { imageSource } from "../Utility/images";
 import { createSupportFloatingActionButton } from "../Utility/phone_dialer";
 import { useStartHold } from "../start_hold";
 import { useCompaniesState } from "./companies_state";
+import { ServerDownNote } from "./server_down_note";
 import { strings } from "../strings";
 
 /** How long the placeholders lie over a freshly drawn company grid. */
@@ -81,6 +82,17 @@ export function Companies() {
                   />
                 )}
               </>
+            ) : state.serverDown ? (
+              <ScrollView>
+                <ServerDownNote
+                  busy={state._isFetching}
+                  onTryAgain={state._onTryAgain}
+                  kept={state.keptPackage}
+                  cardWidth={width * 0.6}
+                  onKept={state._onKeptPackage}
+                />
+                {_buildShimmer(state.reseller, width)}
+              </ScrollView>
             ) : (
               _buildShimmer(state.reseller, width)
             )}

@@ -13,7 +13,7 @@ import { holdStart } from "../start_settled";
 import { Routes, useAppNavigation } from "../router";
 import { useStepGate } from "../step_gate";
 import { debugLog, logFailure } from "../Utility/debug_log";
-import { CatalogueRetry } from "./catalogue_retry";
+import { CatalogueRetry, serverDownShown } from "./catalogue_retry";
 import { logAudioFailure, useScreenPlayer } from "./screen_player";
 
 export const COMPANIES_PROMPT = "audio/companies.mp3";
@@ -39,6 +39,9 @@ export function useCompaniesState() {
   const connectivityChecked = useRef(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [retry] = useState(() => new CatalogueRetry());
+  /** Failed fetches in a row, and whether one is on its way: what the server-down note shows. */
+  const [failures, setFailures] = useState(0);
+  const [_isFetching, setIsFetching] = useState(false);
   /** The store's copy of the last choice: "Next" waits for it, the types screen reads it. */
   const choiceStored = useRef<Promise<void>>(Promise.resolve());
 
@@ -69,6 +72,7 @@ export function useCompaniesState() {
   const _getReseller = useCallback(
     async (early: Promise<ApiReply | undefined> | undefined, quiet = false) => {
       if (!quiet) setIsLoading(true);
+      setIsFetching(true);
       try {
         const reply =
           (await early) ??
@@ -81,8 +85,10 @@ export function useCompaniesState() {
       } finally {
         if (isShown()) {
           setIsLoading(false);
+          setIsFetching(false);
           if (global.reseller?.data?.companies) retry.succeeded();
           else retry.failed();
+          setFailures(retry.failures);
         }
       }
     },
@@ -133,6 +139,16 @@ export function useCompaniesState() {
       }),
     [services, retry],
   );
+
+  const serverDown = serverDownShown(failures);
+  // The package of the last order, offered while the server does not answer; the offline
+  // screens read it the same way.
+  useEffect(() => {
+    if (!serverDown) return;
+    global
+      .loadLocalPackage()
+      .catch((error: unknown) => debugLog(`The kept package cannot be read: ${String(error)}`));
+  }, [serverDown, global]);
 
   // Start-up waits for the companies (or the placeholders that stand for them).
   useEffect(() => (_isLoading ? holdStart() : undefined), [_isLoading]);
@@ -188,5 +204,14 @@ export function useCompaniesState() {
       _onCompanyTap(company).catch(logFailure("Choosing a company"));
     },
     _onNext: () => gate.run(() => _onNext().catch(logFailure("Opening the types"))),
+    /** The server has not answered the last fetches: the screen says so. */
+    serverDown,
+    _isFetching,
+    /** "Isku day mar kale": the next retry goes out now (nothing while one is on its way). */
+    _onTryAgain: () => {
+      retry.now();
+    },
+    keptPackage: serverDown ? global.localPackage : undefined,
+    _onKeptPackage: () => gate.run(() => navigation.push(Routes.offlineCheckout)),
   };
 }

@@ -29,6 +29,7 @@ describe("the offline screen", () => {
     await advance();
     expect(screen.queryByLabelText("Loading")).toBeNull();
     expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
+    expect(screen.getByText("Taabo kaarka si aad mar kale u bixiso")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Pay for Anfac" }));
     await advance();
     expect(screen).toHavePathname("/offline_checkout");
@@ -46,6 +47,7 @@ describe("the offline screen", () => {
     expect(screen.queryByLabelText("Loading")).toBeNull();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
     expect(screen.queryByText(/Powered by/)).toBeNull();
+    expect(screen.queryByText("Taabo kaarka si aad mar kale u bixiso")).toBeNull();
     // What could not be read is left for a later version of the app to read.
     expect(fakes.preferences.values.get("localPackage")).toBe(storedText);
   });

@@ -1,17 +1,15 @@
 import { Image } from "expo-image";
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { cardLabel } from "../components/card_label";
 import { useColumnSize } from "../components/phone_column";
-import { PackageWidget } from "../components/package_widget";
-import { keptPackageCardFields } from "../models/package_fields";
 import { useGlobal } from "../providers/global_context";
 import { Routes, useAppNavigation } from "../router";
 import { useStepGate } from "../step_gate";
 import { useBackOnline } from "./back_online";
-import { colors, radii, spacing } from "../Utility/app_theme";
+import { KeptPackageOffer } from "./kept_package_offer";
+import { colors, spacing } from "../Utility/app_theme";
 import { debugLog } from "../Utility/debug_log";
 import { fontFamily } from "../Utility/fonts";
 import { imageSource } from "../Utility/images";
@@ -71,14 +69,11 @@ export function Offline() {
           accessibilityLabel={strings.common.loading}
         />
       ) : pkg ? (
-        <Pressable
-          accessibilityRole="button"
-          {...cardLabel(strings.offline.payFor(pkg.name))}
+        <KeptPackageOffer
+          pkg={pkg}
+          width={width * 0.6}
           onPress={() => gate.run(() => navigation.push(Routes.offlineCheckout))}
-          style={[styles.card, { width: width * 0.6 }]}
-        >
-          <PackageWidget {...keptPackageCardFields(pkg)} />
-        </Pressable>
+        />
       ) : null}
     </ScrollView>
   );
@@ -99,5 +94,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: "center",
   },
-  card: { borderRadius: radii.lg },
 });
