@@ -6,8 +6,7 @@ import {
   FOOT_PADDING,
   HEADER_GAP,
   HEADER_LINE,
-  HEADER_TOP,
-  OFFER_LINE,
+  MIN_TEXT,
   offerLineCount,
   PANEL_GAP,
   PANEL_PADDING,
@@ -81,16 +80,35 @@ describe("cardMetrics", () => {
       const frame = place === "alone" ? undefined : cellFrame(column.width);
       const size = cardMetrics(column, TALLEST, frame);
       const header =
-        HEADER_TOP + size.icon + 2 * HEADER_GAP + HEADER_LINE * (size.small + size.price);
+        size.headerTop + size.icon + 2 * HEADER_GAP + HEADER_LINE * (size.small + size.price);
       const foot = 3 * FOOT_PADDING + size.strip + size.panel;
       expect(header + foot + 2 * CARD_BORDER).toBeLessThanOrEqual(size.frame + 1e-9);
       const panelNeed =
-        2 * PANEL_PADDING + PANEL_GAP * (TALLEST.length - 1) + 3 * OFFER_LINE * size.offer;
+        2 * PANEL_PADDING + PANEL_GAP * (TALLEST.length - 1) + 3 * size.offerLine * size.offer;
       expect(panelNeed).toBeLessThanOrEqual(size.panel + 1e-9);
       expect(HEADER_LINE * size.headline).toBeLessThanOrEqual(size.strip + 1e-9);
       expect(size.price).toBeGreaterThan(0);
+      // No text under 11 px, and the price the header's largest.
+      const texts = [size.small, size.dollar, size.oldPrice, size.price, size.stripText];
+      expect(Math.min(...texts, size.headline, size.offer)).toBeGreaterThanOrEqual(MIN_TEXT);
+      expect(Math.max(...texts)).toBe(size.price);
     },
   );
+
+  it("keeps 11 px on the narrowest phone by giving up the header's air and icon first", () => {
+    const size = cardMetrics({ width: 320, height: 568 }, TALLEST);
+    expect(size.small).toBe(11);
+    expect(size.offer).toBe(11);
+    expect(size.headerTop).toBeLessThan(8);
+    expect(size.icon).toBeLessThan(320 * 0.052);
+    expect(size.price).toBeGreaterThan(14);
+  });
+
+  it("goes under 11 px only where even the least header does not fit (a phone on its side)", () => {
+    const size = cardMetrics({ width: 480, height: 320 }, TALLEST);
+    expect(size.small).toBeLessThan(MIN_TEXT);
+    expect(size.small).toBeGreaterThan(0);
+  });
 
   it("shrinks the header where a short, wide window leaves it less room", () => {
     const roomy = cardMetrics({ width: 480, height: 1024 }, TALLEST);

@@ -20,8 +20,6 @@ import {
   FOOT_PADDING,
   HEADER_GAP,
   HEADER_LINE,
-  HEADER_TOP,
-  OFFER_LINE,
   PANEL_GAP,
   PANEL_PADDING,
 } from "./package_card_metrics";
@@ -60,7 +58,7 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
       testID="package-card"
       {...inEnglish}
     >
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: size.headerTop }]}>
         <Image
           source={imageSource(headerIcon(fields.companyName))}
           style={{ width: size.icon, height: size.icon }}
@@ -126,7 +124,7 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
 
         <View style={[styles.panel, { height: size.panel }]}>
           {offer.map((entry, index) => (
-            <OfferRow key={index} line={entry} fontSize={size.offer} />
+            <OfferRow key={index} line={entry} fontSize={size.offer} lineHeight={size.offerLine} />
           ))}
           {price.showBadge ? (
             <Image
@@ -142,9 +140,16 @@ export function PackageWidget({ frameHeight, ...fields }: PackageWidgetProps) {
   );
 }
 
-function OfferRow({ line, fontSize }: { line: OfferLine; fontSize: number }) {
+interface OfferRowProps {
+  line: OfferLine;
+  fontSize: number;
+  /** The line height as a multiple of the font size. */
+  lineHeight: number;
+}
+
+function OfferRow({ line, fontSize, lineHeight }: OfferRowProps) {
   const icon = { width: fontSize * 1.2, height: fontSize * 1.2 };
-  const text = { fontSize, lineHeight: fontSize * OFFER_LINE };
+  const text = { fontSize, lineHeight: fontSize * lineHeight };
   switch (line.kind) {
     case "text":
       return (
@@ -212,7 +217,6 @@ const styles = StyleSheet.create({
   },
   header: {
     alignItems: "center",
-    paddingTop: HEADER_TOP,
     paddingHorizontal: spacing.sm,
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useColumnSize } from "./phone_column";
 import { useSheetFocus } from "./sheet_focus";
+import { useBackClosesSheet } from "./sheet_history";
 import { useStepGate } from "../step_gate";
 import type { PaymentMethod } from "../models/payment_methods";
 import { useOverlayRoute } from "../route_aware";
@@ -37,6 +38,8 @@ export interface PaymentSheetProps {
   selectedName: string | undefined;
   onSelect: (method: PaymentMethod) => void;
   onClose: () => void;
+  /** The browser's Forward came back to the open sheet it had closed. */
+  onReopen: () => void;
 }
 
 /**
@@ -50,6 +53,7 @@ export function PaymentSheet({
   selectedName,
   onSelect,
   onClose,
+  onReopen,
 }: PaymentSheetProps) {
   const { height } = useColumnSize();
   const insets = useSafeAreaInsets();
@@ -96,6 +100,8 @@ export function PaymentSheet({
     });
     return () => subscription.remove();
   }, [open, pageShown]);
+  // The browser's Back does the same.
+  useBackClosesSheet(open, pageShown, onClose, onReopen);
 
   if (!open && !risen) return null;
   const scrimOpacity = offset.interpolate({

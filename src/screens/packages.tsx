@@ -56,6 +56,7 @@ export function Packages() {
         selectedName={state.paymentGateway}
         onSelect={state._onMethodTap}
         onClose={state.closeSheet}
+        onReopen={state.reopenSheet}
       />
     </View>
   );

@@ -97,5 +97,11 @@ export function usePackagesState() {
     _onPackageTap,
     _onMethodTap,
     closeSheet: () => setSheetOpen(false),
+    /** The sheet as it was last opened, for the browser's Forward. */
+    reopenSheet: () => {
+      if (!sheet) return;
+      stopPlayer();
+      setSheetOpen(true);
+    },
   };
 }

@@ -1,0 +1,121 @@
+import { SheetHistoryEntry, type HistoryWindow } from "./sheet_history.web";
+
+/**
+ * A browser's session history: entries with their state, Back and Forward, and (optionally) the
+ * Navigation API's lasting key per entry. A router rewrites an entry's state with replaceState.
+ */
+class FakeBrowser implements HistoryWindow {
+  entries: { state: unknown; url: string; key: string }[] = [];
+  at = -1;
+  private nextKey = 1;
+  pops = 0;
+  readonly history;
+  navigation?: { readonly currentEntry: { readonly key: string } | null };
+
+  constructor(withNavigationApi: boolean) {
+    const browser = this;
+    this.history = {
+      get state() {
+        return browser.entries[browser.at]?.state ?? null;
+      },
+      pushState(state: unknown, _unused: string, url?: string) {
+        browser.entries = browser.entries.slice(0, browser.at + 1);
+        browser.entries.push({ state, url: url ?? browser.location.href, key: browser.newKey() });
+        browser.at += 1;
+      },
+      back() {
+        browser.go(-1);
+      },
+    };
+    if (withNavigationApi) {
+      this.navigation = {
+        get currentEntry() {
+          return browser.entries[browser.at] ?? null;
+        },
+      };
+    }
+  }
+
+  get location() {
+    return { href: this.entries[this.at]?.url ?? "" };
+  }
+
+  private newKey() {
+    return `key-${this.nextKey++}`;
+  }
+
+  /** What a router does to the current entry: a new state, the same slot. */
+  replaceState(state: unknown) {
+    this.entries[this.at] = { ...this.entries[this.at], state };
+  }
+
+  go(delta: number) {
+    this.at += delta;
+    this.pops += 1;
+  }
+
+  addEventListener() {}
+  removeEventListener() {}
+}
+
+function atPackages(withNavigationApi: boolean) {
+  const browser = new FakeBrowser(withNavigationApi);
+  browser.history.pushState({ id: "types" }, "", "http://app/types");
+  browser.history.pushState({ id: "packages" }, "", "http://app/packages");
+  return { browser, entry: new SheetHistoryEntry(browser) };
+}
+
+describe.each([
+  ["with the Navigation API", true],
+  ["without it", false],
+])("the sheet's history entry, %s", (_case, withNavigationApi) => {
+  it("is a copy of the page's entry, same address and router id, above it", () => {
+    const { browser, entry } = atPackages(withNavigationApi);
+    entry.push();
+    expect(browser.entries.map((item) => item.url)).toEqual([
+      "http://app/types",
+      "http://app/packages",
+      "http://app/packages",
+    ]);
+    expect(browser.history.state).toMatchObject({ id: "packages" });
+    expect(entry.isCurrent()).toBe(true);
+    browser.go(-1);
+    expect(entry.isCurrent()).toBe(false);
+  });
+
+  it("goes when the sheet closes by itself, and only then", () => {
+    const { browser, entry } = atPackages(withNavigationApi);
+    entry.push();
+    entry.drop();
+    expect(browser.at).toBe(1);
+    expect(browser.pops).toBe(1);
+    // Closed by Back, the browser has already left it: nothing more goes.
+    entry.push();
+    browser.go(-1);
+    entry.left();
+    entry.drop();
+    expect(browser.at).toBe(1);
+    expect(browser.pops).toBe(2);
+  });
+
+  it("is never taken for another entry: no Back out of the page", () => {
+    const { browser, entry } = atPackages(withNavigationApi);
+    entry.push();
+    // Back from the sheet's entry while the page did not hear it (it was covered).
+    browser.go(-1);
+    entry.drop();
+    expect(browser.at).toBe(1);
+    expect(browser.pops).toBe(1);
+  });
+});
+
+it("is known by its key after the router rewrote its state, where the browser has keys", () => {
+  const { browser, entry } = atPackages(true);
+  entry.push();
+  browser.history.pushState({ id: "register" }, "", "http://app/register");
+  browser.go(-1);
+  browser.replaceState({ id: "packages" });
+  expect(entry.isCurrent()).toBe(true);
+  entry.drop();
+  expect(browser.at).toBe(1);
+});
