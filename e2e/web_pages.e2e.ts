@@ -7,10 +7,8 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 
 import { ANFAC_BY_EVC, ANFAC_DAY } from "./support/demo";
-import { assertInsideWindow, assertLayout, WINDOW_SIZES } from "./support/layout";
-import type { Phone } from "./support/phone";
-import { PHONE_VIEWPORT } from "./support/phone";
 import { scenario } from "./support/scenario";
+import { checkAtEverySize } from "./support/sizes";
 import {
   button,
   chooseCompany,
@@ -35,29 +33,6 @@ import {
 
 const NOT_FOUND_TITLE = "Boggan lama helin";
 const SHEET_HEADING = "Dooro habka lacag bixinta";
-
-/** Lays the screen out at each size in turn; pictures at a phone's and a desktop's size. */
-async function checkAtEverySize(
-  phone: Phone,
-  screen: string,
-  main: (page: Page) => Locator[],
-  exempt: string[] = [],
-): Promise<void> {
-  const { page } = phone;
-  for (const size of WINDOW_SIZES) {
-    await page.setViewportSize(size);
-    // Let the column and the grids take the new size.
-    await page.waitForTimeout(300);
-    const what = `${screen} at ${size.width}x${size.height}`;
-    await assertLayout(page, what, exempt);
-    await assertInsideWindow(page, what, main(page));
-    if (size.width === 360 || size.width === 1280) {
-      await phone.shot(`${screen}_${size.width}x${size.height}`);
-    }
-  }
-  await page.setViewportSize(PHONE_VIEWPORT);
-  await page.waitForTimeout(300);
-}
 
 scenario("every screen fits the five window sizes", async ({ phone }) => {
   const { page } = phone;

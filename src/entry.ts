@@ -1,3 +1,7 @@
-/** The app's entry: the catalogue request goes out first, then the router starts the app. */
+/**
+ * The app's entry: in a browser the page's address is mended first (start_address), then the
+ * catalogue request goes out, then the router starts the app.
+ */
+import "./start_address";
 import "./early_start";
 import "expo-router/entry";

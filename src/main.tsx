@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { AfterStart } from "./components/after_start";
+import { declareFocusRing } from "./components/focus_ring";
 import { MessageBarHost } from "./components/message_bar";
 import { NoticesHost } from "./components/notices";
 import { OutboxSending } from "./components/outbox_sending";
@@ -47,6 +48,7 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
   useEffect(() => keepAppForOffline(), []);
   // The screens speak Somali; their few English words carry a mark of their own.
   useEffect(() => declareDocumentLanguage(APP_LANGUAGE), []);
+  useEffect(() => declareFocusRing(), []);
   return (
     <PlatformProvider services={services}>
       <GlobalProvider create={createGlobal}>

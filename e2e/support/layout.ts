@@ -1,7 +1,7 @@
 /**
  * What a screen must hold to at any window size: no two controls overlap, nothing spills out of
- * the control or card it belongs to, every control is at least 44 by 44, nothing is wider than
- * the window, and the screen's main elements lie inside the window.
+ * the control or card it belongs to, every control is at least 44 by 44, no text is smaller than
+ * 11 px, nothing is wider than the window, and the screen's main elements lie inside the window.
  */
 import assert from "node:assert/strict";
 
@@ -21,8 +21,13 @@ export interface LayoutReport {
   overlaps: string[];
   spills: string[];
   small: string[];
+  /** Texts drawn under `MIN_TEXT_PX`, with their size. */
+  tinyText: string[];
   pageWidth: number;
 }
+
+/** The smallest text the app draws, at every window size. */
+export const MIN_TEXT_PX = 11;
 
 /** Sub-pixel rounding of the layout; anything larger is a real overlap. */
 const SLACK = 0.5;
@@ -73,11 +78,21 @@ const small = outermost
   .map((element) => [element, element.getBoundingClientRect()])
   .filter(([, box]) => box.width < 44 - slack || box.height < 44 - slack)
   .map(([element, box]) => name(element) + " " + box.width.toFixed(1) + "x" + box.height.toFixed(1));
+const tinyText = [];
+for (const element of document.body.querySelectorAll("*")) {
+  const ownText = [...element.childNodes].some(
+    (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== "",
+  );
+  if (!ownText || !shown(element)) continue;
+  const size = parseFloat(getComputedStyle(element).fontSize);
+  if (size < ${MIN_TEXT_PX} - 0.05) tinyText.push('"' + element.textContent.trim().slice(0, 30) + '" ' + size.toFixed(1) + "px");
+}
 return {
   controls: outermost.length,
   overlaps,
   spills: [...new Set(spills)],
   small,
+  tinyText: [...new Set(tinyText)],
   pageWidth: document.documentElement.scrollWidth,
 };
 `;
@@ -101,6 +116,7 @@ export async function assertLayout(page: Page, what: string, exempt: string[] = 
   assert.deepEqual(report.overlaps, [], `${what}: controls that overlap`);
   assert.deepEqual(report.spills, [], `${what}: parts outside their control or card`);
   assert.deepEqual(report.small, [], `${what}: controls smaller than 44 by 44`);
+  assert.deepEqual(report.tinyText, [], `${what}: texts under ${MIN_TEXT_PX} px`);
   assert.ok(report.pageWidth <= width, `${what}: the page is ${report.pageWidth} px wide`);
   return report;
 }

@@ -9,9 +9,11 @@ export const colors = {
   textMuted: "#6B7280",
   appBar: "#FFFFFF",
   appBarIcon: "#000000",
-  error: "#E53935",
+  /** The number messages' red: 5.6:1 on white (the lighter #E53935 gave 4.2:1). */
+  error: "#C62828",
   success: "#29C02E",
-  successCard: "#2E9E3F",
+  /** The green notice under white text: 5.1:1 (the lighter #2E9E3F gave 3.5:1). */
+  successCard: "#2E7D32",
   errorCard: "#D93025",
   disabled: "#BDBDBD",
   grey100: "#F5F5F5",

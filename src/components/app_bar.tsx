@@ -35,17 +35,21 @@ export function AppBar({ leading, title, trailing, backToStart = false }: AppBar
       <View style={styles.row}>
         <View style={styles.side}>{start}</View>
         <View style={styles.title} pointerEvents="box-none">
-          {typeof title === "string" ? (
-            <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : (
-            title
-          )}
+          {typeof title === "string" ? <TitleText title={title} /> : title}
         </View>
         <View style={[styles.side, styles.end]}>{trailing}</View>
       </View>
     </View>
+  );
+}
+
+/** A text title in the bar's style; an empty one is no heading, which a reader would announce. */
+function TitleText({ title }: { title: string }) {
+  if (title === "") return null;
+  return (
+    <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+      {title}
+    </Text>
   );
 }
 

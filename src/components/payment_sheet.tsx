@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useColumnSize } from "./phone_column";
+import { insideFocusRing } from "./focus_ring";
 import { useSheetFocus } from "./sheet_focus";
 import { useBackClosesSheet } from "./sheet_history";
 import { useStepGate } from "../step_gate";
@@ -124,6 +125,7 @@ export function PaymentSheet({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.packages.closeSheet}
+          {...insideFocusRing}
           style={StyleSheet.absoluteFill}
           // The second tap of a double tap on a card lands here while the sheet rises.
           onPress={() => gate.run(onClose)}
@@ -233,6 +235,7 @@ function MethodRow({ method, selected, onPress }: MethodRowProps) {
 }
 
 const ROW_HEIGHT = 70;
+const FOCUS_RING_ROOM = 6;
 const ROW_PADDING = 8;
 
 const styles = StyleSheet.create({
@@ -246,7 +249,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvas,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.lg - FOCUS_RING_ROOM,
     // A drag on the heading moves the panel instead of selecting its text.
     userSelect: "none",
   },
@@ -265,7 +268,8 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginVertical: spacing.md,
   },
-  list: { gap: 10, paddingBottom: spacing.lg },
+  // Room around the rows for the keyboard's focus ring, which the list would cut off.
+  list: { gap: 10, padding: FOCUS_RING_ROOM, paddingBottom: spacing.lg },
   row: {
     height: ROW_HEIGHT,
     flexDirection: "row",

@@ -401,19 +401,25 @@ describe("Companies: the server does not answer", () => {
     expect(fakes.server.calls).toHaveLength(5);
   });
 
-  it("shows the try on its way, and asks nothing more while it is", async () => {
+  it("shows a try the customer asked for, never the quiet ones, and sends no second", async () => {
     const { fakes } = await startFailing();
     await advance(6000);
     let answer!: (reply: ApiReply) => void;
     fakes.server.respond = () => new Promise((resolve) => (answer = resolve));
-    fireEvent.press(screen.getByRole("button", { name: TRY_AGAIN }));
+    const tryAgain = () => screen.getByRole("button", { name: TRY_AGAIN });
+    // The 8 s retry goes out and hangs: the button says nothing of it.
+    await advance(8000);
+    expect(fakes.server.calls).toHaveLength(4);
+    expect(tryAgain()).toHaveProp("accessibilityState", { busy: false });
+    expect(within(tryAgain()).getByText(TRY_AGAIN)).toBeOnTheScreen();
+    // Pressed meanwhile, it waits for that one.
+    fireEvent.press(tryAgain());
     await advance(0);
-    const button = screen.getByRole("button", { name: TRY_AGAIN });
-    expect(button).toHaveProp("accessibilityState", { busy: true });
-    expect(within(button).queryByText(TRY_AGAIN)).toBeNull();
-    fireEvent.press(button);
+    fireEvent.press(tryAgain());
     await advance(0);
     expect(fakes.server.calls).toHaveLength(4);
+    expect(tryAgain()).toHaveProp("accessibilityState", { busy: true });
+    expect(within(tryAgain()).queryByText(TRY_AGAIN)).toBeNull();
 
     await act(async () => answer({ status: 200, data: catalogueReply() }));
     expect(screen.queryByText(TITLE)).toBeNull();

@@ -85,7 +85,7 @@ export function Companies() {
             ) : state.serverDown ? (
               <ScrollView>
                 <ServerDownNote
-                  busy={state._isFetching}
+                  busy={state._isTrying}
                   onTryAgain={state._onTryAgain}
                   kept={state.keptPackage}
                   cardWidth={width * 0.6}

@@ -39,9 +39,9 @@ export function useCompaniesState() {
   const connectivityChecked = useRef(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [retry] = useState(() => new CatalogueRetry());
-  /** Failed fetches in a row, and whether one is on its way: what the server-down note shows. */
+  /** Failed fetches in a row, and a try the customer asked for: what the server-down note shows. */
   const [failures, setFailures] = useState(0);
-  const [_isFetching, setIsFetching] = useState(false);
+  const [_isTrying, setIsTrying] = useState(false);
   /** The store's copy of the last choice: "Next" waits for it, the types screen reads it. */
   const choiceStored = useRef<Promise<void>>(Promise.resolve());
 
@@ -72,7 +72,6 @@ export function useCompaniesState() {
   const _getReseller = useCallback(
     async (early: Promise<ApiReply | undefined> | undefined, quiet = false) => {
       if (!quiet) setIsLoading(true);
-      setIsFetching(true);
       try {
         const reply =
           (await early) ??
@@ -85,7 +84,7 @@ export function useCompaniesState() {
       } finally {
         if (isShown()) {
           setIsLoading(false);
-          setIsFetching(false);
+          setIsTrying(false);
           if (global.reseller?.data?.companies) retry.succeeded();
           else retry.failed();
           setFailures(retry.failures);
@@ -206,10 +205,14 @@ export function useCompaniesState() {
     _onNext: () => gate.run(() => _onNext().catch(logFailure("Opening the types"))),
     /** The server has not answered the last fetches: the screen says so. */
     serverDown,
-    _isFetching,
-    /** "Isku day mar kale": the next retry goes out now (nothing while one is on its way). */
+    _isTrying,
+    /**
+     * "Isku day mar kale": the next retry goes out now, or the one on its way is waited for.
+     * Either way the button shows the try until its fetch ends.
+     */
     _onTryAgain: () => {
       retry.now();
+      setIsTrying(true);
     },
     keptPackage: serverDown ? global.localPackage : undefined,
     _onKeptPackage: () => gate.run(() => navigation.push(Routes.offlineCheckout)),

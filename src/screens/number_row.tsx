@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvas,
     paddingHorizontal: spacing.md,
   },
-  fieldFocused: { borderColor: colors.action },
+  // The field's focus ring: 2 px, as wide as the rings of the other controls allow.
+  fieldFocused: { borderColor: colors.action, borderWidth: 2, paddingHorizontal: spacing.md - 1 },
   input: {
     flex: 1,
     minWidth: 0,
