@@ -9,9 +9,11 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 
 import { ANFAC_BY_EVC, ANFAC_DAY, ANFAC_EVC_CODE } from "./support/demo";
+import { assertAccessible } from "./support/accessibility";
 import { BUILD_MARK, makeNextBuild } from "./support/next_build";
 import type { Phone } from "./support/phone";
 import { scenario } from "./support/scenario";
+import { checkAtEverySize } from "./support/sizes";
 import {
   button,
   packageCard,
@@ -28,6 +30,8 @@ import {
 } from "./support/steps";
 
 const KEPT_APP = { serviceWorkers: true };
+const SERVER_DOWN = "Adeegga lama gaari karo";
+const TRY_AGAIN = "Isku day mar kale";
 
 /** A kept entry's address without Workbox's revision query. */
 function bare(entry: string): string {
@@ -194,10 +198,59 @@ scenario(
     assert.equal(new URL(page.url()).pathname, "/");
     await phone.shot("server_away");
 
+    // After the first fetch and two retries, the screen says so and offers a try at once.
+    await visible(page.getByText(SERVER_DOWN, { exact: true }));
+    assert.equal(await placeholders.count(), 6, "the placeholders stay");
+    await assertAccessible(page, "companies, the server away");
+    await checkAtEverySize(phone, "server_away_note", (p) => [button(p, TRY_AGAIN)]);
+
     await harness.server.start();
+    const asked = catalogueCalls;
+    await (await visible(button(page, TRY_AGAIN))).tap();
     await companiesShown(page);
+    assert.equal(catalogueCalls, asked + 1, "the try went out at once");
+    assert.equal(await page.getByText(SERVER_DOWN).count(), 0);
     await (await visible(button(page, "Call support"))).tap();
     assert.equal((await phone.waitForDialed(1)).length, 1);
     await phone.shot("server_back");
+  },
+);
+
+scenario(
+  "while the server is away the companies screen offers the last package to pay by USSD",
+  async ({ phone, harness }) => {
+    const { page } = phone;
+    await phone.installApp();
+    await phone.launch("/");
+    await walkToPurchase(page, ANFAC_BY_EVC);
+    await typeNumber(page, FROM_LABEL, "615550909");
+    await typeNumber(page, TO_LABEL, "615551010");
+    await submit(page);
+    await phone.waitForDialed(1);
+
+    await harness.server.kill();
+    await phone.launch("/");
+    await visible(page.getByText(SERVER_DOWN, { exact: true }));
+    await visible(page.getByText("Taabo kaarka si aad mar kale u bixiso", { exact: true }));
+    const card = packageCard(page, ANFAC_DAY.price);
+    await visible(card);
+    await assertAccessible(page, "companies, the server away, a package kept");
+    await checkAtEverySize(phone, "server_away_kept_package", (p) => [
+      button(p, TRY_AGAIN),
+      packageCard(p, ANFAC_DAY.price),
+    ]);
+    await (await visible(card)).tap();
+    await waitForPath(page, "/offline_checkout");
+    await visible(page.getByText(ANFAC_EVC_CODE, { exact: true }));
+    await (await visible(button(page, PAY))).tap();
+    // (The record of dialled numbers started again with the page opened after the order.)
+    assert.deepEqual(await phone.waitForDialed(1), [`tel:${ANFAC_EVC_CODE.replace("#", "%23")}`]);
+    await page.goBack();
+    await waitForPath(page, "/");
+    await visible(page.getByText(SERVER_DOWN, { exact: true }));
+
+    await harness.server.start();
+    await (await visible(button(page, TRY_AGAIN))).tap();
+    await companiesShown(page);
   },
 );

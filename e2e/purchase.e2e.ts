@@ -2,6 +2,8 @@
 import assert from "node:assert/strict";
 
 import { ANFAC_BY_EVC, ANFAC_DAY, ANFAC_EVC_CODE, EVC_WALLET } from "./support/demo";
+import { assertAccessible } from "./support/accessibility";
+import { assertLayout } from "./support/layout";
 import { scenario } from "./support/scenario";
 import {
   button,
@@ -20,8 +22,10 @@ import {
   TO_LABEL,
   typeNumber,
   visible,
+  walkToPurchase,
 } from "./support/steps";
 import type { OrderRow } from "./support/test_server";
+import type { Locator } from "playwright-core";
 
 const ACCEPTED =
   "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
@@ -122,3 +126,56 @@ scenario("a customer buys a package and is handed to the dialer", async ({ phone
   assert.equal(kept?.payment_gateway, "EVC Plus");
   assert.equal(kept?.dialing_code, ANFAC_EVC_CODE);
 });
+
+async function boxOf(locator: Locator) {
+  const box = await (await visible(locator)).boundingBox();
+  assert.ok(box, `${locator} has a box`);
+  return box;
+}
+
+scenario(
+  "on the smallest phone Ku shubo keeps its place and stays above the green notice",
+  async ({ phone }) => {
+    const { page } = phone;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await phone.launch("/");
+    await walkToPurchase(page, ANFAC_BY_EVC);
+    await visible(page.getByText("EVC Plus", { exact: true }));
+    await typeNumber(page, FROM_LABEL, PAYER);
+    await typeNumber(page, TO_LABEL, RECEIVER);
+    await page.getByLabel(TO_LABEL, { exact: true }).blur();
+    const summary = `Anfac 24 Hrs · $0.5 · U: ${RECEIVER} · Ka: EVC Plus`;
+    await visible(page.getByText(summary, { exact: true }));
+
+    // The customer scrolls just far enough to see the button at the foot of the screen.
+    const submitter = submitButton(page);
+    // (The enabled button pulses, so it is never "stable" for the driver's own scrolling.)
+    await (
+      await visible(submitter)
+    ).evaluate((element) => element.scrollIntoView({ block: "end" }));
+    await page.waitForTimeout(300);
+    const toField = page.getByLabel(TO_LABEL, { exact: true });
+    const before = (await boxOf(submitter)).y - (await boxOf(toField)).y;
+    await phone.shot("before_the_press_320x568");
+    await submit(page);
+
+    const notice = await still(page.getByText(ACCEPTED, { exact: true }));
+    // The number's chip came with the order, in the place kept for it: nothing moved.
+    await visible(button(page, `Lambar hore ${RECEIVER}`));
+    // (Within the button's pulse, which scales it by up to 3 %.)
+    const after = (await boxOf(submitter)).y - (await boxOf(toField)).y;
+    assert.ok(Math.abs(after - before) < 2, `the button moved from ${before} to ${after}`);
+    const shown = await boxOf(submitter);
+    const card = await boxOf(notice.locator("xpath=ancestor::*[@role='alert'][1]"));
+    assert.ok(shown.y >= 0 && shown.y + shown.height <= 568, "the button is on the screen");
+    assert.ok(card.y >= 0 && card.y + card.height <= 568, "the notice is on the screen");
+    assert.ok(
+      shown.y + shown.height <= card.y,
+      `the button (${shown.y}+${shown.height}) lies above the notice (${card.y})`,
+    );
+    await assertLayout(page, "purchase with the chip and the notice at 320x568");
+    await phone.shot("green_notice_320x568");
+    await assertAccessible(page, "purchase with the green notice");
+    await phone.waitForDialed(1);
+  },
+);

@@ -35,6 +35,8 @@ const PAYER = "615550101";
 /** A little more than the time a pushed page takes to come in. */
 const PAGE_COMES_IN_MS = 500;
 const RECEIVER = "615550102";
+const ORDER_ACCEPTED =
+  "Macmiil xogta aad Soo qortay waa la keydiyay, hada waad soo dirsan kartaa lacagtaada";
 
 scenario(
   "axe-core finds nothing grave on any screen; the page speaks Somali",
@@ -56,11 +58,17 @@ scenario(
     await assertAccessible(page, "payment sheet");
     await choosePaymentMethod(page, "EVC Plus");
     await assertAccessible(page, "purchase");
+    // A payer number of another wallet: the red message under the field.
+    await typeNumber(page, FROM_LABEL, "681234567");
+    await visible(page.getByText("Lambarka waa inuu ku bilaabmo 61 ama 77", { exact: true }));
+    await assertAccessible(page, "purchase, a number refused");
     await typeNumber(page, FROM_LABEL, PAYER);
     await typeNumber(page, TO_LABEL, RECEIVER);
     await visible(page.getByLabel("Number accepted").nth(1));
     await assertAccessible(page, "purchase, numbers accepted");
     await submit(page);
+    await still(page.getByText(ORDER_ACCEPTED, { exact: true }));
+    await assertAccessible(page, "purchase, the green notice");
     await phone.waitForDialed(1);
 
     await phone.launch("/orders");
@@ -89,6 +97,8 @@ interface Stop {
   name: string;
   visible: boolean;
   inside: boolean;
+  /** The focus ring's width: the outline's, or a text field's own frame. */
+  ring: number;
   /** The element's opening tag and box, for the message of a failed check. */
   where: string;
 }
@@ -98,15 +108,23 @@ async function focused(page: Page): Promise<Stop> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) {
-      return { name: "", visible: true, inside: true, where: "body" };
+      return { name: "", visible: true, inside: true, ring: 0, where: "body" };
     }
     const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const field = element.tagName === "INPUT" || element.tagName === "TEXTAREA";
+    const frame = field ? element.parentElement : null;
     return {
       where: `${element.outerHTML.slice(0, 160)} at ${box.x},${box.y} ${box.width}x${box.height}`,
       name:
         element.getAttribute("aria-label") ??
         (element.innerText || element.getAttribute("placeholder") || element.tagName).trim(),
       visible: element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ring: frame
+        ? parseFloat(getComputedStyle(frame).borderTopWidth)
+        : style.outlineStyle === "none"
+          ? 0
+          : parseFloat(style.outlineWidth),
       inside:
         box.width > 0 &&
         box.height > 0 &&
@@ -128,6 +146,10 @@ async function tabTo(page: Page, name: string | RegExp, limit = 25): Promise<voi
       stop.visible && stop.inside,
       `Tab stopped on "${stop.name}", which is not shown: ${stop.where}`,
     );
+    // The page itself (between the last control and the first) draws no ring.
+    if (stop.where !== "body") {
+      assert.ok(stop.ring >= 2, `Tab stopped on "${stop.name}" with a ${stop.ring} px ring`);
+    }
     passed.push(stop.name);
     if (typeof name === "string" ? stop.name === name : name.test(stop.name)) return;
   }

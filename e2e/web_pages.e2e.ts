@@ -34,6 +34,10 @@ import {
 const NOT_FOUND_TITLE = "Boggan lama helin";
 const SHEET_HEADING = "Dooro habka lacag bixinta";
 
+async function sheetHidden(page: Page): Promise<void> {
+  await page.getByText(SHEET_HEADING).first().waitFor({ state: "hidden" });
+}
+
 scenario("every screen fits the five window sizes", async ({ phone }) => {
   const { page } = phone;
   await phone.launch("/");
@@ -94,6 +98,12 @@ scenario("links opened directly never leave the customer at a dead end", async (
     assert.equal(await button(page, "Go back").filter({ visible: true }).count(), 0, route);
   }
 
+  // The page's own file is the start page, with its address made "/".
+  await phone.launch("/index.html");
+  await waitForPath(page, "/");
+  await companiesShown(page);
+  assert.equal(await page.getByText(NOT_FOUND_TITLE).count(), 0);
+
   await phone.launch("/orders");
   await visible(button(page, "Go back"));
   await (await visible(button(page, "Go back"))).tap();
@@ -119,14 +129,19 @@ scenario("reload, Back and Forward keep every page that still has its state", as
 
   await page.goBack();
   await waitForPath(page, "/packages");
-  // The sheet the purchase was chosen from is still open beneath it.
+  // The sheet the purchase was chosen from is still open beneath it; Back closes it first.
   await still(button(page, "EVC Plus"));
+  await page.goBack();
+  await sheetHidden(page);
+  assert.equal(new URL(page.url()).pathname, "/packages");
   await page.goBack();
   await waitForPath(page, "/types");
   await visible(button(page, "Anfac"));
   await page.goForward();
   await waitForPath(page, "/packages");
   await visible(packageCard(page, ANFAC_BY_EVC.price));
+  // The sheet's step of history belonged to the packages page that Back closed: Forward passes
+  // over it to the purchase page.
   await page.goForward();
   await waitForPath(page, "/register");
   await visible(page.getByText("Ku shubo $0.5 kaliya ee ku hel Adeeggan", { exact: true }));
@@ -245,3 +260,38 @@ scenario("a double tap moves one step", async ({ phone }) => {
   await still(button(page, "EVC Plus"));
   await phone.shot("sheet_after_double_tap");
 });
+
+scenario(
+  "the browser's Back closes the payment sheet first, as the phone's back button does",
+  async ({ phone }) => {
+    const { page } = phone;
+    await phone.launch("/");
+    await companiesShown(page);
+    await chooseCompany(page, "Hormuud");
+    await next(page);
+    await chooseType(page, "Anfac");
+    await choosePackage(page, ANFAC_BY_EVC.price);
+    await paymentSheetShown(page);
+    await page.goBack();
+    await sheetHidden(page);
+    assert.equal(new URL(page.url()).pathname, "/packages");
+    await visible(packageCard(page, ANFAC_BY_EVC.price));
+    await phone.shot("sheet_closed_by_back");
+    await page.goBack();
+    await waitForPath(page, "/types");
+
+    // Closed by the dimmed area or by Escape, the sheet takes its step of history with it: the
+    // next Back leaves the page at once.
+    for (const close of [() => page.mouse.click(10, 120), () => page.keyboard.press("Escape")]) {
+      await (await visible(button(page, "Anfac"))).tap();
+      await waitForPath(page, "/packages");
+      await page.waitForTimeout(600);
+      await choosePackage(page, ANFAC_BY_EVC.price);
+      await paymentSheetShown(page);
+      await close();
+      await sheetHidden(page);
+      await page.goBack();
+      await waitForPath(page, "/types");
+    }
+  },
+);

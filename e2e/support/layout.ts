@@ -1,5 +1,6 @@
 /**
- * What a screen must hold to at any window size: no two controls overlap, nothing spills out of
+ * What a screen must hold to at any window size: no two controls overlap where they are drawn
+ * (a list that scrolls hides what lies beyond its edges), nothing spills out of
  * the control or card it belongs to, every control is at least 44 by 44, no text is smaller than
  * 11 px, nothing is wider than the window, and the screen's main elements lie inside the window.
  */
@@ -51,11 +52,29 @@ const controls = [
 const outermost = controls.filter(
   (element) => !controls.some((other) => other !== element && other.contains(element)),
 );
+// The part of an element that is drawn: a list that scrolls cuts off what lies beyond its edges.
+const drawn = (element) => {
+  const box = element.getBoundingClientRect();
+  let { left, top, right, bottom } = box;
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const clip = node.getBoundingClientRect();
+    if (style.overflowX !== "visible") {
+      left = Math.max(left, clip.left);
+      right = Math.min(right, clip.right);
+    }
+    if (style.overflowY !== "visible") {
+      top = Math.max(top, clip.top);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+  }
+  return { left, top, right, bottom };
+};
 const overlaps = [];
 for (let i = 0; i < outermost.length; i++) {
   for (let j = i + 1; j < outermost.length; j++) {
-    const a = outermost[i].getBoundingClientRect();
-    const b = outermost[j].getBoundingClientRect();
+    const a = drawn(outermost[i]);
+    const b = drawn(outermost[j]);
     const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
     const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
     if (w > slack && h > slack) {

@@ -19,12 +19,17 @@ export async function checkAtEverySize(
     await page.setViewportSize(size);
     // Let the column and the grids take the new size.
     await page.waitForTimeout(300);
+    // Each size starts as the screen first shows: its lists scrolled to their tops.
+    await page.evaluate(() => {
+      document.querySelectorAll("*").forEach((element) => {
+        element.scrollTop = 0;
+      });
+    });
     const what = `${screen} at ${size.width}x${size.height}`;
     await assertLayout(page, what, exempt);
-    await assertInsideWindow(page, what, main(page));
     const name = `${size.width}x${size.height}`;
-    // Taken as the last main element was scrolled to.
     if (PHOTOGRAPHED.has(name)) await phone.shot(`${screen}_${name}`);
+    await assertInsideWindow(page, what, main(page));
   }
   await page.setViewportSize(PHONE_VIEWPORT);
   await page.waitForTimeout(300);

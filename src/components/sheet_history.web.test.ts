@@ -1,16 +1,22 @@
-import { SheetHistoryEntry, type HistoryWindow } from "./sheet_history.web";
+import { SheetHistoryEntry, type HistoryWindow, type NavigationLike } from "./sheet_history.web";
 
 /**
  * A browser's session history: entries with their state, Back and Forward, and (optionally) the
- * Navigation API's lasting key per entry. A router rewrites an entry's state with replaceState.
+ * Navigation API's lasting key and place per entry. A router rewrites an entry's state with
+ * replaceState.
  */
 class FakeBrowser implements HistoryWindow {
   entries: { state: unknown; url: string; key: string }[] = [];
   at = -1;
   private nextKey = 1;
-  pops = 0;
+  /** Every traversal: Back, Forward, go(n). */
+  moves: number[] = [];
+  private changeListeners: ((event: {
+    navigationType: string | null;
+    from: { key: string; index: number };
+  }) => void)[] = [];
   readonly history;
-  navigation?: { readonly currentEntry: { readonly key: string } | null };
+  navigation?: NavigationLike;
 
   constructor(withNavigationApi: boolean) {
     const browser = this;
@@ -26,14 +32,25 @@ class FakeBrowser implements HistoryWindow {
       back() {
         browser.go(-1);
       },
+      go(delta: number) {
+        browser.go(delta);
+      },
     };
     if (withNavigationApi) {
       this.navigation = {
         get currentEntry() {
-          return browser.entries[browser.at] ?? null;
+          return browser.entry(browser.at);
+        },
+        addEventListener: (_type, listener) => {
+          this.changeListeners.push(listener);
         },
       };
     }
+  }
+
+  private entry(index: number) {
+    const entry = this.entries[index];
+    return entry ? { key: entry.key, index } : null;
   }
 
   get location() {
@@ -50,8 +67,11 @@ class FakeBrowser implements HistoryWindow {
   }
 
   go(delta: number) {
+    const from = this.entry(this.at);
     this.at += delta;
-    this.pops += 1;
+    this.moves.push(delta);
+    if (!from) return;
+    for (const listener of this.changeListeners) listener({ navigationType: "traverse", from });
   }
 
   addEventListener() {}
@@ -88,14 +108,14 @@ describe.each([
     entry.push();
     entry.drop();
     expect(browser.at).toBe(1);
-    expect(browser.pops).toBe(1);
+    expect(browser.moves.length).toBe(1);
     // Closed by Back, the browser has already left it: nothing more goes.
     entry.push();
     browser.go(-1);
     entry.left();
     entry.drop();
     expect(browser.at).toBe(1);
-    expect(browser.pops).toBe(2);
+    expect(browser.moves.length).toBe(2);
   });
 
   it("is never taken for another entry: no Back out of the page", () => {
@@ -105,7 +125,7 @@ describe.each([
     browser.go(-1);
     entry.drop();
     expect(browser.at).toBe(1);
-    expect(browser.pops).toBe(1);
+    expect(browser.moves.length).toBe(1);
   });
 });
 
@@ -118,4 +138,35 @@ it("is known by its key after the router rewrote its state, where the browser ha
   expect(entry.isCurrent()).toBe(true);
   entry.drop();
   expect(browser.at).toBe(1);
+});
+
+it("is stepped over by Back and Forward once its page is gone, where the browser has keys", () => {
+  const { browser, entry } = atPackages(true);
+  entry.push();
+  browser.history.pushState({ id: "register" }, "", "http://app/register");
+  // Back twice to the types: the packages page, and its sheet, are closed.
+  browser.go(-1);
+  entry.left();
+  browser.go(-1);
+  browser.go(-1);
+  entry.dispose();
+  expect(browser.at).toBe(0);
+  // Forward to the packages, made anew, then on: the sheet's entry is passed.
+  browser.go(1);
+  expect(browser.at).toBe(1);
+  browser.go(1);
+  expect(browser.location.href).toBe("http://app/register");
+  expect(browser.moves).toEqual([-1, -1, -1, 1, 1, 1]);
+  // And back again from the purchase page.
+  browser.go(-1);
+  expect(browser.at).toBe(1);
+});
+
+it("is not stepped over while its page is there", () => {
+  const { browser, entry } = atPackages(true);
+  entry.push();
+  browser.history.pushState({ id: "register" }, "", "http://app/register");
+  browser.go(-1);
+  expect(browser.at).toBe(2);
+  expect(entry.isCurrent()).toBe(true);
 });

@@ -1,21 +1,58 @@
 import { useEffect, useEffectEvent, useState } from "react";
 
+/** An entry of the session history as the Navigation API names it. */
+interface NavigationEntry {
+  readonly key: string;
+  readonly index: number;
+}
+
+/** The Navigation API, where the browser has it: a lasting key and a place for every entry. */
+export interface NavigationLike {
+  readonly currentEntry: NavigationEntry | null;
+  addEventListener(
+    type: "currententrychange",
+    listener: (event: { navigationType: string | null; from: NavigationEntry }) => void,
+  ): void;
+}
+
 /** The parts of the browser's window that the sheet's history entry uses. */
 export interface HistoryWindow {
   readonly history: {
     readonly state: unknown;
     pushState(state: unknown, unused: string, url?: string): void;
     back(): void;
+    go(delta: number): void;
   };
   readonly location: { readonly href: string };
-  /** The Navigation API, where the browser has it: it names every entry by a lasting key. */
-  readonly navigation?: { readonly currentEntry: { readonly key: string } | null };
+  readonly navigation?: NavigationLike;
   addEventListener(type: "popstate", listener: () => void): void;
   removeEventListener(type: "popstate", listener: () => void): void;
 }
 
 const MARK = "__sheet";
 let nextToken = 1;
+
+/** The sheet entries made in this page's life, by their key, with the sheet that owns each. */
+const owners = new Map<string, SheetHistoryEntry | null>();
+const watched = new WeakSet<NavigationLike>();
+
+/**
+ * A Back or Forward that lands on the entry of a sheet whose page is gone (Back to the types,
+ * then Forward: the packages page is made anew and never opened that sheet) steps over it in
+ * the same direction, so that no press of Back or Forward seems to do nothing.
+ */
+function skipOrphanEntries(win: HistoryWindow): void {
+  const navigation = win.navigation;
+  if (!navigation || watched.has(navigation)) return;
+  watched.add(navigation);
+  navigation.addEventListener("currententrychange", (event) => {
+    const current = navigation.currentEntry;
+    if (event.navigationType !== "traverse" || !current) return;
+    if (!owners.has(current.key) || owners.get(current.key) !== null) return;
+    if (current.index !== event.from.index)
+      win.history.go(current.index > event.from.index ? 1 : -1);
+  });
+}
 
 /**
  * One browser history entry above the page's own while its sheet is open, so that Back closes
@@ -33,7 +70,9 @@ export class SheetHistoryEntry {
   /** The browser is at the entry, or at a page pushed above it. */
   private _above = false;
 
-  constructor(private readonly win: HistoryWindow) {}
+  constructor(private readonly win: HistoryWindow) {
+    skipOrphanEntries(win);
+  }
 
   get pushed(): boolean {
     return this._above;
@@ -47,6 +86,7 @@ export class SheetHistoryEntry {
       typeof state === "object" && state !== null ? { ...state, [MARK]: this.token } : state;
     history.pushState(copy, "", location.href);
     this.key = this.win.navigation?.currentEntry?.key ?? null;
+    if (this.key !== null) owners.set(this.key, this);
     this._above = true;
   }
 
@@ -74,6 +114,11 @@ export class SheetHistoryEntry {
     this._above = false;
     if (this.isCurrent()) this.win.history.back();
   }
+
+  /** The page closed: its entry, if the history still holds it, belongs to nobody now. */
+  dispose(): void {
+    if (this.key !== null && owners.get(this.key) === this) owners.set(this.key, null);
+  }
 }
 
 /**
@@ -93,6 +138,8 @@ export function useBackClosesSheet(
   );
   const back = useEffectEvent(onBack);
   const forward = useEffectEvent(onForward);
+
+  useEffect(() => () => entry?.dispose(), [entry]);
 
   useEffect(() => {
     if (!entry) return;

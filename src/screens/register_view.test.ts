@@ -121,6 +121,26 @@ describe("the summary line above the button", () => {
     ["771234567", undefined, "Anfac 2GB · $1.5 · U: 771234567 · Ka: —"],
     ["771234567", "", "Anfac 2GB · $1.5 · U: 771234567 · Ka: —"],
   ])("to %s, paid with %s: %s", (to, wallet, line) => {
-    expect(purchaseSummary({ card, packageName: "Anfac", price: "$1.5", to, wallet })).toBe(line);
+    const summary = purchaseSummary({ card, packageName: "Anfac", price: "$1.5", to, wallet });
+    expect(summary.replace(/\u00a0/g, " ")).toBe(line);
+  });
+
+  it("wraps only between its parts", () => {
+    const summary = purchaseSummary({
+      card,
+      packageName: "Anfac",
+      price: "$1.5",
+      to: "771234567",
+      wallet: "EVC Plus",
+    });
+    expect(summary.split(" ")).toEqual([
+      "Anfac\u00a02GB",
+      "·",
+      "$1.5",
+      "·",
+      "U:\u00a0771234567",
+      "·",
+      "Ka:\u00a0EVC\u00a0Plus",
+    ]);
   });
 });

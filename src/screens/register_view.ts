@@ -145,13 +145,22 @@ export function packageTitle(card: PackageCardFields, packageName: string): stri
   return [packageName, headline].filter((part) => part !== "").join(" ");
 }
 
-/** The one line that says what the press of "Ku shubo" does. */
+const SUMMARY_SEPARATOR = " · ";
+
+/**
+ * The one line that says what the press of "Ku shubo" does. Each of its parts is held together
+ * by no-break spaces, so that a narrow screen wraps it between them ("EVC" and "Plus" never part).
+ */
 export function purchaseSummary(input: PurchaseSummaryInput): string {
-  return strings.purchase.summary({
+  const text = strings.purchase.summary({
     pkg: packageTitle(input.card, input.packageName),
     price: input.price,
     to: input.to ?? strings.purchase.notYet,
     wallet:
       input.wallet !== undefined && input.wallet !== "" ? input.wallet : strings.purchase.notYet,
   });
+  return text
+    .split(SUMMARY_SEPARATOR)
+    .map((part) => part.replace(/ /g, "\u00a0"))
+    .join(SUMMARY_SEPARATOR);
 }
