@@ -255,17 +255,17 @@ describe("Companies: the catalogue request sent at start", () => {
   });
 });
 
-describe("Companies: quiet retries while the server does not answer", () => {
-  /** A server that does not answer until `back` is set. */
-  function unreachable(fakes: Fakes) {
-    const server = { back: false };
-    fakes.server.respond = async () => {
-      if (!server.back) throw new ServerClientError("POST findReseller failed: no reply");
-      return { status: 200, data: catalogueReply() };
-    };
-    return server;
-  }
+/** A server that does not answer until `back` is set. */
+function unreachable(fakes: Fakes) {
+  const server = { back: false };
+  fakes.server.respond = async () => {
+    if (!server.back) throw new ServerClientError("POST findReseller failed: no reply");
+    return { status: 200, data: catalogueReply() };
+  };
+  return server;
+}
 
+describe("Companies: quiet retries while the server does not answer", () => {
   function placeholdersOnly() {
     expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
     expect(screen.queryByLabelText("Loading")).toBeNull();
@@ -353,19 +353,10 @@ describe("Companies: the server does not answer", () => {
   const NOTE = "Si toos ah ayaan mar kale isugu dayaynaa.";
   const TRY_AGAIN = "Isku day mar kale";
 
-  function failing(fakes: Fakes) {
-    const server = { back: false };
-    fakes.server.respond = async () => {
-      if (!server.back) throw new ServerClientError("POST findReseller failed: no reply");
-      return { status: 200, data: catalogueReply() };
-    };
-    return server;
-  }
-
   /** The app on "/" with a server that fails every fetch from the first. */
   async function startFailing(fakes = createFakes()) {
     startApp({ fakes });
-    const server = failing(fakes);
+    const server = unreachable(fakes);
     await advance(0);
     expect(fakes.server.calls).toHaveLength(1);
     return { fakes, server };

@@ -83,16 +83,9 @@ export function Companies() {
                 )}
               </>
             ) : state.serverDown ? (
-              <ScrollView>
-                <ServerDownNote
-                  busy={state._isTrying}
-                  onTryAgain={state._onTryAgain}
-                  kept={state.keptPackage}
-                  cardWidth={width * 0.6}
-                  onKept={state._onKeptPackage}
-                />
+              <ServerDownNote state={state} cardWidth={width * 0.6}>
                 {_buildShimmer(state.reseller, width)}
-              </ScrollView>
+              </ServerDownNote>
             ) : (
               _buildShimmer(state.reseller, width)
             )}

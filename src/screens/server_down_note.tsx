@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { ReactNode } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { LoadingDots } from "../components/loading_dots";
 import type { LocalPackage } from "../models/local_package";
@@ -8,43 +9,54 @@ import { strings } from "../strings";
 import { KeptPackageOffer } from "./kept_package_offer";
 
 export interface ServerDownNoteProps {
-  /** A fetch is on its way: the button shows it instead of its caption. */
-  busy: boolean;
-  onTryAgain: () => void;
-  /** The package of the last order, when there is one. */
-  kept: LocalPackage | undefined;
+  state: {
+    /** A try the customer asked for is on its way: the button shows it instead of its caption. */
+    _isTrying: boolean;
+    _onTryAgain: () => void;
+    /** The package of the last order, when there is one. */
+    keptPackage: LocalPackage | undefined;
+    _onKeptPackage: () => void;
+  };
   cardWidth: number;
-  onKept: () => void;
+  /** The placeholders, beneath the note. */
+  children: ReactNode;
 }
 
 /**
  * Above the companies' placeholders once the server has not answered a few tries: what is
- * wrong, a try at once, and the last package to pay for by USSD meanwhile.
+ * wrong, a try at once, and the last package to pay for by USSD meanwhile. The area scrolls
+ * when the note and the placeholders do not fit.
  */
-export function ServerDownNote({ busy, onTryAgain, kept, cardWidth, onKept }: ServerDownNoteProps) {
+export function ServerDownNote({ state, cardWidth, children }: ServerDownNoteProps) {
+  const { _isTrying: busy, keptPackage: kept } = state;
   return (
-    <View style={styles.note} testID="server-down">
-      <View style={styles.words} accessibilityLiveRegion="polite">
-        <Text style={styles.title} accessibilityRole="header">
-          {strings.companies.serverDownTitle}
-        </Text>
-        <Text style={styles.text}>{strings.companies.serverDownNote}</Text>
+    <ScrollView>
+      <View style={styles.note} testID="server-down">
+        <View style={styles.words} accessibilityLiveRegion="polite">
+          <Text style={styles.title} accessibilityRole="header">
+            {strings.companies.serverDownTitle}
+          </Text>
+          <Text style={styles.text}>{strings.companies.serverDownNote}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.companies.tryAgain}
+          accessibilityState={{ busy }}
+          onPress={state._onTryAgain}
+          style={styles.button}
+        >
+          {busy ? (
+            <LoadingDots color={colors.onPrimary} size={28} />
+          ) : (
+            <Text style={styles.buttonText}>{strings.companies.tryAgain}</Text>
+          )}
+        </Pressable>
+        {kept ? (
+          <KeptPackageOffer pkg={kept} width={cardWidth} onPress={state._onKeptPackage} />
+        ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={strings.companies.tryAgain}
-        accessibilityState={{ busy }}
-        onPress={onTryAgain}
-        style={styles.button}
-      >
-        {busy ? (
-          <LoadingDots color={colors.onPrimary} size={28} />
-        ) : (
-          <Text style={styles.buttonText}>{strings.companies.tryAgain}</Text>
-        )}
-      </Pressable>
-      {kept ? <KeptPackageOffer pkg={kept} width={cardWidth} onPress={onKept} /> : null}
-    </View>
+      {children}
+    </ScrollView>
   );
 }
 
