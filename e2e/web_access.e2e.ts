@@ -90,6 +90,13 @@ scenario(
     await waitForPath(page, "/offline_checkout");
     await visible(button(page, "Bixi Lacagta"));
     await assertAccessible(page, "offline checkout");
+    const emptyHeadings = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll("h1, h2, h3, [role='heading']")).filter(
+          (heading) => heading.checkVisibility() && (heading.textContent ?? "").trim() === "",
+        ).length,
+    );
+    assert.equal(emptyHeadings, 0, "no empty heading on the offline checkout");
   },
 );
 

@@ -58,6 +58,8 @@ describe("the offline checkout", () => {
     });
     expect(screen.getByText("Powered by • Hormuud")).toBeOnTheScreen();
     expect(screen.getByText("*712*615111222*1*5#")).toBeOnTheScreen();
+    // Its top bar's title is empty: no heading for a screen reader to announce as blank.
+    expect(screen.queryAllByRole("header")).toEqual([]);
   });
 
   it.each([
