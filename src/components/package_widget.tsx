@@ -217,11 +217,16 @@ const styles = StyleSheet.create({
   },
   header: {
     alignItems: "center",
-    paddingHorizontal: spacing.sm,
+    // Narrow: "Powered by • Hormuud" at 11 px fills a grid cell of a 320 px phone.
+    paddingHorizontal: spacing.xs,
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
   },
-  companyLine: { fontFamily: fontFamily("AeonikPro", "500"), marginTop: HEADER_GAP },
+  companyLine: {
+    fontFamily: fontFamily("AeonikPro", "500"),
+    marginTop: HEADER_GAP,
+    letterSpacing: -0.1,
+  },
   priceRow: { flexDirection: "row", alignItems: "flex-end", marginTop: HEADER_GAP },
   oldPrice: { flexDirection: "row", alignItems: "flex-end", marginRight: spacing.xs },
   dollar: { fontFamily: fontFamily("Basis Grotesque Arabic Pro", "500"), opacity: 0.5 },
