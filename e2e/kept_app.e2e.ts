@@ -243,6 +243,9 @@ scenario(
     await waitForPath(page, "/offline_checkout");
     await visible(page.getByText(ANFAC_EVC_CODE, { exact: true }));
     await (await visible(button(page, PAY))).tap();
+    // The kept package's order was placed a moment ago: the checkout asks, and a new order is
+    // what the card buys.
+    await (await visible(button(page, "Dalab cusub"))).tap();
     // (The record of dialled numbers started again with the page opened after the order.)
     assert.deepEqual(await phone.waitForDialed(1), [`tel:${ANFAC_EVC_CODE.replace("#", "%23")}`]);
     await page.goBack();
