@@ -1,7 +1,10 @@
 /** The console's script: each page says which it is on its body. */
 import { startCataloguePage } from "./catalogue_page";
 import { startOrdersPage } from "./orders_page";
+import { startAccountsPage, startActivityPage } from "./staff_pages";
 
 const page = document.body.dataset.page;
 if (page === "orders") startOrdersPage();
 if (page === "catalogue") startCataloguePage();
+if (page === "accounts") startAccountsPage();
+if (page === "activity") startActivityPage();

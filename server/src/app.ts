@@ -16,6 +16,7 @@ import type { ConsoleOptions } from "./console/console_context";
 import { registerConsole } from "./console/console_routes";
 import { FailureWindowLimiter } from "./console/sign_in_limiter";
 import { AdminGate } from "./http/admin_auth";
+import { AuditLog } from "./staff/audit";
 import { ApiError, errorReply } from "./http/api_error";
 import {
   DEFAULT_TIMEOUTS,
@@ -154,9 +155,15 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
         (clock ? clock() : new Date()).getTime(),
       )
     : undefined;
-  registerAdminRoutes(app, { gate: adminGate, repository });
+  const audit = new AuditLog(
+    repository.staff,
+    (error) => app.log.error({ err: error }, "an audit entry could not be written"),
+    clock,
+  );
+  registerAdminRoutes(app, { gate: adminGate, repository, audit });
   await registerConsole(app, {
     ...options.console,
+    audit,
     limiter: signInFailures,
     config,
     repository,

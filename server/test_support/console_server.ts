@@ -53,11 +53,12 @@ export class ConsoleClient {
     return response;
   }
 
-  signIn(secret: string): Promise<Response> {
+  /** Signs in with an account's name and password, or with the admin token alone. */
+  signIn(secret: string, name?: string): Promise<Response> {
     return this.request("/console/sign-in", {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ secret }).toString(),
+      body: new URLSearchParams(name === undefined ? { secret } : { name, secret }).toString(),
     });
   }
 

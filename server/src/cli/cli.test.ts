@@ -21,7 +21,7 @@ afterAll(async () => {
 async function run(
   args: string[],
   files: Record<string, string | Uint8Array> = {},
-  typed: { secrets: string[]; interactive: boolean } = { secrets: [], interactive: false },
+  typed: { secrets: string[]; interactive?: boolean } = { secrets: [] },
 ) {
   let out = "";
   let err = "";
@@ -35,7 +35,7 @@ async function run(
       return typeof content === "string" ? Buffer.from(content) : content;
     },
     readSecret: async () => secrets.shift() ?? "",
-    interactive: typed.interactive,
+    interactive: typed.interactive ?? false,
   });
   return { code, out, err };
 }
@@ -326,53 +326,118 @@ describe("usage", () => {
   });
 });
 
-describe("console-password", () => {
+describe("accounts", () => {
   const PASSWORD = "counter by the market";
+  let serial = 0;
+  const newName = () => `clerk ${process.pid} ${++serial}`;
 
-  beforeEach(async () => {
-    await repository.console.setPasswordHash(null);
-  });
-
-  it("keeps only a scrypt hash of the password, ends every session, and removes it", async () => {
-    const now = new Date();
-    await repository.console.createSession("a".repeat(64), now, 60_000);
-    const set = await run(
-      ["console-password"],
+  it("adds an account with only a scrypt hash of its password, lists it, and records who did it", async () => {
+    const name = newName();
+    const added = await run(
+      ["add-account", name, "clerk"],
       {},
       { secrets: [PASSWORD, PASSWORD], interactive: true },
     );
-    expect(set.code).toBe(0);
-    expect(set.out).toContain("The console password is set");
-    const hash = (await repository.console.passwordHash()) ?? "";
+    expect(added).toMatchObject({ code: 0, err: "" });
+    const account = await repository.staff.accountNamed(name);
+    expect(account).toMatchObject({ name, role: "clerk" });
+    const hash = account?.passwordHash ?? "";
     expect(hash).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
-    expect(hash).not.toContain(PASSWORD);
     expect(await verifyPassword(PASSWORD, hash)).toBe(true);
     expect(await verifyPassword(`${PASSWORD}.`, hash)).toBe(false);
-    expect(await repository.console.checkSession("a".repeat(64), now, 60_000, false)).toBe(false);
-
-    const removed = await run(["console-password", "--remove"]);
-    expect(removed.code).toBe(0);
-    expect(await repository.console.passwordHash()).toBeNull();
+    expect((await run(["accounts"])).out).toContain(`${name}\tclerk\n`);
+    const [entry] = await repository.staff.auditEntries({ limit: 1 });
+    expect(entry).toMatchObject({
+      actorName: "command line",
+      action: "account.add",
+      details: { account: name, role: "clerk" },
+    });
   });
 
   it("reads one line from a pipe, without asking twice", async () => {
-    const set = await run(["console-password"], {}, { secrets: [PASSWORD], interactive: false });
+    const name = newName();
+    const set = await run(["add-account", name, "owner"], {}, { secrets: [PASSWORD] });
     expect(set.code).toBe(0);
-    expect(await verifyPassword(PASSWORD, (await repository.console.passwordHash()) ?? "")).toBe(
-      true,
-    );
+    const account = await repository.staff.accountNamed(name);
+    expect(await verifyPassword(PASSWORD, account?.passwordHash ?? "")).toBe(true);
+  });
+
+  it("gives a new password that signs the account out, and removes an account", async () => {
+    const name = newName();
+    await run(["add-account", name, "clerk"], {}, { secrets: [PASSWORD] });
+    const account = await repository.staff.accountNamed(name);
+    const now = new Date();
+    await repository.console.createSession("b".repeat(64), now, 60_000, account?.id ?? null);
+    const reset = await run(["set-password", name], {}, { secrets: [`${PASSWORD} two`] });
+    expect(reset.code).toBe(0);
+    expect(await repository.console.checkSession("b".repeat(64), now, 60_000, false)).toBeNull();
+    const renewed = await repository.staff.accountNamed(name);
+    expect(await verifyPassword(`${PASSWORD} two`, renewed?.passwordHash ?? "")).toBe(true);
+    expect((await run(["remove-account", name])).code).toBe(0);
+    expect(await repository.staff.accountNamed(name)).toBeUndefined();
   });
 
   it.each([
-    ["a short password", ["too short"], false, "at least 10 characters"],
-    ["two different passwords", [PASSWORD, `${PASSWORD}!`], true, "differ"],
-    ["spaces around it", [` ${PASSWORD}`], false, "start or end with a space"],
-    ["a control character", [`${PASSWORD}\u0007`], false, "control characters"],
-    ["nothing", [], false, "at least 10 characters"],
-  ])("refuses %s and changes nothing", async (_name, secrets, interactive, message) => {
-    const result = await run(["console-password"], {}, { secrets, interactive });
-    expect(result.code).toBe(1);
+    [
+      "a short password",
+      ["add-account", "N", "clerk"],
+      ["too short"],
+      false,
+      "at least 10 characters",
+    ],
+    [
+      "two different passwords",
+      ["add-account", "N", "clerk"],
+      [PASSWORD, `${PASSWORD}!`],
+      true,
+      "differ",
+    ],
+    [
+      "spaces around it",
+      ["add-account", "N", "clerk"],
+      [` ${PASSWORD}`],
+      false,
+      "start or end with a space",
+    ],
+    [
+      "a control character",
+      ["add-account", "N", "clerk"],
+      [`${PASSWORD}\u0007`],
+      false,
+      "control characters",
+    ],
+    ["nothing typed", ["add-account", "N", "clerk"], [], false, "at least 10 characters"],
+    [
+      "a name with a slash",
+      ["add-account", "a/b", "clerk"],
+      [PASSWORD],
+      false,
+      "the name may hold",
+    ],
+    [
+      "an unknown role",
+      ["add-account", "N", "boss"],
+      [PASSWORD],
+      false,
+      "The role must be one of owner, clerk",
+    ],
+    [
+      "an unknown account",
+      ["set-password", "nobody at all"],
+      [PASSWORD],
+      false,
+      'no account named "nobody at all"',
+    ],
+  ])("refuses %s and changes nothing", async (_name, args, secrets, interactive, message) => {
+    const name = newName();
+    const before = await repository.staff.accounts();
+    const result = await run(
+      args.map((arg) => (arg === "N" ? name : arg)),
+      {},
+      { secrets, interactive },
+    );
+    expect(result.code).toBeGreaterThan(0);
     expect(result.err).toContain(message);
-    expect(await repository.console.passwordHash()).toBeNull();
+    expect(await repository.staff.accounts()).toEqual(before);
   });
 });

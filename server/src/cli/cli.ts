@@ -18,11 +18,16 @@ import {
 } from "../catalogue/catalogue_check";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import { ConfigError, loadConfig } from "../config/config";
-import { hashPassword, passwordProblem } from "../console/console_password";
 import { ordersCsv, ordersTable } from "../orders/order_format";
 import { describeDatabase, openRepository } from "../storage/open_repository";
 import { type Repository } from "../storage/repository";
+import { AuditLog } from "../staff/audit";
+import { COMMAND_LINE_ACTOR } from "../staff/roles";
+import { ACCOUNT_USAGE, runAccountCommand } from "./cli_accounts";
+import type { CliIo } from "./cli_io";
 import { readSecret } from "./read_secret";
+
+export type { CliIo } from "./cli_io";
 
 export const USAGE = `Usage: npm run reseller -- <command>
 
@@ -34,26 +39,14 @@ Commands:
                                  List orders, oldest first; status is ${ORDER_STATUSES.join(", ")}.
   set-status <order> delivered|cancelled
                                  Settle a pending order.
-  console-password [--remove]    Set the password of the web console at /console (typed twice,
-                                 or one line from standard input), or remove it. Signs every
-                                 console out. With a password set, the admin token no longer
-                                 signs in to the console; it stays for the admin API.
-`;
-
-export interface CliIo {
-  out(text: string): void;
-  err(text: string): void;
-  /** The file's bytes, undecoded: the catalogue check decodes them strictly. */
-  readFile(file: string): Uint8Array;
-  /** Asks for a secret without showing it (or reads a line from standard input). */
-  readSecret(prompt: string): Promise<string>;
-  /** Whether a person types the secret (then it is asked twice). */
-  interactive: boolean;
-}
+${ACCOUNT_USAGE}`;
 
 /** Runs one command; gives the exit code (0 done, 1 refused or failed, 2 bad usage). */
 export async function runCli(args: string[], repository: Repository, io: CliIo): Promise<number> {
   const [command, ...rest] = args;
+  const audit = new AuditLog(repository.staff, (error) =>
+    io.err(`Warning: the change is made, but the audit log did not take it: ${String(error)}\n`),
+  );
   switch (command) {
     case "import":
       return importCatalogue(rest, repository, io);
@@ -62,9 +55,14 @@ export async function runCli(args: string[], repository: Repository, io: CliIo):
     case "orders":
       return listOrders(rest, repository, io);
     case "set-status":
-      return setStatus(rest, repository, io);
-    case "console-password":
-      return setConsolePassword(rest, repository, io);
+      return setStatus(rest, repository, io, audit);
+    case "accounts":
+    case "add-account":
+    case "set-password":
+    case "remove-account":
+      return runAccountCommand(command, rest, repository, io, audit, (message) =>
+        usageError(io, message),
+      );
     case "help":
     case "--help":
     case "-h":
@@ -145,7 +143,12 @@ async function listOrders(args: string[], repository: Repository, io: CliIo): Pr
   return 0;
 }
 
-async function setStatus(args: string[], repository: Repository, io: CliIo): Promise<number> {
+async function setStatus(
+  args: string[],
+  repository: Repository,
+  io: CliIo,
+  audit: AuditLog,
+): Promise<number> {
   if (args.length !== 2) return usageError(io, "set-status takes an order id and a status.");
   const [idText, status] = args;
   const id = /^[0-9]{1,15}$/.test(idText) ? Number(idText) : NaN;
@@ -163,37 +166,12 @@ async function setStatus(args: string[], repository: Repository, io: CliIo): Pro
       io.out(`Order ${id} was already ${status}.\n`);
       return 0;
     case "changed":
+      await audit.record(COMMAND_LINE_ACTOR, "order.settle", { order_id: id, status });
       // Open consoles hear of it (through PostgreSQL; SQLite consoles see it on reload).
       await repository.console.publish({ kind: "settled", id, status }).catch(() => undefined);
       io.out(`Order ${id} is now ${status}.\n`);
       return 0;
   }
-}
-
-async function setConsolePassword(
-  args: string[],
-  repository: Repository,
-  io: CliIo,
-): Promise<number> {
-  if (args.length === 1 && args[0] === "--remove") {
-    await repository.console.setPasswordHash(null);
-    io.out("The console password is removed; consoles are signed out.\n");
-    return 0;
-  }
-  if (args.length !== 0) return usageError(io, "console-password takes only --remove.");
-  const password = await io.readSecret("New console password: ");
-  const problem = passwordProblem(password);
-  if (problem) {
-    io.err(`Refused: ${problem}. Nothing was changed.\n`);
-    return 1;
-  }
-  if (io.interactive && (await io.readSecret("Once more: ")) !== password) {
-    io.err("The two passwords differ. Nothing was changed.\n");
-    return 1;
-  }
-  await repository.console.setPasswordHash(await hashPassword(password));
-  io.out("The console password is set; consoles are signed out. Sign in at /console.\n");
-  return 0;
 }
 
 async function main(): Promise<void> {

@@ -36,12 +36,15 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
     (_request, body, done) => done(null, body),
   );
 
-  scope.get("/api/catalogue", async () => {
+  const view = { config: { action: "catalogue.view" as const } };
+  const change = { action: "catalogue.change" as const };
+
+  scope.get("/api/catalogue", view, async () => {
     const stored = await repository.loadCatalogue();
     return catalogueView(stored.version, stored.reseller);
   });
 
-  scope.get("/api/catalogue.json", async (_request, reply) => {
+  scope.get("/api/catalogue.json", { config: change }, async (_request, reply) => {
     const stored = await repository.loadCatalogue();
     if (!stored.reseller) throw new ApiError(404, "no catalogue is stored yet");
     return reply
@@ -52,7 +55,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
 
   scope.post<{ Params: IdParams; Body: { shown: boolean } }>(
     "/api/catalogue/packages/:id/visibility",
-    { schema: VISIBILITY_SCHEMA },
+    { schema: VISIBILITY_SCHEMA, config: change },
     async (request) => {
       const id = Number(request.params.id);
       const { shown } = request.body;
@@ -67,7 +70,7 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
 
   scope.post<{ Body: Buffer }>(
     "/api/catalogue",
-    { bodyLimit: UPLOAD_LIMIT, schema: { body: UPLOAD_SCHEMA } },
+    { bodyLimit: UPLOAD_LIMIT, schema: { body: UPLOAD_SCHEMA }, config: change },
     async (request, reply) => {
       try {
         // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 
 import { orderJson, ordersCsv } from "../orders/order_format";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
+import { actorOf } from "./console_access";
 import type { ConsoleContext } from "./console_context";
 import {
   FILTER_QUERY_SCHEMA,
@@ -28,11 +29,12 @@ function csvName(now: Date): string {
 export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleContext): void {
   const store = context.repository.console;
 
-  const filtered = { schema: { querystring: FILTER_QUERY_SCHEMA } };
+  const view = { action: "orders.view" as const };
+  const filtered = { schema: { querystring: FILTER_QUERY_SCHEMA }, config: view };
 
   scope.get<{ Querystring: PageQuery }>(
     "/api/orders",
-    { schema: { querystring: PAGE_QUERY_SCHEMA } },
+    { schema: { querystring: PAGE_QUERY_SCHEMA }, config: view },
     async (request) => {
       const page = orderPageOf(request.query);
       const filter = orderFilterOf(request.query);
@@ -66,12 +68,19 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
       .send(ordersCsv(orders));
   });
 
-  scope.post<SettleRoute>("/api/orders/:id/status", { schema: SETTLE_SCHEMA }, async (request) => {
-    const order = await settleFromRequest(context.repository, request, request.log);
-    return { order: orderJson(order) };
-  });
+  scope.post<SettleRoute>(
+    "/api/orders/:id/status",
+    { schema: SETTLE_SCHEMA, config: { action: "orders.settle" } },
+    async (request) => {
+      const order = await settleFromRequest(context.repository, request, request.log, {
+        actor: actorOf(request),
+        audit: context.audit,
+      });
+      return { order: orderJson(order) };
+    },
+  );
 
-  scope.get("/api/events", async (request, reply) => {
+  scope.get("/api/events", { config: view }, async (request, reply) => {
     await context.live.open(reply, request.consoleSession as string);
   });
 }

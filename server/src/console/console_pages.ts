@@ -3,6 +3,7 @@
  * not change while a page is open. The script fills in orders, totals and the catalogue. Every
  * text that comes from data passes through `escapeHtml`.
  */
+import { may, roleOf, type Action, type Actor } from "../staff/roles";
 import type { ConsoleAssets } from "./console_assets";
 import { CONSOLE_PREFIX } from "./console_session";
 
@@ -17,30 +18,50 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, "&#39;");
 }
 
-type PageId = "sign-in" | "orders" | "catalogue";
+export type PageId =
+  "sign-in" | "orders" | "catalogue" | "history" | "accounts" | "activity" | "forbidden";
 
-interface Frame {
+/** The pages of the navigation, each shown to those whose role may open it. */
+const NAVIGATION: readonly { page: PageId; path: string; label: string; action: Action }[] = [
+  { page: "orders", path: "", label: "Orders", action: "orders.view" },
+  { page: "catalogue", path: "/catalogue", label: "Catalogue", action: "catalogue.view" },
+  { page: "history", path: "/catalogue/history", label: "History", action: "catalogue.view" },
+  { page: "accounts", path: "/accounts", label: "Accounts", action: "accounts.manage" },
+  { page: "activity", path: "/activity", label: "Activity", action: "audit.view" },
+];
+
+export interface Frame {
   page: PageId;
   title: string;
   main: string;
   assets: ConsoleAssets;
+  /** Who is signed in; none on the sign-in page. */
+  actor?: Actor;
 }
 
-function navLink(page: PageId, current: PageId, href: string, label: string): string {
-  const here = page === current ? ' aria-current="page"' : "";
-  return `<a href="${href}"${here}>${label}</a>`;
+function navigation(page: PageId, actor: Actor): string {
+  return NAVIGATION.filter((entry) => may(actor, entry.action))
+    .map((entry) => {
+      const here = entry.page === page ? ' aria-current="page"' : "";
+      return `<a href="${CONSOLE_PREFIX}${entry.path}"${here}>${entry.label}</a>`;
+    })
+    .join("\n    ");
 }
 
-function frame({ page, title, main, assets }: Frame): string {
-  const signedIn = page !== "sign-in";
-  const header = signedIn
+/** The person signed in, as the header names them. */
+function whoText(actor: Actor): string {
+  return actor.kind === "account" ? `${actor.name} (${actor.role})` : "Admin token";
+}
+
+export function frame({ page, title, main, assets, actor }: Frame): string {
+  const header = actor
     ? `<header class="bar">
   <span class="brand">${CONSOLE_TITLE}</span>
   <nav aria-label="Console">
-    ${navLink("orders", page, CONSOLE_PREFIX, "Orders")}
-    ${navLink("catalogue", page, `${CONSOLE_PREFIX}/catalogue`, "Catalogue")}
+    ${navigation(page, actor)}
   </nav>
   <form method="post" action="${CONSOLE_PREFIX}/sign-out" class="sign-out">
+    <span class="who" id="who" data-role="${roleOf(actor)}">${escapeHtml(whoText(actor))}</span>
     <button type="submit" class="quiet">Sign out</button>
   </form>
 </header>`
@@ -55,7 +76,7 @@ function frame({ page, title, main, assets }: Frame): string {
 <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/${assets.style.name}">
 <script defer src="${CONSOLE_PREFIX}/assets/${assets.script.name}"></script>
 </head>
-<body data-page="${page}">
+<body data-page="${page}"${actor ? ` data-role="${roleOf(actor)}"` : ""}>
 <a class="skip" href="#main">Skip to content</a>
 ${header}
 <main id="main" tabindex="-1">
@@ -66,11 +87,46 @@ ${main}
 `;
 }
 
-export function signInPage(assets: ConsoleAssets, problem: string | null): string {
+/** What a role may not open: said plainly, with the way back. */
+export function forbiddenPage(assets: ConsoleAssets, actor: Actor, refusal: string): string {
+  return frame({
+    page: "forbidden",
+    title: "Not for this account",
+    assets,
+    actor,
+    main: `<h1>Not for this account</h1>
+<p class="problem">${escapeHtml(refusal)}. Ask an owner of the shop.</p>
+<p><a href="${CONSOLE_PREFIX}">Back to the orders</a></p>`,
+  });
+}
+
+/**
+ * The sign-in form: a name and its password; or, while the shop has no account yet, the admin
+ * token alone.
+ */
+export function signInPage(
+  assets: ConsoleAssets,
+  problem: string | null,
+  mode: "account" | "token",
+): string {
   const alert = problem
     ? `<p class="problem" role="alert" id="sign-in-problem">${escapeHtml(problem)}</p>`
     : "";
   const described = problem ? ' aria-describedby="sign-in-problem" aria-invalid="true"' : "";
+  const fields =
+    mode === "account"
+      ? `<label for="name">Name</label>
+  <input id="name" name="name" type="text" autocomplete="username" required autofocus
+    autocapitalize="none" spellcheck="false" maxlength="40">
+  <label for="secret">Password</label>
+  <input id="secret" name="secret" type="password" autocomplete="current-password"
+    required${described}>`
+      : `<p class="note">The shop has no console accounts yet: sign in with the admin token, then
+    add the owner's account under Accounts.</p>
+  <input type="text" name="username" value="admin token" autocomplete="username" hidden>
+  <label for="secret">Admin token</label>
+  <input id="secret" name="secret" type="password" autocomplete="current-password" required
+    autofocus${described}>`;
   return frame({
     page: "sign-in",
     title: "Sign in",
@@ -79,10 +135,7 @@ export function signInPage(assets: ConsoleAssets, problem: string | null): strin
 <h1>${CONSOLE_TITLE}</h1>
 <p>Orders and catalogue of the reseller.</p>
 <form method="post" action="${CONSOLE_PREFIX}/sign-in">
-  <input type="text" name="username" value="reseller" autocomplete="username" hidden>
-  <label for="secret">Console password or admin token</label>
-  <input id="secret" name="secret" type="password" autocomplete="current-password" required
-    autofocus${described}>
+  ${fields}
   ${alert}
   <button type="submit">Sign in</button>
 </form>
@@ -95,7 +148,11 @@ export interface CompanyChoice {
   name: string;
 }
 
-export function ordersPage(assets: ConsoleAssets, companies: CompanyChoice[]): string {
+export function ordersPage(
+  assets: ConsoleAssets,
+  actor: Actor,
+  companies: CompanyChoice[],
+): string {
   const options = companies
     .map((company) => `<option value="${company.id}">${escapeHtml(company.name)}</option>`)
     .join("");
@@ -103,6 +160,7 @@ export function ordersPage(assets: ConsoleAssets, companies: CompanyChoice[]): s
     page: "orders",
     title: "Orders",
     assets,
+    actor,
     main: `<h1 class="visually-hidden">Orders</h1>
 <section class="totals" aria-labelledby="totals-title">
   <h2 id="totals-title">Totals for <span id="totals-day">today</span></h2>
@@ -147,31 +205,6 @@ export function ordersPage(assets: ConsoleAssets, companies: CompanyChoice[]): s
     <button type="button" id="newer" class="quiet">Newer</button>
     <button type="button" id="older" class="quiet">Older</button>
   </nav>
-</section>`,
-  });
-}
-
-export function cataloguePage(assets: ConsoleAssets): string {
-  return frame({
-    page: "catalogue",
-    title: "Catalogue",
-    assets,
-    main: `<h1>Catalogue</h1>
-<section class="upload" aria-labelledby="upload-title">
-  <h2 id="upload-title">Replace the catalogue</h2>
-  <p>A file in the format that <a href="${CONSOLE_PREFIX}/api/catalogue.json">the current
-    catalogue</a> downloads as. It is checked first; a file with a problem changes nothing.</p>
-  <form id="upload" class="upload-form">
-    <label for="catalogue-file">Catalogue file (JSON)</label>
-    <input id="catalogue-file" name="file" type="file" accept=".json,application/json" required>
-    <button type="submit">Check and upload</button>
-  </form>
-  <div id="upload-result" class="result" role="status"></div>
-</section>
-<section aria-labelledby="offer-title">
-  <h2 id="offer-title">What the app offers</h2>
-  <p id="catalogue-summary" class="summary" role="status"></p>
-  <div id="catalogue"></div>
 </section>`,
   });
 }

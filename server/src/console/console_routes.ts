@@ -1,67 +1,29 @@
 /**
- * The reseller's console under /console: sign-in and sign-out, the pages, their script and
- * style, and (in their own files) the order and catalogue routes behind the session. Without an
- * admin token or a console password the console does not exist: every address answers 404.
+ * The reseller's console under /console: the access check in front of every route, sign-in and
+ * sign-out, the pages, their script and style, and (in their own files) the order, catalogue and
+ * staff routes. Without an admin token or an account the console does not exist: every address
+ * answers 404.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 import { errorReply } from "../http/api_error";
 import { textParameters } from "../http/request_schemas";
-import { clientKey } from "../http/window_limiter";
 import type { Repository } from "../storage/repository";
+import { AuditLog } from "../staff/audit";
+import { PUBLIC, actorOf, consoleAccess } from "./console_access";
 import { consoleAssets } from "./console_assets";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import type { ConsoleContext, ConsoleOptions } from "./console_context";
 import { ConsoleLive } from "./console_live";
 import { registerOrderRoutes } from "./console_order_routes";
-import { cataloguePage, ordersPage, signInPage } from "./console_pages";
-import {
-  CONSOLE_PREFIX,
-  SESSION_IDLE_MS,
-  acceptsSecret,
-  clearSessionCookie,
-  consoleEnabled,
-  isOwnOrigin,
-  newSessionToken,
-  sessionHash,
-  sessionTokenOf,
-  setSessionCookie,
-} from "./console_session";
+import { cataloguePage } from "./console_catalogue_pages";
+import { ordersPage } from "./console_pages";
+import { CONSOLE_PREFIX, SESSION_IDLE_MS } from "./console_session";
+import { registerSignInRoutes } from "./console_sign_in";
+import { registerStaffRoutes } from "./console_staff_routes";
 import { FailureWindowLimiter } from "./sign_in_limiter";
 
-declare module "fastify" {
-  interface FastifyRequest {
-    /** The SHA-256 of the console session's token, once the session has been checked. */
-    consoleSession?: string;
-  }
-}
-
-const PUBLIC_PATHS = new Set([`${CONSOLE_PREFIX}/sign-in`]);
-const SECURITY_HEADERS = {
-  "content-security-policy":
-    "default-src 'self'; img-src 'self' data:; object-src 'none'; base-uri 'none'; " +
-    "form-action 'self'; frame-ancestors 'none'",
-  "x-content-type-options": "nosniff",
-  "x-frame-options": "DENY",
-  // Not "no-referrer": with it, browsers send "Origin: null" on form posts, which the check refuses.
-  "referrer-policy": "same-origin",
-};
-
-/** The sign-in form: the console password or the admin token. */
-const SIGN_IN_SCHEMA = {
-  type: "object",
-  properties: { secret: { type: "string" } },
-};
-
-interface SignInBody {
-  secret?: string;
-}
-
 const ASSET_PARAMS_SCHEMA = textParameters({ name: { type: "string" } });
-
-function isPageRequest(request: FastifyRequest): boolean {
-  return !request.url.startsWith(`${CONSOLE_PREFIX}/api/`);
-}
 
 async function companyChoices(repository: Repository) {
   const stored = await repository.loadCatalogue();
@@ -72,18 +34,22 @@ async function companyChoices(repository: Repository) {
 
 export async function registerConsole(app: FastifyInstance, options: ConsoleOptions) {
   const { config, repository } = options;
+  const now = options.now ?? (() => new Date());
   const context: ConsoleContext = {
     config,
     repository,
     catalogue: options.catalogue,
-    now: options.now ?? (() => new Date()),
+    now,
     limiter: options.limiter ?? new FailureWindowLimiter(),
+    audit:
+      options.audit ??
+      new AuditLog(repository.staff, (error) => app.log.error({ err: error }, "audit entry lost")),
     live: new ConsoleLive({
       repository,
       log: app.log,
       heartbeatMs: options.heartbeatMs,
-      sessionLive: (hash) =>
-        repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, false),
+      sessionLive: async (hash) =>
+        (await repository.console.checkSession(hash, now(), SESSION_IDLE_MS, false)) !== null,
     }),
   };
   app.addHook("preClose", async () => context.live.close());
@@ -97,35 +63,12 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
           done(null, Object.fromEntries(new URLSearchParams(body.toString()))),
       );
 
-      scope.addHook("onRequest", async (request, reply) => {
-        reply.headers({ ...SECURITY_HEADERS, "cache-control": "no-store" });
-        if (!(await consoleEnabled(repository, config.adminToken))) {
-          return reply
-            .code(404)
-            .send(errorReply(`no such address: ${request.method} ${request.url}`));
+      scope.addHook("onRequest", consoleAccess(context));
+      // A route that names no action would be refused to everyone: say so when it is added.
+      scope.addHook("onRoute", (route) => {
+        if (route.config?.action === undefined) {
+          throw new Error(`the console route ${route.method} ${route.url} names no action`);
         }
-        const changes = request.method !== "GET" && request.method !== "HEAD";
-        if (changes && !isOwnOrigin(request, config.publicBaseUrl)) {
-          return reply
-            .code(403)
-            .send(errorReply("this request must come from the console's own page"));
-        }
-        const path = request.url.split("?")[0];
-        if (PUBLIC_PATHS.has(path) || path.startsWith(`${CONSOLE_PREFIX}/assets/`)) return;
-        const token = sessionTokenOf(request);
-        const hash = token ? sessionHash(token) : null;
-        const live =
-          hash !== null &&
-          (await repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, true));
-        if (!live || token === null) {
-          if (token) clearSessionCookie(request, reply);
-          if (isPageRequest(request) && request.method === "GET") {
-            return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
-          }
-          return reply.code(401).send(errorReply("please sign in to the console again"));
-        }
-        request.consoleSession = hash;
-        setSessionCookie(request, reply, token);
       });
 
       scope.setNotFoundHandler((request, reply) =>
@@ -134,7 +77,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
 
       scope.get<{ Params: { name: string } }>(
         "/assets/:name",
-        { schema: { params: ASSET_PARAMS_SCHEMA } },
+        { schema: { params: ASSET_PARAMS_SCHEMA }, config: { action: PUBLIC } },
         async (request, reply) => {
           const { name } = request.params;
           const assets = await consoleAssets();
@@ -147,74 +90,21 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         },
       );
 
-      const html = (reply: FastifyReply, page: string, code = 200) =>
-        reply.code(code).type("text/html; charset=utf-8").send(page);
+      const html = (reply: FastifyReply, page: string) =>
+        reply.code(200).type("text/html; charset=utf-8").send(page);
 
-      scope.get("/sign-in", async (request, reply) => {
-        const token = sessionTokenOf(request);
-        const live =
-          token !== null &&
-          (await repository.console.checkSession(
-            sessionHash(token),
-            context.now(),
-            SESSION_IDLE_MS,
-            false,
-          ));
-        if (live) return reply.redirect(CONSOLE_PREFIX, 303);
-        return html(reply, signInPage(await consoleAssets(), null));
-      });
-
-      scope.post<{ Body: SignInBody }>(
-        "/sign-in",
-        // Whatever else is sent counts as a wrong secret, like a wrong one typed into the form.
-        { schema: { body: SIGN_IN_SCHEMA }, attachValidation: true },
-        async (request, reply) => {
-          const secret = request.validationError ? "" : (request.body.secret ?? "");
-          const now = context.now().getTime();
-          const wait = context.limiter.retryAfterMs(clientKey(request.ip), now);
-          const assets = await consoleAssets();
-          if (wait > 0) {
-            const minutes = Math.ceil(wait / 60_000);
-            reply.header("retry-after", String(Math.ceil(wait / 1000)));
-            const problem = `Too many failed sign-ins from here. Try again in ${minutes} min.`;
-            return html(reply, signInPage(assets, problem), 429);
-          }
-          if (!(await acceptsSecret(repository, config.adminToken, secret))) {
-            context.limiter.failed(clientKey(request.ip), now);
-            request.log.info("console sign-in refused");
-            return html(reply, signInPage(assets, "That password or token is not right."), 401);
-          }
-          context.limiter.succeeded(clientKey(request.ip));
-          const token = newSessionToken();
-          await repository.console.createSession(
-            sessionHash(token),
-            context.now(),
-            SESSION_IDLE_MS,
-          );
-          setSessionCookie(request, reply, token);
-          request.log.info("console sign-in");
-          return reply.redirect(CONSOLE_PREFIX, 303);
-        },
-      );
-
-      scope.post("/sign-out", async (request, reply) => {
-        const hash = request.consoleSession as string;
-        await repository.console.endSession(hash);
-        context.live.endSession(hash);
-        clearSessionCookie(request, reply);
-        return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
-      });
-
-      scope.get("/", async (_request, reply) => {
+      scope.get("/", { config: { action: "orders.view" } }, async (request, reply) => {
         const companies = await companyChoices(repository);
-        return html(reply, ordersPage(await consoleAssets(), companies));
+        return html(reply, ordersPage(await consoleAssets(), actorOf(request), companies));
       });
-      scope.get("/catalogue", async (_request, reply) =>
-        html(reply, cataloguePage(await consoleAssets())),
+      scope.get("/catalogue", { config: { action: "catalogue.view" } }, async (request, reply) =>
+        html(reply, cataloguePage(await consoleAssets(), actorOf(request))),
       );
 
+      registerSignInRoutes(scope, context);
       registerOrderRoutes(scope, context);
       registerCatalogueRoutes(scope, context);
+      registerStaffRoutes(scope, context);
     },
     { prefix: CONSOLE_PREFIX },
   );

@@ -1,7 +1,7 @@
 /**
  * Signing in to the console and staying signed in, on real sockets and the database of the run:
- * token and password, the cookie's flags, a day without use, sign-out, requests from other
- * sites, and the limit on failed sign-ins.
+ * the admin token of a shop without accounts (accounts have a file of their own), the cookie's
+ * flags, a day without use, sign-out, requests from other sites, and the limit on failed sign-ins.
  */
 import {
   ConsoleClient,
@@ -14,12 +14,10 @@ import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
-import { hashPassword } from "./console_password";
 import { SESSION_IDLE_MS } from "./console_session";
 import { FAILURE_WINDOW_MS, FailureWindowLimiter, MAX_FAILURES } from "./sign_in_limiter";
 
 const START = new Date("2025-06-01T08:00:00.000Z");
-const PASSWORD = "shop counter 42";
 
 let database: TestDatabase;
 let repository: Repository;
@@ -43,26 +41,18 @@ afterAll(async () => {
   await database.cleanup();
 });
 
-afterEach(async () => {
+afterEach(() => {
   now = START;
-  await repository.console.setPasswordHash(null);
 });
 
 describe("a console that cannot be signed in to", () => {
   it.each(["/console", "/console/sign-in", "/console/api/orders", "/console/assets/x.js"])(
-    "does not exist without a token or password: %s answers 404",
+    "does not exist without a token or an account: %s answers 404",
     async (path) => {
       const response = await new ConsoleClient(withoutToken.origin).request(path);
       expect(response.status).toBe(404);
     },
   );
-
-  it("exists once a console password is set, and the password signs in", async () => {
-    await repository.console.setPasswordHash(await hashPassword(PASSWORD));
-    const client = new ConsoleClient(withoutToken.origin);
-    expect((await client.signIn(PASSWORD)).status).toBe(303);
-    expect((await client.request("/console")).status).toBe(200);
-  });
 });
 
 describe("signing in", () => {
@@ -114,19 +104,8 @@ describe("signing in", () => {
     const response = await client.signIn(secret);
     expect(response.status).toBe(401);
     expect(response.headers.get("set-cookie")).toBeNull();
-    expect(await response.text()).toContain("That password or token is not right.");
+    expect(await response.text()).toContain("That name and password, or that token, is not right.");
     expect((await client.request("/console/api/orders")).status).toBe(401);
-  });
-
-  it("takes the password instead of the token once a password is set", async () => {
-    const signedIn = new ConsoleClient(withToken.origin);
-    await signedIn.signIn(TOKEN);
-    await repository.console.setPasswordHash(await hashPassword(PASSWORD));
-    // Setting a password signs every console out.
-    expect((await signedIn.request("/console/api/orders")).status).toBe(401);
-    expect((await new ConsoleClient(withToken.origin).signIn(TOKEN)).status).toBe(401);
-    expect((await new ConsoleClient(withToken.origin).signIn(`${PASSWORD}!`)).status).toBe(401);
-    expect((await new ConsoleClient(withToken.origin).signIn(PASSWORD)).status).toBe(303);
   });
 });
 

@@ -8,9 +8,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { parseCookie, stringifySetCookie } from "cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { matchesToken } from "../http/admin_auth";
 import type { Repository } from "../storage/repository";
-import { verifyPassword } from "./console_password";
 
 export const SESSION_COOKIE = "console_session";
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
@@ -64,21 +62,10 @@ export function isOwnOrigin(request: FastifyRequest, publicBaseUrl: string): boo
   return own.has(origin);
 }
 
-/** Who may sign in: the console password when one is set (the token then stays for scripts). */
-export async function acceptsSecret(
-  repository: Repository,
-  adminToken: string | undefined,
-  secret: string,
-): Promise<boolean> {
-  const stored = await repository.console.passwordHash();
-  if (stored !== null) return verifyPassword(secret, stored);
-  return adminToken !== undefined && secret !== "" && matchesToken(secret, adminToken);
-}
-
-/** The console exists once there is a way to sign in to it. */
+/** The console exists once there is a way to sign in to it: the admin token, or an account. */
 export async function consoleEnabled(
   repository: Repository,
   adminToken: string | undefined,
 ): Promise<boolean> {
-  return adminToken !== undefined || (await repository.console.passwordHash()) !== null;
+  return adminToken !== undefined || (await repository.staff.accountCount()) > 0;
 }

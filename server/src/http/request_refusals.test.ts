@@ -527,7 +527,7 @@ describe("the console's changes", () => {
     const response = await client.request("/console/sign-in", init("POST", body));
     expect(response.status).toBe(401);
     expect(response.headers.get("content-type")).toMatch(/^text\/html/);
-    expect(await response.text()).toContain("That password or token is not right.");
+    expect(await response.text()).toContain("That name and password, or that token, is not right.");
     expect(client.cookie).toBeNull();
   });
 });

@@ -7,6 +7,8 @@ import type { FastifyInstance } from "fastify";
 import { ORDER_STATUSES, type OrderStatus } from "../../../src/domain/protocol";
 import type { AdminGate } from "../http/admin_auth";
 import { refusing, textParameters, wholeNumberText } from "../http/request_schemas";
+import type { AuditLog } from "../staff/audit";
+import { TOKEN_ACTOR } from "../staff/roles";
 import { type OrderQuery } from "../storage/order_records";
 import { type Repository } from "../storage/repository";
 import { orderJson } from "./order_format";
@@ -32,9 +34,9 @@ interface OrdersQuery {
 
 export function registerAdminRoutes(
   app: FastifyInstance,
-  options: { gate?: AdminGate; repository: Repository },
+  options: { gate?: AdminGate; repository: Repository; audit: AuditLog },
 ): void {
-  const { gate, repository } = options;
+  const { gate, repository, audit } = options;
   if (!gate) return;
 
   app.register(
@@ -57,7 +59,10 @@ export function registerAdminRoutes(
       );
 
       admin.post<SettleRoute>("/orders/:id/status", { schema: SETTLE_SCHEMA }, async (request) => {
-        const order = await settleFromRequest(repository, request, request.log);
+        const order = await settleFromRequest(repository, request, request.log, {
+          actor: TOKEN_ACTOR,
+          audit,
+        });
         return { status: "success", data: orderJson(order) };
       });
     },

@@ -14,6 +14,8 @@ import {
   wholeNumberText,
   withKey,
 } from "../http/request_schemas";
+import type { AuditLog } from "../staff/audit";
+import type { Actor } from "../staff/roles";
 import { type StoredOrder } from "../storage/order_records";
 import { type Repository } from "../storage/repository";
 
@@ -62,10 +64,12 @@ export async function announce(
   }
 }
 
+/** Settles the order a request names, for `actor`; a change is written to the audit log. */
 export async function settleFromRequest(
   repository: Repository,
   request: { params: IdParams; body: SettleBody },
   log: FastifyBaseLogger,
+  who: { actor: Actor; audit: AuditLog },
 ): Promise<StoredOrder> {
   const id = Number(request.params.id);
   const status = request.body.status;
@@ -78,7 +82,9 @@ export async function settleFromRequest(
     throw new ApiError(409, `the order is already ${change.order.status}`, "status");
   }
   log.info({ order_id: id, status, outcome: change.outcome }, "order settled");
-  if (change.outcome === "changed")
+  if (change.outcome === "changed") {
+    await who.audit.record(who.actor, "order.settle", { order_id: id, status });
     await announce(repository, { kind: "settled", id, status }, log);
+  }
   return change.order;
 }

@@ -1,6 +1,5 @@
 /**
- * What the reseller's console keeps in the database and asks of it: its password hash and
- * sessions, searches over the orders, and the events that bring new and settled orders to every
+ * What the reseller's console keeps in the database and asks of it: its sessions, searches over the orders, and the events that bring new and settled orders to every
  * open console, whichever server they are connected to.
  */
 import {
@@ -44,6 +43,11 @@ export type OrderEvent =
   /** Events may have been missed (the connection to the database was lost): read again. */
   | { kind: "resync" };
 
+/** Whose a session is: an account's, or (null) the admin token's. */
+export interface SessionOwner {
+  accountId: number | null;
+}
+
 export type OrderEventListener = (event: OrderEvent) => void;
 
 export interface ConsoleStore {
@@ -53,17 +57,29 @@ export interface ConsoleStore {
   orderTotals(filter: OrderFilter): Promise<TotalsRow[]>;
   /** Shows or hides one package; gives the new catalogue version, or null without such package. */
   setPackageShown(packageId: number, shown: boolean): Promise<number | null>;
-  passwordHash(): Promise<string | null>;
-  /** Sets (or, with null, removes) the console password; every session ends with it. */
-  setPasswordHash(hash: string | null): Promise<void>;
-  /** Stores a new session and forgets those idle for `idleMs` or longer. */
-  createSession(tokenHash: string, at: Date, idleMs: number): Promise<void>;
   /**
-   * Whether the session exists and was last used less than `idleMs` before `at`; with `touch`
-   * a live session counts as used at `at`.
+   * Stores a new session of an account (null: of the admin token) and forgets those idle for
+   * `idleMs` or longer.
    */
-  checkSession(tokenHash: string, at: Date, idleMs: number, touch: boolean): Promise<boolean>;
+  createSession(
+    tokenHash: string,
+    at: Date,
+    idleMs: number,
+    accountId: number | null,
+  ): Promise<void>;
+  /**
+   * Whose the session is, when it exists and was last used less than `idleMs` before `at`; with
+   * `touch` a live session counts as used at `at`. Null for no live session.
+   */
+  checkSession(
+    tokenHash: string,
+    at: Date,
+    idleMs: number,
+    touch: boolean,
+  ): Promise<SessionOwner | null>;
   endSession(tokenHash: string): Promise<void>;
+  /** Ends the admin token's sessions (once the shop has an account, the token signs no one in). */
+  endTokenSessions(): Promise<void>;
   /** Tells every console connected to this database, through any server. */
   publish(event: OrderEvent): Promise<void>;
   /** Hears what is published from now on; resolves once listening, with the way to stop. */

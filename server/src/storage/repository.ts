@@ -5,6 +5,7 @@
  */
 import type { Reseller } from "../../../src/models/reseller";
 import type { ConsoleStore } from "./console_store";
+import type { StaffStore } from "./staff_store";
 import type {
   NewOrder,
   OrderQuery,
@@ -49,5 +50,7 @@ export interface Repository {
   setOrderStatus(id: number, status: SettledStatus, at: Date): Promise<StatusChange>;
   /** What the reseller's web console keeps and asks: its sign-in, order searches, live events. */
   readonly console: ConsoleStore;
+  /** The console's named accounts and the audit log. */
+  readonly staff: StaffStore;
   close(): Promise<void>;
 }

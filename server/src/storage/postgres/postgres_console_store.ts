@@ -19,6 +19,7 @@ import {
   type OrderFilter,
   type OrderPageQuery,
   type OrderRows,
+  type SessionOwner,
   type TotalsRow,
 } from "../console_store";
 import type { StoredOrder } from "../order_records";
@@ -86,26 +87,20 @@ export class PostgresConsoleStore implements ConsoleStore {
     });
   }
 
-  async passwordHash(): Promise<string | null> {
-    const result = await this.pool.query("SELECT password_hash FROM console_settings WHERE id = 1");
-    return result.rows[0]?.password_hash ?? null;
-  }
-
-  async setPasswordHash(hash: string | null): Promise<void> {
-    await this.transaction(async (client) => {
-      await client.query("UPDATE console_settings SET password_hash = $1 WHERE id = 1", [hash]);
-      await client.query("DELETE FROM console_sessions");
-    });
-  }
-
-  async createSession(tokenHash: string, at: Date, idleMs: number): Promise<void> {
+  async createSession(
+    tokenHash: string,
+    at: Date,
+    idleMs: number,
+    accountId: number | null,
+  ): Promise<void> {
     await this.transaction(async (client) => {
       await client.query("DELETE FROM console_sessions WHERE last_seen_ms <= $1", [
         at.getTime() - idleMs,
       ]);
       await client.query(
-        "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms) VALUES ($1, $2, $2)",
-        [tokenHash, at.getTime()],
+        "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms, account_id) " +
+          "VALUES ($1, $2, $2, $3)",
+        [tokenHash, at.getTime(), accountId],
       );
     });
   }
@@ -115,23 +110,29 @@ export class PostgresConsoleStore implements ConsoleStore {
     at: Date,
     idleMs: number,
     touch: boolean,
-  ): Promise<boolean> {
+  ): Promise<SessionOwner | null> {
     const cutoff = at.getTime() - idleMs;
     const result = touch
       ? await this.pool.query(
           "UPDATE console_sessions SET last_seen_ms = GREATEST(last_seen_ms, $1) " +
-            "WHERE token_hash = $2 AND last_seen_ms > $3",
+            "WHERE token_hash = $2 AND last_seen_ms > $3 RETURNING account_id",
           [at.getTime(), tokenHash, cutoff],
         )
       : await this.pool.query(
-          "SELECT 1 FROM console_sessions WHERE token_hash = $1 AND last_seen_ms > $2",
+          "SELECT account_id FROM console_sessions WHERE token_hash = $1 AND last_seen_ms > $2",
           [tokenHash, cutoff],
         );
-    return (result.rowCount ?? 0) > 0;
+    const row = result.rows[0];
+    if (!row) return null;
+    return { accountId: row.account_id === null ? null : Number(row.account_id) };
   }
 
   async endSession(tokenHash: string): Promise<void> {
     await this.pool.query("DELETE FROM console_sessions WHERE token_hash = $1", [tokenHash]);
+  }
+
+  async endTokenSessions(): Promise<void> {
+    await this.pool.query("DELETE FROM console_sessions WHERE account_id IS NULL");
   }
 
   async publish(event: OrderEvent): Promise<void> {

@@ -40,6 +40,7 @@ import {
 import { type Repository, type StoredCatalogue } from "../repository";
 import { inTransaction } from "./pg_transaction";
 import { PostgresConsoleStore } from "./postgres_console_store";
+import { PostgresStaffStore } from "./postgres_staff_store";
 import { placeOrderBatch } from "./postgres_order_batch";
 
 const INT8_OID = 20;
@@ -100,6 +101,7 @@ export class PostgresRepository implements Repository {
   readonly kind = "postgres" as const;
   private readonly pool: pg.Pool;
   readonly console: PostgresConsoleStore;
+  readonly staff: PostgresStaffStore;
 
   private constructor(pool: pg.Pool, connectionString: string) {
     this.pool = pool;
@@ -107,6 +109,7 @@ export class PostgresRepository implements Repository {
       columns: ORDER_COLUMNS,
       decode: decodeOrder,
     });
+    this.staff = new PostgresStaffStore(pool);
   }
 
   /** Connects, applies pending migrations and gives a ready repository. */

@@ -17,6 +17,7 @@ import {
   type OrderFilter,
   type OrderPageQuery,
   type OrderRows,
+  type SessionOwner,
   type TotalsRow,
 } from "../console_store";
 import type { StoredOrder } from "../order_records";
@@ -84,29 +85,22 @@ export class SqliteConsoleStore implements ConsoleStore {
     return change.immediate();
   }
 
-  async passwordHash(): Promise<string | null> {
-    const row = this.db.prepare("SELECT password_hash FROM console_settings WHERE id = 1").get() as
-      { password_hash: string | null } | undefined;
-    return row?.password_hash ?? null;
-  }
-
-  async setPasswordHash(hash: string | null): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare("UPDATE console_settings SET password_hash = ? WHERE id = 1").run(hash);
-      this.db.prepare("DELETE FROM console_sessions").run();
-    })();
-  }
-
-  async createSession(tokenHash: string, at: Date, idleMs: number): Promise<void> {
+  async createSession(
+    tokenHash: string,
+    at: Date,
+    idleMs: number,
+    accountId: number | null,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare("DELETE FROM console_sessions WHERE last_seen_ms <= ?")
         .run(at.getTime() - idleMs);
       this.db
         .prepare(
-          "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms) VALUES (?, ?, ?)",
+          "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms, account_id) " +
+            "VALUES (?, ?, ?, ?)",
         )
-        .run(tokenHash, at.getTime(), at.getTime());
+        .run(tokenHash, at.getTime(), at.getTime(), accountId);
     })();
   }
 
@@ -115,25 +109,32 @@ export class SqliteConsoleStore implements ConsoleStore {
     at: Date,
     idleMs: number,
     touch: boolean,
-  ): Promise<boolean> {
+  ): Promise<SessionOwner | null> {
     const cutoff = at.getTime() - idleMs;
-    if (touch) {
-      const result = this.db
-        .prepare(
-          "UPDATE console_sessions SET last_seen_ms = MAX(last_seen_ms, ?) " +
-            "WHERE token_hash = ? AND last_seen_ms > ?",
-        )
-        .run(at.getTime(), tokenHash, cutoff);
-      return result.changes > 0;
-    }
-    const row = this.db
-      .prepare("SELECT 1 AS live FROM console_sessions WHERE token_hash = ? AND last_seen_ms > ?")
-      .get(tokenHash, cutoff);
-    return row !== undefined;
+    const row = (
+      touch
+        ? this.db
+            .prepare(
+              "UPDATE console_sessions SET last_seen_ms = MAX(last_seen_ms, ?) " +
+                "WHERE token_hash = ? AND last_seen_ms > ? RETURNING account_id",
+            )
+            .get(at.getTime(), tokenHash, cutoff)
+        : this.db
+            .prepare(
+              "SELECT account_id FROM console_sessions WHERE token_hash = ? AND last_seen_ms > ?",
+            )
+            .get(tokenHash, cutoff)
+    ) as { account_id: number | null } | undefined;
+    if (!row) return null;
+    return { accountId: row.account_id === null ? null : Number(row.account_id) };
   }
 
   async endSession(tokenHash: string): Promise<void> {
     this.db.prepare("DELETE FROM console_sessions WHERE token_hash = ?").run(tokenHash);
+  }
+
+  async endTokenSessions(): Promise<void> {
+    this.db.prepare("DELETE FROM console_sessions WHERE account_id IS NULL").run();
   }
 
   async publish(event: OrderEvent): Promise<void> {

@@ -45,6 +45,7 @@ import {
 import { type Repository, type StoredCatalogue } from "../repository";
 import { sqlFor } from "../sql_dialect";
 import { SqliteConsoleStore } from "./sqlite_console_store";
+import { SqliteStaffStore } from "./sqlite_staff_store";
 import { OrderThread } from "./sqlite_order_thread";
 
 type SqliteValue = number | string | bigint | null;
@@ -122,6 +123,7 @@ export class SqliteRepository implements Repository {
   private readonly file: string;
   private writer: OrderThread | null = null;
   readonly console: SqliteConsoleStore;
+  readonly staff: SqliteStaffStore;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -134,6 +136,7 @@ export class SqliteRepository implements Repository {
     this.db.pragma("busy_timeout = 5000");
     this.migrate();
     this.console = new SqliteConsoleStore(this.db, { columns: ORDER_COLUMNS, decode: decodeOrder });
+    this.staff = new SqliteStaffStore(this.db);
   }
 
   private migrate(): void {
