@@ -23,7 +23,9 @@ const {
 /** ASCII digits only: other scripts' digits are refused. */
 const DIGITS = /^[0-9]+$/;
 
-const ADSL_PACKAGES: readonly string[] = ["ADSL Arday / IPTV", "ADSL PLUS"];
+/** The packages whose receiving number is an ADSL line, named exactly, of `ADSL_COMPANY`. */
+export const ADSL_PACKAGES: readonly string[] = ["ADSL Arday / IPTV", "ADSL PLUS"];
+export const ADSL_COMPANY = "Hormuud";
 
 /** Leading digits and message of each company's numbers, keyed by the exact company name. */
 const COMPANY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; message: string }>> =
@@ -33,6 +35,14 @@ const COMPANY_PREFIXES: Readonly<Record<string, { prefixes: readonly string[]; m
     Somnet: { prefixes: ["68"], message: START_68_MESSAGE },
     Hormuud: { prefixes: ["61", "77"], message: START_61_77_MESSAGE },
   };
+
+/** The company names that have rules of their own; any other name gets nine digits only. */
+export const RULED_COMPANIES: readonly string[] = Object.keys(COMPANY_PREFIXES);
+
+/** The leading digits a receiving number of this company must have; none for other names. */
+export function companyPrefixes(companyName: string): readonly string[] {
+  return ownEntry(COMPANY_PREFIXES, companyName)?.prefixes ?? [];
+}
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => text.startsWith(prefix));
@@ -68,7 +78,7 @@ export function validateInput(
 ): string | null {
   if (!toTouched) return null;
   if (!DIGITS.test(text)) return ONLY_DIGITS_MESSAGE;
-  if (companyName === "Hormuud" && isAdslPackage(packageName)) return validateAdslLine(text);
+  if (companyName === ADSL_COMPANY && isAdslPackage(packageName)) return validateAdslLine(text);
   const company = ownEntry(COMPANY_PREFIXES, companyName);
   if (company && !startsWithAny(text, company.prefixes)) return company.message;
   return text.length === 9 ? null : NINE_DIGITS_MESSAGE;

@@ -98,6 +98,16 @@ describe("CatalogueCache", () => {
   });
 
   it("checks, stores and encodes an imported file on its thread", async () => {
+    const importFile = (bytes: Buffer) =>
+      cache.change(
+        { kind: "import", bytes },
+        {
+          actor: { name: "test", accountId: null },
+          confirmed: "all",
+          preview: false,
+          now: new Date(),
+        },
+      );
     const watched = recording(repository);
     const cache = await CatalogueCache.load(watched.repository, BASE_URL, {
       database: database.databaseSettings,
@@ -105,17 +115,20 @@ describe("CatalogueCache", () => {
     try {
       const before = await writer.catalogueVersion();
       const bad = largeCatalogueJson({ packages: MAX_PACKAGES + 1 });
-      await expect(cache.importFile(Buffer.from(JSON.stringify(bad)))).rejects.toMatchObject({
-        name: "CatalogueError",
+      expect(await importFile(Buffer.from(JSON.stringify(bad)))).toEqual({
+        outcome: "refused",
         path: "data.companies",
-        message: "data.companies: the catalogue has 5,001 packages; at most 5,000 are allowed",
+        problem: "the catalogue has 5,001 packages; at most 5,000 are allowed",
       });
       expect(await writer.catalogueVersion()).toBe(before);
 
       const large = largeCatalogueJson({ packages: MAX_PACKAGES, bytes: MAX_CATALOGUE_BYTES });
       (large.data as Record<string, unknown>).support_phone = "615000901";
-      const summary = await cache.importFile(Buffer.from(JSON.stringify(large)));
-      expect(summary).toEqual({ companies: 4, packages: MAX_PACKAGES, hidden: 250, gateways: 2 });
+      const outcome = await importFile(Buffer.from(JSON.stringify(large)));
+      expect(outcome).toMatchObject({
+        outcome: "stored",
+        counts: { companies: 4, packages: MAX_PACKAGES, hidden: 250, gateways: 2 },
+      });
       // Answered from at once, though this thread neither read nor wrote the catalogue.
       expect(supportPhoneOf(cache.current().replyFor(PHONE))).toBe("615000901");
       expect(cache.current().version).toBe(await writer.catalogueVersion());

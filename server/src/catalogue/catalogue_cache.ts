@@ -12,11 +12,11 @@ import type { Reseller } from "../../../src/models/reseller";
 import type { Config } from "../config/config";
 import type { Repository } from "../storage/repository";
 import {
-  CatalogueError,
-  catalogueSummary,
-  parseCatalogueBytes,
-  type CatalogueSummary,
-} from "./catalogue_check";
+  changeCatalogue,
+  type ChangeOptions,
+  type ChangeOutcome,
+  type ChangeRequest,
+} from "./catalogue_change";
 import { buildSnapshot, snapshotOf, type CatalogueSnapshot } from "./catalogue_snapshot";
 import { CatalogueThread } from "./catalogue_thread";
 
@@ -138,30 +138,33 @@ export class CatalogueCache {
   /** Replaces the stored catalogue and answers from the new one at once. */
   async replace(reseller: Reseller): Promise<void> {
     await this.repository.replaceCatalogue(reseller);
+    await this.refreshAfterWrite();
+  }
+
+  private async refreshAfterWrite(): Promise<void> {
     // A check that began before the write may have read the old version; the next one cannot.
     await this.checking?.catch(() => undefined);
     await this.refresh();
   }
 
   /**
-   * Checks a catalogue file, stores it and answers from it at once; a file that the check
-   * refuses throws its `CatalogueError` and changes nothing. The work runs on the catalogue
-   * thread when there is one: a large file takes a while to check and write.
+   * Makes a change of the catalogue (`catalogue_change.ts`) and, once it is stored, answers from
+   * the new catalogue at once. The work runs on the catalogue thread when there is one: a large
+   * catalogue takes a while to check and write.
    */
-  async importFile(bytes: Uint8Array): Promise<CatalogueSummary> {
+  async change(request: ChangeRequest, options: ChangeOptions): Promise<ChangeOutcome> {
     if (!this.thread) {
-      const reseller = parseCatalogueBytes(bytes);
-      await this.replace(reseller);
-      return catalogueSummary(reseller);
+      const result = await changeCatalogue(this.repository, request, options);
+      if (result.outcome.outcome === "stored") await this.refreshAfterWrite();
+      return result.outcome;
     }
-    const reply = await this.thread.importFile(bytes);
-    if (reply.refused) throw new CatalogueError(reply.refused.path, reply.refused.problem);
-    if (!reply.encoded || !reply.summary) throw new Error("the catalogue thread sent no catalogue");
+    const reply = await this.thread.change(request, options);
+    if (!reply.change) throw new Error("the catalogue thread sent no outcome");
     // A newer copy may have come in meanwhile; versions only grow.
-    if (reply.encoded.version > this.snapshot.version) {
+    if (reply.encoded && reply.encoded.version > this.snapshot.version) {
       this.snapshot = snapshotOf(reply.encoded);
-      this.log?.info({ version: reply.encoded.version }, "catalogue imported");
+      this.log?.info({ version: reply.encoded.version }, "catalogue changed");
     }
-    return reply.summary;
+    return reply.change;
   }
 }

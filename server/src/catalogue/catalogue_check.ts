@@ -9,6 +9,7 @@ import { RecordReadError } from "../../../src/models/read_error";
 import { Reseller } from "../../../src/models/reseller";
 import { isOrderableId } from "../orders/order_ids";
 import { decodeUtf8Strictly, Utf8Error } from "../http/utf8_text";
+import { jsonSyntaxProblem } from "./json_syntax";
 
 /** At most this many packages in all companies together. */
 export const MAX_PACKAGES = 5000;
@@ -81,13 +82,20 @@ export function catalogueSummary(reseller: Reseller): CatalogueSummary {
 
 /** The catalogue in a file's text: JSON in the findReseller reply format. */
 export function parseCatalogueText(text: string): Reseller {
-  let json: unknown;
+  return checkCatalogue(parseCatalogueJson(text));
+}
+
+/** A catalogue file's JSON; a fault is told by its line and column. */
+export function parseCatalogueJson(text: string): unknown {
+  const json = text.replace(/^\uFEFF/, "");
   try {
-    json = JSON.parse(text.replace(/^\uFEFF/, ""));
+    return JSON.parse(json);
   } catch (error) {
-    throw new CatalogueError("", `not valid JSON (${(error as Error).message})`);
+    throw new CatalogueError(
+      "",
+      `not valid JSON at ${jsonSyntaxProblem(json, (error as Error).message)}`,
+    );
   }
-  return checkCatalogue(json);
 }
 
 /** A UTF-16 half without its other half: no encoding can store it, so it would be altered. */

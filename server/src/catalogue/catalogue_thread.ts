@@ -1,7 +1,7 @@
 /**
  * The catalogue thread seen from the server: `build()` asks it for the stored catalogue, read
- * and encoded off the thread that answers requests; `importFile()` has it check, store and
- * encode a catalogue file. The thread starts on the first build, ends
+ * and encoded off the thread that answers requests; `change()` has it make a change of the
+ * catalogue (an import, an edit, a restore: check, store and encode it). The thread starts on the first build, ends
  * once it has been idle for `idleMs` (a catalogue changes seldom, and the thread's memory is
  * better given back meanwhile), and starts again after it fails. It never keeps the process
  * alive on its own.
@@ -11,7 +11,7 @@ import { Worker } from "node:worker_threads";
 
 import type { Config } from "../config/config";
 import { setNodeTimeout } from "../http/node_timers";
-import type { CatalogueSummary } from "./catalogue_check";
+import type { ChangeOptions, ChangeOutcome, ChangeRequest } from "./catalogue_change";
 import type { EncodedCatalogue } from "./catalogue_snapshot";
 
 export interface CatalogueThreadData {
@@ -20,13 +20,14 @@ export interface CatalogueThreadData {
 }
 
 export type ThreadRequest =
-  { seq: number; kind: "build" } | { seq: number; kind: "import"; bytes: Uint8Array };
+  | { seq: number; kind: "build" }
+  | { seq: number; kind: "change"; request: ChangeRequest; options: ChangeOptions };
 
 export interface ThreadReply {
   seq: number;
+  /** After a build, and after a change that was stored. */
   encoded?: EncodedCatalogue;
-  summary?: CatalogueSummary;
-  refused?: { path: string; problem: string };
+  change?: ChangeOutcome;
   error?: string;
 }
 
@@ -124,9 +125,9 @@ export class CatalogueThread {
     return reply.encoded;
   }
 
-  /** A catalogue file checked, stored and encoded; or why the check refused it. */
-  importFile(bytes: Uint8Array): Promise<ThreadReply> {
-    return this.ask({ seq: ++this.seq, kind: "import", bytes });
+  /** A change made (and, when stored, encoded), or why not. */
+  change(request: ChangeRequest, options: ChangeOptions): Promise<ThreadReply> {
+    return this.ask({ seq: ++this.seq, kind: "change", request, options });
   }
 
   /** Ends the thread; a build under way is given up. */

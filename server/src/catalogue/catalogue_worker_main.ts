@@ -1,17 +1,18 @@
 /**
  * Runs on the catalogue thread, with a database connection of its own: reads the stored
- * catalogue and encodes the reply, or takes in a catalogue file (checks it, stores it, encodes
- * it), so that the thread answering requests only swaps in the result.
+ * catalogue and encodes the reply, or makes a change of the catalogue (`catalogue_change.ts`:
+ * checks it, stores it, encodes it), so that the thread answering requests only swaps in the
+ * result.
  *
- * Messages in: `{ seq, kind: "build" }`, `{ seq, kind: "import", bytes }` or `{ close: true }`.
- * Messages out: `{ seq, encoded }` (with `summary` after an import), `{ seq, refused }` for a
- * file that the check refuses, or `{ seq, error }`.
+ * Messages in: `{ seq, kind: "build" }`, `{ seq, kind: "change", request, options }` or
+ * `{ close: true }`. Messages out: `{ seq, encoded }`, `{ seq, change, encoded? }` (`encoded`
+ * when the change was stored), or `{ seq, error }`.
  */
 import { parentPort, workerData } from "node:worker_threads";
 
 import { openRepository } from "../storage/open_repository";
 import type { Repository } from "../storage/repository";
-import { CatalogueError, catalogueSummary, parseCatalogueBytes } from "./catalogue_check";
+import { changeCatalogue } from "./catalogue_change";
 import { encodeCatalogue, transferList } from "./catalogue_snapshot";
 import type { CatalogueThreadData, ThreadRequest } from "./catalogue_thread";
 
@@ -26,19 +27,14 @@ function repository(): Promise<Repository> {
 
 async function handle(request: ThreadRequest): Promise<void> {
   const { seq } = request;
-  if (request.kind === "import") {
-    let reseller;
-    try {
-      reseller = parseCatalogueBytes(request.bytes);
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      parentPort?.postMessage({ seq, refused: { path: error.path, problem: error.problem } });
+  if (request.kind === "change") {
+    const result = await changeCatalogue(await repository(), request.request, request.options);
+    if (result.outcome.outcome !== "stored" || !result.stored) {
+      parentPort?.postMessage({ seq, change: result.outcome });
       return;
     }
-    const version = await (await repository()).replaceCatalogue(reseller);
-    const encoded = encodeCatalogue(version, reseller, baseUrl);
-    const summary = catalogueSummary(reseller);
-    parentPort?.postMessage({ seq, encoded, summary }, transferList(encoded));
+    const encoded = encodeCatalogue(result.outcome.version, result.stored, baseUrl);
+    parentPort?.postMessage({ seq, change: result.outcome, encoded }, transferList(encoded));
     return;
   }
   const stored = await (await repository()).loadCatalogue();

@@ -10,12 +10,7 @@ import {
   isSettledStatus,
   type OrderStatus,
 } from "../../../src/domain/protocol";
-import {
-  CatalogueError,
-  catalogueFileJson,
-  catalogueSummary,
-  parseCatalogueBytes,
-} from "../catalogue/catalogue_check";
+import { catalogueFileJson } from "../catalogue/catalogue_check";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import { ConfigError, loadConfig } from "../config/config";
 import { ordersCsv, ordersTable } from "../orders/order_format";
@@ -24,6 +19,7 @@ import { type Repository } from "../storage/repository";
 import { AuditLog } from "../staff/audit";
 import { COMMAND_LINE_ACTOR } from "../staff/roles";
 import { ACCOUNT_USAGE, runAccountCommand } from "./cli_accounts";
+import { runCatalogueCommand } from "./cli_catalogue";
 import type { CliIo } from "./cli_io";
 import { readSecret } from "./read_secret";
 
@@ -32,9 +28,15 @@ export type { CliIo } from "./cli_io";
 export const USAGE = `Usage: npm run reseller -- <command>
 
 Commands:
-  import <catalogue.json>        Replace the stored catalogue with the one in the file. The file
-                                 is checked first; a bad file changes nothing.
+  import <catalogue.json> [--confirm]
+                                 Replace the stored catalogue with the one in the file. The file
+                                 is checked first; a bad file changes nothing. A file that
+                                 changes the reseller phone, or holds names the app's number
+                                 rules do not know, is refused with a warning unless --confirm
+                                 is given.
   export                         Print the stored catalogue as JSON (the format import reads).
+  history                        List the kept versions of the catalogue, newest first.
+  restore <version> [--confirm]  Make a kept version the catalogue again (a new version).
   orders [--status <status>] [--csv]
                                  List orders, oldest first; status is ${ORDER_STATUSES.join(", ")}.
   set-status <order> delivered|cancelled
@@ -49,7 +51,11 @@ export async function runCli(args: string[], repository: Repository, io: CliIo):
   );
   switch (command) {
     case "import":
-      return importCatalogue(rest, repository, io);
+    case "history":
+    case "restore":
+      return runCatalogueCommand(command, rest, repository, io, audit, (message) =>
+        usageError(io, message),
+      );
     case "export":
       return exportCatalogue(rest, repository, io);
     case "orders":
@@ -77,37 +83,6 @@ export async function runCli(args: string[], repository: Repository, io: CliIo):
 function usageError(io: CliIo, message: string): number {
   io.err(`${message}\n\n${USAGE}`);
   return 2;
-}
-
-async function importCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {
-  if (args.length !== 1) return usageError(io, "import takes one file.");
-  const [file] = args;
-  let bytes: Uint8Array;
-  try {
-    bytes = io.readFile(file);
-  } catch (error) {
-    io.err(`Cannot read ${file}: ${(error as Error).message}\n`);
-    return 1;
-  }
-  try {
-    const reseller = parseCatalogueBytes(bytes);
-    await repository.replaceCatalogue(reseller);
-    const data = reseller.data!;
-    const summary = catalogueSummary(reseller);
-    io.out(
-      `Imported the catalogue of ${data.name ?? "the reseller"} (phone ${data.phone}): ` +
-        `${summary.companies} companies, ${summary.packages} packages ` +
-        `(${summary.hidden} hidden), ${summary.gateways} payment gateways.\n` +
-        "A running server answers from it within two seconds.\n",
-    );
-    return 0;
-  } catch (error) {
-    if (error instanceof CatalogueError) {
-      io.err(`Refused ${file}, nothing was changed.\n  ${error.message}\n`);
-      return 1;
-    }
-    throw error;
-  }
 }
 
 async function exportCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {

@@ -10,8 +10,10 @@ import {
   isDiscounted,
   readNumber,
 } from "../../../src/components/package_card_content";
+import { WALLETS } from "../../../src/domain/wallets";
 import type { Package } from "../../../src/models/package";
 import type { Reseller } from "../../../src/models/reseller";
+import { EDITABLE_PACKAGE_KEYS, type PackageValues } from "../catalogue/catalogue_edits";
 
 export interface PackageView {
   id: number | null;
@@ -19,6 +21,18 @@ export interface PackageView {
   oldPrice: string | null;
   validity: string;
   shown: boolean;
+  /** The package's values as the catalogue file holds them, for the editor. */
+  values: PackageValues;
+}
+
+export interface GatewayView {
+  /** Its place in the catalogue's list: edits name it by this. */
+  index: number;
+  type: string | null;
+  /** The wallets the app offers through it ("EVC Plus, Jeeb"); empty for a type it ignores. */
+  wallets: string[];
+  phone: string | null;
+  active: boolean;
 }
 
 export interface TypeView {
@@ -35,8 +49,14 @@ export interface CompanyView {
 
 export interface CatalogueView {
   version: number;
-  reseller: { id: number | null; name: string | null; phone: string | null } | null;
+  reseller: {
+    id: number | null;
+    name: string | null;
+    phone: string | null;
+    supportPhone: string | null;
+  } | null;
   companies: CompanyView[];
+  gateways: GatewayView[];
 }
 
 export function isShown(item: Package): boolean {
@@ -58,7 +78,18 @@ function packageView(item: Package): PackageView {
     oldPrice: isDiscounted(amount, value) ? `$${formatAmount(value)}` : null,
     validity: validityText(item),
     shown: isShown(item),
+    values: packageValues(item),
   };
+}
+
+function packageValues(item: Package): PackageValues {
+  const json = item.toJson() as Record<string, unknown>;
+  const values: PackageValues = {};
+  for (const key of EDITABLE_PACKAGE_KEYS) {
+    const value = json[key];
+    values[key] = typeof value === "string" || typeof value === "number" ? value : null;
+  }
+  return values;
 }
 
 function typesOf(packages: Package[]): TypeView[] {
@@ -81,13 +112,25 @@ export function catalogueView(version: number, reseller: Reseller | undefined): 
   return {
     version,
     reseller: data
-      ? { id: data.id ?? null, name: data.name ?? null, phone: data.phone ?? null }
+      ? {
+          id: data.id ?? null,
+          name: data.name ?? null,
+          phone: data.phone ?? null,
+          supportPhone: data.supportPhone ?? null,
+        }
       : null,
     companies: (data?.companies ?? []).map((company) => ({
       id: company.id ?? null,
       name: company.name ?? "",
       color: company.color ?? null,
       types: typesOf(company.packages ?? []),
+    })),
+    gateways: (data?.paymentGateways ?? []).map((gateway, index) => ({
+      index,
+      type: gateway.type ?? null,
+      wallets: WALLETS.filter((wallet) => wallet.gatewayType === gateway.type).map((w) => w.name),
+      phone: gateway.phone ?? null,
+      active: gateway.status === true,
     })),
   };
 }

@@ -77,9 +77,27 @@ describe("the catalogue as the app shows it", () => {
       "Bulaal",
     ]);
     expect(hormuud.types[0].packages.slice(0, 2)).toEqual([
-      { id: 101, price: "$0.5", oldPrice: null, validity: "24 Hrs", shown: true },
-      { id: 102, price: "$3", oldPrice: "$3.5", validity: "7 Days", shown: true },
+      expect.objectContaining({
+        id: 101,
+        price: "$0.5",
+        oldPrice: null,
+        validity: "24 Hrs",
+        shown: true,
+      }),
+      expect.objectContaining({
+        id: 102,
+        price: "$3",
+        oldPrice: "$3.5",
+        validity: "7 Days",
+        shown: true,
+      }),
     ]);
+    expect(hormuud.types[0].packages[0].values).toMatchObject({ name: "Anfac", amount: "0.50" });
+    expect(view.gateways).toEqual([
+      { index: 0, type: "evc", wallets: ["EVC Plus", "Jeeb"], phone: "615123456", active: true },
+      { index: 1, type: "eDahab", wallets: ["eDahab"], phone: "625123456", active: true },
+    ]);
+    expect(view.reseller?.supportPhone).toBe("615000111");
     expect(hormuud.types[1].packages[0]).toMatchObject({ validity: "No expiry", oldPrice: "$18" });
     const somtel = view.companies[1].types.flatMap((type) => type.packages);
     expect(somtel.find((item) => item.id === 203)).toMatchObject({ shown: false });
@@ -87,10 +105,14 @@ describe("the catalogue as the app shows it", () => {
 });
 
 describe("showing and hiding a package", () => {
-  it("hides a package from the app's next fetch and its orders, and shows it again", async () => {
-    const hide = await client.postJson("/console/api/catalogue/packages/101/visibility", {
-      shown: false,
+  const visibility = async (id: number, shown: boolean) =>
+    client.postJson("/console/api/catalogue/changes", {
+      base_version: await repository.catalogueVersion(),
+      edit: { kind: "package", id, set: { show_on_the_app: shown ? "yes" : "no" } },
     });
+
+  it("hides a package from the app's next fetch and its orders, and shows it again", async () => {
+    const hide = await visibility(101, false);
     expect(hide.status).toBe(200);
     const hidden = await appCatalogue();
     expect(hidden.data.companies[0].packages.find((item) => item.id === 101)).toMatchObject({
@@ -108,31 +130,33 @@ describe("showing and hiding a package", () => {
       }),
     });
     expect(order.status).toBe(409);
-    await client.postJson("/console/api/catalogue/packages/101/visibility", { shown: true });
+    await visibility(101, true);
     const shown = await appCatalogue();
     expect(shown.data.companies[0].packages.find((item) => item.id === 101)).toMatchObject({
       show_on_the_app: "yes",
     });
   });
 
-  it.each([
-    ["an unknown package", "999999", { shown: true }, 404],
-    ["a visibility as text", "101", { shown: "yes" }, 400],
-    ["an id that is no number", "abc", { shown: true }, 400],
-  ])("refuses %s", async (_name, id, body, status) => {
+  it("refuses an unknown package and changes nothing", async () => {
     const before = await repository.catalogueVersion();
-    const response = await client.postJson(
-      `/console/api/catalogue/packages/${id}/visibility`,
-      body,
-    );
-    expect(response.status).toBe(status);
+    const response = await visibility(999999, true);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({
+      field: "id",
+      message: "the catalogue has no package 999999",
+    });
     expect(await repository.catalogueVersion()).toBe(before);
   });
 });
 
 describe("uploading a catalogue", () => {
   it.each([
-    ["text that is not JSON", '{"data": ', "", /^not valid JSON \(/],
+    [
+      "text that is not JSON",
+      '{"data": ',
+      "",
+      /^not valid JSON at line 1, column 10: a value is expected here$/,
+    ],
     [
       "a price as a number",
       demoWith((json) => {
@@ -191,7 +215,10 @@ describe("uploading a catalogue", () => {
     });
     const response = await upload(renamed);
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({ companies: 2, gateways: 2 });
+    expect(await response.json()).toMatchObject({
+      outcome: "stored",
+      counts: { companies: 2, gateways: 2 },
+    });
     const app = await appCatalogue();
     expect(app.data.companies.map((company) => company.name)).toEqual(["Hormuud", "Somtel"]);
     expect(app.data.companies[0].packages[0].amount).toBe("0.40");

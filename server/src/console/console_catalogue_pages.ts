@@ -32,3 +32,24 @@ ${upload}
 </section>`,
   });
 }
+
+export function historyPage(assets: ConsoleAssets, actor: Actor): string {
+  const restore = may(actor, "catalogue.change")
+    ? "Restore one to make it the catalogue again: the restore is a new version, so it can be undone too."
+    : "An owner can restore one.";
+  return frame({
+    page: "history",
+    title: "Catalogue history",
+    assets,
+    actor,
+    main: `<h1>Catalogue history</h1>
+<p>Every version of the catalogue, newest first, with who made it and when. Compare one with
+  the current catalogue to see what differs. ${restore}</p>
+<p id="history-status" class="summary" role="status"></p>
+<div id="history"></div>
+<section id="compare" class="compare" aria-labelledby="compare-title" hidden>
+  <h2 id="compare-title" tabindex="-1">Compared with the current catalogue</h2>
+  <div id="compare-list"></div>
+</section>`,
+  });
+}

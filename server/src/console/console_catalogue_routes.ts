@@ -1,43 +1,96 @@
 /**
- * The console's catalogue routes: the catalogue as the app shows it, showing or hiding one
- * package, uploading a whole catalogue file (checked exactly as the command line checks it; a
- * file with a problem changes nothing) and downloading the stored one. The server answers from
- * a change at once; the app sees it at its next catalogue fetch.
+ * The console's catalogue routes: the catalogue as the app shows it (with the values the editor
+ * needs), edits of it (a package's price, old price and texts; adding, copying and removing a
+ * package; a wallet's number; a gateway on or off; the support number), the upload of a whole
+ * catalogue file and the download of the stored one. Every change takes the one way of
+ * `catalogue_change.ts`: checked as an import is, warned of and confirmed, kept in the history,
+ * and answered from at once.
  */
 import type { FastifyInstance } from "fastify";
 
-import { CatalogueError, catalogueFileJson } from "../catalogue/catalogue_check";
-import { ApiError, errorReply } from "../http/api_error";
-import { jsonObject, refusing, withKey } from "../http/request_schemas";
-import { idParamsSchema, type IdParams } from "../orders/order_settlement";
+import { catalogueFileJson } from "../catalogue/catalogue_check";
+import { ApiError } from "../http/api_error";
+import {
+  OBJECT_REFUSAL,
+  jsonObject,
+  refusing,
+  textParameters,
+  withKey,
+} from "../http/request_schemas";
+import { readEdit } from "./catalogue_edit_body";
 import { catalogueView } from "./catalogue_view";
+import { answerChange, readConfirmed } from "./console_catalogue_change";
 import type { ConsoleContext } from "./console_context";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-const SHOWN = '"shown" must be true or false';
-const VISIBILITY_SCHEMA = {
-  params: idParamsSchema(0),
-  body: jsonObject(SHOWN, "shown", withKey("shown", { type: "boolean" })),
-};
+/** An edit: the version it was made on, the change, and what is confirmed or only previewed. */
+export const CHANGE_SCHEMA = jsonObject(
+  OBJECT_REFUSAL,
+  null,
+  refusing(
+    '"base_version" must be a whole number',
+    "base_version",
+    withKey("base_version", {
+      type: "integer",
+      minimum: 0,
+    }),
+  ),
+  refusing('"edit" must be an object', "edit", withKey("edit", { type: "object" })),
+  refusing('"preview" must be true or false', "preview", {
+    type: "object",
+    properties: { preview: { type: "boolean" } },
+  }),
+);
+
+interface ChangeBody {
+  base_version: number;
+  edit: unknown;
+  preview?: boolean;
+  confirm?: unknown;
+}
 
 /** The file as it was sent, which only the octet-stream parser hands over. */
 const UPLOAD_SCHEMA = refusing('send the file as "Content-Type: application/octet-stream"', null, {
   binary: true,
 });
 
+const UPLOAD_QUERY = textParameters({
+  name: { type: "string", maxLength: 200 },
+  confirm: { type: "string", maxLength: 20_000 },
+  preview: { type: "string", enum: ["", "1"] },
+});
+
+interface UploadQuery {
+  name?: string;
+  confirm?: string;
+  preview?: string;
+}
+
+/** Confirmed warnings as the upload's query carries them: a JSON list of their codes. */
+function queryConfirmed(text: string | undefined): string[] {
+  let value: unknown;
+  try {
+    value = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  const codes = readConfirmed(value);
+  if (codes === null) throw new ApiError(400, '"confirm" must be a JSON list of texts', "confirm");
+  return codes;
+}
+
 export function registerCatalogueRoutes(scope: FastifyInstance, context: ConsoleContext): void {
-  const { repository, catalogue } = context;
+  const { repository } = context;
+  const view = { config: { action: "catalogue.view" as const } };
+  const change = { action: "catalogue.change" as const };
 
   scope.addContentTypeParser(
     "application/octet-stream",
     { parseAs: "buffer", bodyLimit: UPLOAD_LIMIT },
     (_request, body, done) => done(null, body),
   );
-
-  const view = { config: { action: "catalogue.view" as const } };
-  const change = { action: "catalogue.change" as const };
 
   scope.get("/api/catalogue", view, async () => {
     const stored = await repository.loadCatalogue();
@@ -53,34 +106,46 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
       .send(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
   });
 
-  scope.post<{ Params: IdParams; Body: { shown: boolean } }>(
-    "/api/catalogue/packages/:id/visibility",
-    { schema: VISIBILITY_SCHEMA, config: change },
-    async (request) => {
-      const id = Number(request.params.id);
-      const { shown } = request.body;
-      const version = await repository.console.setPackageShown(id, shown);
-      if (version === null)
-        throw new ApiError(404, "the catalogue has no package with this id", "id");
-      await catalogue.refresh();
-      request.log.info({ package_id: id, shown }, "package shown or hidden");
-      return { version, shown };
+  scope.post<{ Body: ChangeBody }>(
+    "/api/catalogue/changes",
+    { schema: { body: CHANGE_SCHEMA }, config: change },
+    async (request, reply) => {
+      const edit = readEdit(request.body.edit);
+      const confirmed = readConfirmed(request.body.confirm);
+      if (confirmed === null) {
+        throw new ApiError(400, '"confirm" must be a list of texts', "confirm");
+      }
+      return answerChange(
+        context,
+        request,
+        reply,
+        { kind: "edit", edit },
+        {
+          baseVersion: request.body.base_version,
+          confirmed,
+          preview: request.body.preview === true,
+        },
+      );
     },
   );
 
-  scope.post<{ Body: Buffer }>(
+  scope.post<{ Body: Buffer; Querystring: UploadQuery }>(
     "/api/catalogue",
-    { bodyLimit: UPLOAD_LIMIT, schema: { body: UPLOAD_SCHEMA }, config: change },
+    {
+      bodyLimit: UPLOAD_LIMIT,
+      schema: { body: UPLOAD_SCHEMA, querystring: UPLOAD_QUERY },
+      config: change,
+    },
     async (request, reply) => {
-      try {
-        // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.
-        const summary = await catalogue.importFile(request.body);
-        request.log.info({ packages: summary.packages }, "catalogue uploaded");
-        return summary;
-      } catch (error) {
-        if (!(error instanceof CatalogueError)) throw error;
-        return reply.code(422).send(errorReply(error.message, error.path));
-      }
+      // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.
+      const { name, confirm, preview } = request.query;
+      return answerChange(
+        context,
+        request,
+        reply,
+        { kind: "import", bytes: request.body, fileName: name || undefined },
+        { confirmed: queryConfirmed(confirm), preview: preview === "1" },
+      );
     },
   );
 }

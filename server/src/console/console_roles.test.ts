@@ -41,8 +41,11 @@ const TRIES: Record<Action, (client: ConsoleClient) => Promise<Response>> = {
     return client.postJson(`/console/api/orders/${id}/status`, { status: "delivered" });
   },
   "catalogue.view": (client) => client.request("/console/api/catalogue"),
-  "catalogue.change": (client) =>
-    client.postJson("/console/api/catalogue/packages/101/visibility", { shown: true }),
+  "catalogue.change": async (client) =>
+    client.postJson("/console/api/catalogue/changes", {
+      base_version: await repository.catalogueVersion(),
+      edit: { kind: "package", id: 101, set: { show_on_the_app: "yes" } },
+    }),
   "accounts.manage": (client) => client.request("/console/api/accounts"),
   "audit.view": (client) => client.request("/console/api/activity"),
 };

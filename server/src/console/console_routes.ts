@@ -13,6 +13,7 @@ import { AuditLog } from "../staff/audit";
 import { PUBLIC, actorOf, consoleAccess } from "./console_access";
 import { consoleAssets } from "./console_assets";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
+import { registerHistoryRoutes } from "./console_history_routes";
 import type { ConsoleContext, ConsoleOptions } from "./console_context";
 import { ConsoleLive } from "./console_live";
 import { registerOrderRoutes } from "./console_order_routes";
@@ -104,6 +105,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       registerSignInRoutes(scope, context);
       registerOrderRoutes(scope, context);
       registerCatalogueRoutes(scope, context);
+      registerHistoryRoutes(scope, context);
       registerStaffRoutes(scope, context);
     },
     { prefix: CONSOLE_PREFIX },

@@ -479,32 +479,81 @@ describe("the console's changes", () => {
     await expectRefusal(response, 400, refusedFor("id", SETTLE_ID));
   });
 
-  const shown = refusedFor("shown", '"shown" must be true or false');
+  const BASE = '"base_version" must be a whole number';
+  const edit = { kind: "package", id: 101, set: { amount: "0.50" } };
   it.each<Row>([
-    ["no body", NONE, 400, shown],
-    ["JSON null", raw("null"), 400, shown],
-    ["a list", json([true]), 400, shown],
-    ["no shown", json({}), 400, shown],
-    ["shown as text", json({ shown: "yes" }), 400, shown],
-    ["shown as a number", json({ shown: 1 }), 400, shown],
-    ["shown null", json({ shown: null }), 400, shown],
-    ["plain text", raw("true", "text/plain"), 400, shown],
-    ["XML", raw("<shown/>", "application/xml"), 400, refused(NOT_JSON_TYPE)],
-  ])("refuses a visibility with %s", async (_name, body, statusCode, reply) => {
-    const response = await post("/console/api/catalogue/packages/101/visibility", body);
-    await expectRefusal(response, statusCode, reply);
-  });
-
-  it.each(["abc", "-1", TOO_BIG, "1e3", "%20"])("refuses the package id %s", async (id) => {
-    const response = await post(
-      `/console/api/catalogue/packages/${id}/visibility`,
-      json({ shown: "yes" }),
-    );
-    await expectRefusal(
-      response,
+    ["no body", NONE, 400, refused(OBJECT)],
+    ["a list", json([edit]), 400, refused(OBJECT)],
+    ["XML", raw("<edit/>", "application/xml"), 400, refused(NOT_JSON_TYPE)],
+    ["no base version", json({ edit }), 400, refusedFor("base_version", BASE)],
+    [
+      "a base version as text",
+      json({ base_version: "1", edit }),
       400,
-      refusedFor("id", `"id" must be a whole number from 0 to ${MAX_ID}`),
-    );
+      refusedFor("base_version", BASE),
+    ],
+    [
+      "a base version of 1.5",
+      json({ base_version: 1.5, edit }),
+      400,
+      refusedFor("base_version", BASE),
+    ],
+    ["no edit", json({ base_version: 1 }), 400, refusedFor("edit", '"edit" must be an object')],
+    [
+      "an edit in a list",
+      json({ base_version: 1, edit: [edit] }),
+      400,
+      refusedFor("edit", '"edit" must be an object'),
+    ],
+    [
+      "preview as text",
+      json({ base_version: 1, edit, preview: "yes" }),
+      400,
+      refusedFor("preview", '"preview" must be true or false'),
+    ],
+    [
+      "an unknown kind of edit",
+      json({ base_version: 1, edit: { kind: "rename" } }),
+      400,
+      refusedFor(
+        "edit.kind",
+        '"kind" must be one of package, add_package, copy_package, remove_package, gateway, support_phone',
+      ),
+    ],
+    [
+      "a package id as text",
+      json({ base_version: 1, edit: { ...edit, id: "101" } }),
+      400,
+      refusedFor("edit.id", '"id" must be a whole number'),
+    ],
+    [
+      "a value the console does not change",
+      json({ base_version: 1, edit: { ...edit, set: { company_id: 2 } } }),
+      400,
+      refusedFor("edit.set.company_id", '"company_id" is not a value the console changes'),
+    ],
+    [
+      "a value that is an object",
+      json({ base_version: 1, edit: { ...edit, set: { amount: { value: 1 } } } }),
+      400,
+      refusedFor("edit.set.amount", '"amount" must be a text, a number or null'),
+    ],
+    [
+      "a gateway switched on with text",
+      json({ base_version: 1, edit: { kind: "gateway", index: 0, status: "on" } }),
+      400,
+      refusedFor("edit.status", '"status" must be true or false'),
+    ],
+    [
+      "confirmations that are not texts",
+      json({ base_version: 1, edit, confirm: [1] }),
+      400,
+      refusedFor("confirm", '"confirm" must be a list of texts'),
+    ],
+  ])("refuses a catalogue edit with %s", async (_name, body, statusCode, reply) => {
+    const before = await repository.catalogueVersion();
+    await expectRefusal(await post("/console/api/catalogue/changes", body), statusCode, reply);
+    expect(await repository.catalogueVersion()).toBe(before);
   });
 
   const file = refused('send the file as "Content-Type: application/octet-stream"');

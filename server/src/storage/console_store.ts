@@ -55,8 +55,6 @@ export interface ConsoleStore {
   searchOrders(query: OrderPageQuery): Promise<StoredOrder[]>;
   countOrders(filter: OrderFilter): Promise<number>;
   orderTotals(filter: OrderFilter): Promise<TotalsRow[]>;
-  /** Shows or hides one package; gives the new catalogue version, or null without such package. */
-  setPackageShown(packageId: number, shown: boolean): Promise<number | null>;
   /**
    * Stores a new session of an account (null: of the admin token) and forgets those idle for
    * `idleMs` or longer.

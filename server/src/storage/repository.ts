@@ -4,6 +4,7 @@
  * the same for both.
  */
 import type { Reseller } from "../../../src/models/reseller";
+import type { VersionEntry, VersionNote } from "./catalogue_history";
 import type { ConsoleStore } from "./console_store";
 import type { StaffStore } from "./staff_store";
 import type {
@@ -28,8 +29,18 @@ export interface Repository {
   ping(): Promise<void>;
   catalogueVersion(): Promise<number>;
   loadCatalogue(): Promise<StoredCatalogue>;
-  /** Replaces the whole catalogue in one transaction; orders stay. Gives the new version. */
-  replaceCatalogue(reseller: Reseller): Promise<number>;
+  /**
+   * Replaces the whole catalogue in one transaction, with its entry in the history; orders
+   * stay. Gives the new version. With the note's `baseVersion`, throws `CatalogueConflict` and
+   * stores nothing when the stored version is another.
+   */
+  replaceCatalogue(reseller: Reseller, note?: VersionNote): Promise<number>;
+  /** The stored versions, newest first. */
+  catalogueHistory(limit: number): Promise<VersionEntry[]>;
+  /** The catalogue as a kept version holds it; undefined for a version no longer kept. */
+  catalogueAt(version: number): Promise<Reseller | undefined>;
+  /** Puts the stored catalogue into the history if it is not there (stored before it existed). */
+  keepInHistory(version: number, reseller: Reseller, at: Date): Promise<void>;
   /** Stores all orders in one transaction and resolves once it is durable, with their ids. */
   addOrders(orders: NewOrder[]): Promise<number[]>;
   /**

@@ -69,24 +69,6 @@ export class PostgresConsoleStore implements ConsoleStore {
     return inTransaction(this.pool, work);
   }
 
-  async setPackageShown(packageId: number, shown: boolean): Promise<number | null> {
-    return this.transaction(async (client) => {
-      // The catalogue's row lock first, as a whole import takes it: changes queue up behind it.
-      const meta = await client.query(
-        "UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version",
-      );
-      const result = await client.query("UPDATE packages SET show_on_the_app = $1 WHERE id = $2", [
-        shown ? "yes" : "no",
-        packageId,
-      ]);
-      if (result.rowCount === 0) throw new NoSuchPackage();
-      return Number(meta.rows[0].version);
-    }).catch((error: unknown) => {
-      if (error instanceof NoSuchPackage) return null;
-      throw error;
-    });
-  }
-
   async createSession(
     tokenHash: string,
     at: Date,
@@ -220,5 +202,3 @@ export class PostgresConsoleStore implements ConsoleStore {
     await this.stopListening();
   }
 }
-
-class NoSuchPackage extends Error {}

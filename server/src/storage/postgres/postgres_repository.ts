@@ -24,6 +24,18 @@ import {
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
 import {
+  CatalogueConflict,
+  INSERT_VERSION_SQL,
+  KEPT_VERSIONS,
+  VERSION_COLUMNS,
+  storedNote,
+  unpackCatalogue,
+  versionEntryOf,
+  versionParams,
+  type VersionEntry,
+  type VersionNote,
+} from "../catalogue_history";
+import {
   SCHEMA_MIGRATIONS_TABLE,
   listMigrations,
   pendingMigrations,
@@ -44,6 +56,7 @@ import { PostgresStaffStore } from "./postgres_staff_store";
 import { placeOrderBatch } from "./postgres_order_batch";
 
 const INT8_OID = 20;
+const mark = (index: number) => `$${index}`;
 /** Both keys of the advisory lock held while migrations run. */
 const MIGRATION_LOCK = 72_521;
 
@@ -200,13 +213,17 @@ export class PostgresRepository implements Repository {
     }, "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
   }
 
-  async replaceCatalogue(reseller: Reseller): Promise<number> {
+  async replaceCatalogue(reseller: Reseller, note: VersionNote = storedNote()): Promise<number> {
     const rows = catalogueToRows(reseller);
     return this.transaction(async (client) => {
       // Taking the row lock first puts concurrent imports one after the other.
       const meta = await client.query(
         "UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version",
       );
+      const version = Number(meta.rows[0].version);
+      if (note.baseVersion !== undefined && note.baseVersion !== version - 1) {
+        throw new CatalogueConflict(version - 1);
+      }
       for (const table of [...CATALOGUE_TABLES].reverse()) {
         await client.query(`DELETE FROM ${table.name}`);
       }
@@ -220,8 +237,39 @@ export class PostgresRepository implements Repository {
       for (const row of rows.companies) await insert(COMPANY_TABLE, row);
       for (const row of rows.packages) await insert(PACKAGE_TABLE, row);
       for (const row of rows.gateways) await insert(GATEWAY_TABLE, row);
-      return Number(meta.rows[0].version);
+      await client.query(INSERT_VERSION_SQL(mark), [...versionParams(version, note, reseller)]);
+      await client.query("DELETE FROM catalogue_versions WHERE version <= $1", [
+        version - KEPT_VERSIONS,
+      ]);
+      return version;
     });
+  }
+
+  async catalogueHistory(limit: number): Promise<VersionEntry[]> {
+    const result = await this.pool.query(
+      `SELECT ${VERSION_COLUMNS} FROM catalogue_versions ORDER BY version DESC LIMIT $1`,
+      [limit],
+    );
+    return result.rows.map(versionEntryOf);
+  }
+
+  async catalogueAt(version: number): Promise<Reseller | undefined> {
+    const result = await this.pool.query(
+      "SELECT catalogue FROM catalogue_versions WHERE version = $1",
+      [version],
+    );
+    return result.rows[0] ? unpackCatalogue(result.rows[0].catalogue as Buffer) : undefined;
+  }
+
+  async keepInHistory(version: number, reseller: Reseller, at: Date): Promise<void> {
+    const note: VersionNote = {
+      actorName: "server",
+      accountId: null,
+      action: "earlier",
+      summary: "the catalogue as it was before versions were kept",
+      at,
+    };
+    await this.pool.query(INSERT_VERSION_SQL(mark), [...versionParams(version, note, reseller)]);
   }
 
   /**

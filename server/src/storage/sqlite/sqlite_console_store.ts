@@ -70,21 +70,6 @@ export class SqliteConsoleStore implements ConsoleStore {
     }));
   }
 
-  async setPackageShown(packageId: number, shown: boolean): Promise<number | null> {
-    const change = this.db.transaction((): number | null => {
-      const result = this.db
-        .prepare("UPDATE packages SET show_on_the_app = ? WHERE id = ?")
-        .run(shown ? "yes" : "no", packageId);
-      if (result.changes === 0) return null;
-      this.db.prepare("UPDATE catalogue_meta SET version = version + 1 WHERE id = 1").run();
-      const meta = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
-        version: number;
-      };
-      return Number(meta.version);
-    });
-    return change.immediate();
-  }
-
   async createSession(
     tokenHash: string,
     at: Date,

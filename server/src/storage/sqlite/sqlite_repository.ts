@@ -29,6 +29,18 @@ import {
 } from "../../catalogue/catalogue_rows";
 import { placedOutcome } from "../../orders/repeated_orders";
 import {
+  CatalogueConflict,
+  INSERT_VERSION_SQL,
+  KEPT_VERSIONS,
+  VERSION_COLUMNS,
+  storedNote,
+  unpackCatalogue,
+  versionEntryOf,
+  versionParams,
+  type VersionEntry,
+  type VersionNote,
+} from "../catalogue_history";
+import {
   SCHEMA_MIGRATIONS_TABLE,
   listMigrations,
   pendingMigrations,
@@ -117,6 +129,13 @@ function decodeOrder(row: OrderRow): StoredOrder {
   };
 }
 
+const EARLIER_NOTE = {
+  actorName: "server",
+  accountId: null,
+  action: "earlier",
+  summary: "the catalogue as it was before versions were kept",
+} as const;
+
 export class SqliteRepository implements Repository {
   readonly kind = "sqlite" as const;
   private readonly db: Database.Database;
@@ -197,9 +216,26 @@ export class SqliteRepository implements Repository {
     return read();
   }
 
-  async replaceCatalogue(reseller: Reseller): Promise<number> {
+  private storedVersion(): number {
+    const row = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
+      version: number;
+    };
+    return Number(row.version);
+  }
+
+  private insertVersion(version: number, note: VersionNote, reseller: Reseller): void {
+    const params = versionParams(version, note, reseller);
+    this.db
+      .prepare(INSERT_VERSION_SQL(() => "?"))
+      .run(params[0], params[1].toISOString(), ...params.slice(2));
+  }
+
+  async replaceCatalogue(reseller: Reseller, note: VersionNote = storedNote()): Promise<number> {
     const rows = catalogueToRows(reseller);
     const replace = this.db.transaction((): number => {
+      if (note.baseVersion !== undefined && note.baseVersion !== this.storedVersion()) {
+        throw new CatalogueConflict(this.storedVersion());
+      }
       this.db.prepare("UPDATE catalogue_meta SET version = version + 1 WHERE id = 1").run();
       for (const table of [...CATALOGUE_TABLES].reverse()) {
         this.db.prepare(`DELETE FROM ${table.name}`).run();
@@ -212,12 +248,32 @@ export class SqliteRepository implements Repository {
       rows.companies.forEach((row) => insert(COMPANY_TABLE, row));
       rows.packages.forEach((row) => insert(PACKAGE_TABLE, row));
       rows.gateways.forEach((row) => insert(GATEWAY_TABLE, row));
-      const row = this.db.prepare("SELECT version FROM catalogue_meta WHERE id = 1").get() as {
-        version: number;
-      };
-      return Number(row.version);
+      const version = this.storedVersion();
+      this.insertVersion(version, note, reseller);
+      this.db
+        .prepare("DELETE FROM catalogue_versions WHERE version <= ?")
+        .run(version - KEPT_VERSIONS);
+      return version;
     });
     return replace.immediate();
+  }
+
+  async catalogueHistory(limit: number): Promise<VersionEntry[]> {
+    const rows = this.db
+      .prepare(`SELECT ${VERSION_COLUMNS} FROM catalogue_versions ORDER BY version DESC LIMIT ?`)
+      .all(limit) as Record<string, unknown>[];
+    return rows.map(versionEntryOf);
+  }
+
+  async catalogueAt(version: number): Promise<Reseller | undefined> {
+    const row = this.db
+      .prepare("SELECT catalogue FROM catalogue_versions WHERE version = ?")
+      .get(version) as { catalogue: Buffer } | undefined;
+    return row ? unpackCatalogue(row.catalogue) : undefined;
+  }
+
+  async keepInHistory(version: number, reseller: Reseller, at: Date): Promise<void> {
+    this.insertVersion(version, { ...EARLIER_NOTE, at }, reseller);
   }
 
   async addOrders(orders: NewOrder[]): Promise<number[]> {
