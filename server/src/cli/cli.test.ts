@@ -311,6 +311,50 @@ describe("orders and settling", () => {
   });
 });
 
+describe("the catalogue's traps and history on the command line", () => {
+  it("refuses another reseller phone until --confirm, saying what it breaks", async () => {
+    await run(["import", "demo.json"], { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) });
+    const other = demoWith((json) => (json.data.phone = "615999888"));
+    const refused = await run(["import", "other.json"], { "other.json": other });
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(
+      "Not stored, nothing was changed: other.json needs a confirmation.",
+    );
+    expect(refused.err).toContain(
+      "data.phone: The reseller phone changes from 615123456 to 615999888.",
+    );
+    expect(refused.err).toContain("--confirm");
+    expect((await repository.loadCatalogue()).reseller?.data?.phone).toBe("615123456");
+    const confirmed = await run(["import", "other.json", "--confirm"], { "other.json": other });
+    expect(confirmed.code).toBe(0);
+    expect((await repository.loadCatalogue()).reseller?.data?.phone).toBe("615999888");
+  });
+
+  it("lists the versions with who made them, and restores one, which the audit log names", async () => {
+    await run(["import", "demo.json", "--confirm"], {
+      "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON),
+    });
+    const base = await repository.catalogueVersion();
+    const cheaper = demoWith((json) => (json.data.companies[0].packages[0].amount = "0.45"));
+    expect((await run(["import", "cheaper.json"], { "cheaper.json": cheaper })).code).toBe(0);
+    const history = await run(["history"]);
+    expect(history.out.split("\n")[0]).toMatch(
+      new RegExp(
+        `^${base + 1} \\(current\\)\\t\\S+\\tcommand line\\timported cheaper\\.json: Hormuud · Anfac \\$0\\.5 \\(101\\): price: "0\\.50" → "0\\.45"$`,
+      ),
+    );
+    const restored = await run(["restore", String(base)]);
+    expect(restored.code).toBe(0);
+    expect(restored.out).toContain(`Stored version ${base + 2}`);
+    expect(
+      (await repository.loadCatalogue()).reseller?.data?.companies?.[0].packages?.[0].amount,
+    ).toBe("0.50");
+    const [entry] = await repository.staff.auditEntries({ limit: 1 });
+    expect(entry).toMatchObject({ actorName: "command line", action: "catalogue.restore" });
+    expect((await run(["restore", "0"])).code).toBe(2);
+  });
+});
+
 describe("usage", () => {
   it.each([
     [["launch"], 2],

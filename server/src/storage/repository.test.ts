@@ -5,6 +5,7 @@ import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { checkCatalogue } from "../catalogue/catalogue_check";
 import { DEMO_CATALOGUE_JSON, demoCatalogue } from "../catalogue/demo_catalogue";
+import { CatalogueConflict, KEPT_VERSIONS, storedNote } from "./catalogue_history";
 import type { Repository } from "./repository";
 import type { NewOrder, OrderQuery } from "./order_records";
 
@@ -51,6 +52,40 @@ const SPARSE = {
 };
 
 describe("catalogue storage", () => {
+  it("keeps the newest versions with their notes, forgets the oldest, and refuses a stale change", async () => {
+    const tiny = () =>
+      checkCatalogue({ data: { id: 3, phone: "615000333", name: `shop ${Math.random()}` } });
+    const first = await repository.replaceCatalogue(tiny());
+    let last = first;
+    for (let count = 0; count < KEPT_VERSIONS; count++) {
+      last = await repository.replaceCatalogue(tiny(), {
+        actorName: "Idil",
+        accountId: null,
+        action: "edit",
+        summary: `change ${count}`,
+        at: new Date("2025-03-01T10:00:00.000Z"),
+        baseVersion: last,
+      });
+    }
+    const kept = await repository.catalogueHistory(KEPT_VERSIONS + 10);
+    expect(kept).toHaveLength(KEPT_VERSIONS);
+    expect(kept[0]).toEqual({
+      version: last,
+      at: new Date("2025-03-01T10:00:00.000Z"),
+      actorName: "Idil",
+      accountId: null,
+      action: "edit",
+      summary: `change ${KEPT_VERSIONS - 1}`,
+    });
+    expect(kept[KEPT_VERSIONS - 1].version).toBe(first + 1);
+    expect(await repository.catalogueAt(first)).toBeUndefined();
+    expect((await repository.catalogueAt(last))?.data?.phone).toBe("615000333");
+    await expect(
+      repository.replaceCatalogue(tiny(), { ...storedNote(), baseVersion: last - 1 }),
+    ).rejects.toBeInstanceOf(CatalogueConflict);
+    expect(await repository.catalogueVersion()).toBe(last);
+  });
+
   it.each([
     ["the demo catalogue", DEMO_CATALOGUE_JSON],
     ["a catalogue with absent and empty lists", SPARSE],
