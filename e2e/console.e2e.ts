@@ -28,7 +28,7 @@ const LIVE_WITHIN_MS = 1000;
 /** The sign-in page, photographed and checked by axe-core, then the sign-in. */
 async function signInLookingAtIt(window: ResellerWindow, origin: string): Promise<void> {
   await window.page.goto(`${origin}/console`);
-  await visible(window.page.getByLabel("Console password or admin token"));
+  await visible(window.page.getByRole("button", { name: "Sign in" }));
   await window.shot("sign_in");
   await window.checkAccessibility("the sign-in page");
   await signIn(window, origin);

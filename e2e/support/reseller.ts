@@ -9,7 +9,7 @@ import path from "node:path";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { runAxe } from "./accessibility";
+import { KEPT_CONTRAST, runAxe } from "./accessibility";
 import { ARTIFACTS } from "./phone";
 import { visible } from "./steps";
 import { E2E_ADMIN_TOKEN } from "./test_server";
@@ -55,11 +55,16 @@ export class ResellerWindow {
     });
   }
 
-  /** Runs axe-core on the page as it is now; fails on any critical or serious violation. */
-  async checkAccessibility(what: string): Promise<void> {
+  /**
+   * Runs axe-core on the page as it is now; fails on any critical or serious violation. A page
+   * that draws the app's package card (`options.appCard`) may show the card's own faint pairs
+   * that the app keeps, and no other.
+   */
+  async checkAccessibility(what: string, options: { appCard?: boolean } = {}): Promise<void> {
     const { grave, contrast } = await runAxe(this.page);
     assert.deepEqual(grave, [], `axe-core on ${what} (${this.size})`);
-    assert.deepEqual(contrast, [], `axe-core on ${what} (${this.size}): too little contrast`);
+    const faint = contrast.filter((pair) => !(options.appCard && pair in KEPT_CONTRAST));
+    assert.deepEqual(faint, [], `axe-core on ${what} (${this.size}): too little contrast`);
   }
 
   async close(): Promise<void> {
@@ -67,12 +72,30 @@ export class ResellerWindow {
   }
 }
 
-/** Signs in to the console with the test server's admin token and waits for the live list. */
-export async function signIn(window: ResellerWindow, origin: string): Promise<void> {
+/** The shop's owner, whose account the staff scenario makes with the admin token. */
+export const E2E_OWNER = { name: "Shop Owner", password: "e2e owner password 42" };
+
+/**
+ * Signs in to the console and waits for the live list: as `as`, as the shop's owner once the
+ * shop has accounts (whichever scenario made the first), or with the admin token before.
+ */
+export async function signIn(
+  window: ResellerWindow,
+  origin: string,
+  as: { name: string; password: string } = E2E_OWNER,
+): Promise<void> {
   const { page } = window;
   await page.goto(`${origin}/console`);
   await page.waitForURL(`${origin}/console/sign-in`);
-  await page.getByLabel("Console password or admin token").fill(E2E_ADMIN_TOKEN);
+  const byName = page.getByLabel("Name", { exact: true });
+  const token = page.getByLabel("Admin token", { exact: true });
+  await visible(byName.or(token));
+  if (await byName.isVisible()) {
+    await byName.fill(as.name);
+    await page.getByLabel("Password", { exact: true }).fill(as.password);
+  } else {
+    await token.fill(E2E_ADMIN_TOKEN);
+  }
   await page.getByRole("button", { name: "Sign in" }).click();
   await page.waitForURL(`${origin}/console`);
   await visible(page.getByRole("status").filter({ hasText: "Live" }));

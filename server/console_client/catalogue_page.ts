@@ -1,8 +1,11 @@
 /**
- * The catalogue page: what the app offers, company by company and type by type, with a button
- * per package to show or hide it; and the upload of a whole catalogue file, whose problem (if
- * any) is shown with the path of the bad value.
+ * The catalogue page: what the app offers, company by company and type by type. An owner edits
+ * it here: a package (its editor previews the card), a copy, a removal, showing and hiding;
+ * the wallets' numbers and whether each gateway is on; the support number; or a whole file.
+ * Every change is checked by the server as an import is; a refusal names the bad value's path,
+ * and a change that would break the app for some customers must be confirmed.
  */
+import { openEditor, warningsView, type Values, type Warning } from "./catalogue_editor";
 import { ApiProblem, api, byId, el, postJson } from "./dom";
 
 interface PackageView {
@@ -11,51 +14,53 @@ interface PackageView {
   oldPrice: string | null;
   validity: string;
   shown: boolean;
+  values: Values;
+}
+
+interface GatewayView {
+  index: number;
+  type: string | null;
+  wallets: string[];
+  phone: string | null;
+  active: boolean;
 }
 
 interface CatalogueView {
   version: number;
-  reseller: { name: string | null; phone: string | null } | null;
+  reseller: { name: string | null; phone: string | null; supportPhone: string | null } | null;
   companies: {
     id: number | null;
     name: string;
     types: { name: string; packages: PackageView[] }[];
   }[];
+  gateways: GatewayView[];
 }
 
-function packageItem(typeName: string, item: PackageView, toggle: (item: PackageView) => void) {
-  const action = item.shown ? "Hide" : "Show";
-  const button = el(
-    "button",
-    {
-      type: "button",
-      class: item.shown ? "quiet" : undefined,
-      "aria-label": `${action} ${typeName} ${item.price}${item.id === null ? "" : ` (id ${item.id})`}`,
-    },
-    action,
-  );
-  button.disabled = item.id === null;
-  button.addEventListener("click", () => toggle(item));
-  return el(
-    "li",
-    { class: item.shown ? "package" : "package hidden-package", "data-package": String(item.id) },
-    el(
-      "span",
-      { class: "price" },
-      item.price,
-      item.oldPrice ? " " : "",
-      item.oldPrice ? el("s", { "aria-label": `was ${item.oldPrice}` }, item.oldPrice) : "",
-    ),
-    el("span", { class: "validity" }, item.validity),
-    el("span", { class: item.shown ? "badge shown" : "badge" }, item.shown ? "Shown" : "Hidden"),
-    button,
-  );
-}
+const NEW_PACKAGE: Values = {
+  name: "",
+  amount: "",
+  value: "",
+  type: "limited",
+  limited_type: "expiry",
+  expiry_duration: 30,
+  expiry_unit: "days",
+  data: "limited",
+  data_value: "",
+  data_units: "GB",
+  call: "none",
+  call_value: null,
+  call_unit: null,
+  sms: "none",
+  sms_value: null,
+  show_on_the_app: "yes",
+};
 
-function problemView(problem: ApiProblem): HTMLElement {
-  const field = (problem.body as { field?: string } | null)?.field;
-  const message = problem.message;
-  const where = field && message.startsWith(`${field}: `) ? field : null;
+function problemOf(error: unknown): HTMLElement {
+  if (!(error instanceof ApiProblem)) {
+    return el("p", { class: "problem", role: "alert" }, String((error as Error)?.message ?? error));
+  }
+  const field = (error.body as { field?: string } | null)?.field;
+  const where = field && error.message.startsWith(`${field}: `) ? field : null;
   return el(
     "div",
     { class: "problem", role: "alert" },
@@ -64,97 +69,287 @@ function problemView(problem: ApiProblem): HTMLElement {
       "p",
       {},
       where ? el("code", {}, where) : "",
-      where ? `: ${message.slice(where.length + 2)}` : message,
+      where ? `: ${error.message.slice(where.length + 2)}` : error.message,
     ),
   );
 }
 
 export function startCataloguePage(): void {
+  const owner = document.body.dataset.role === "owner";
   const target = byId("catalogue");
   const summary = byId("catalogue-summary");
-  const form = byId<HTMLFormElement>("upload");
-  const result = byId("upload-result");
+  const status = el("p", { class: "summary", role: "status", id: "change-status" });
+  summary.after(status);
+  let view: CatalogueView | null = null;
 
-  async function changeVisibility(item: PackageView): Promise<void> {
-    await postJson(`/console/api/catalogue/packages/${item.id}/visibility`, {
-      shown: !item.shown,
-    });
-    await load();
-    target.querySelector<HTMLElement>(`li[data-package="${item.id}"] button`)?.focus();
+  const said = (text: string) => (status.textContent = text);
+  const saved = (line: string) =>
+    said(`Saved: ${line}. The app shows it at its next catalogue fetch.`);
+
+  /** One change of the catalogue, made on the version on screen. */
+  function change(edit: Record<string, unknown>, focus?: string): void {
+    if (!view) return;
+    postJson<{ summary: string }>("/console/api/catalogue/changes", {
+      base_version: view.version,
+      edit,
+    })
+      .then(async (reply) => {
+        await load();
+        saved(reply.summary);
+        if (focus) target.querySelector<HTMLElement>(focus)?.focus();
+      })
+      .catch((error: unknown) => {
+        status.replaceChildren(problemOf(error));
+        void load().catch(() => undefined); // The page shows the stored catalogue again.
+      });
   }
 
-  /** A package's Show or Hide button: a failure is said in the summary line. */
-  function toggle(item: PackageView): void {
-    changeVisibility(item).catch((error: Error) => {
-      summary.textContent = `Could not change the package: ${error.message}`;
+  function edit(title: string, values: Values, kind: (set: Values) => Record<string, unknown>) {
+    if (!view) return;
+    openEditor({
+      title,
+      values,
+      edit: kind,
+      version: view.version,
+      done: (line) => void load().then(() => saved(line)),
     });
+  }
+
+  function packageItem(companyName: string, typeName: string, item: PackageView): HTMLElement {
+    const name = `${companyName} ${typeName} ${item.price} (id ${item.id})`;
+    const button = (label: string, action: () => void, className = "quiet") => {
+      const element = el(
+        "button",
+        { type: "button", class: className, "aria-label": `${label} ${name}` },
+        label,
+      );
+      element.addEventListener("click", action);
+      return element;
+    };
+    const id = item.id;
+    const actions =
+      owner && id !== null
+        ? el(
+            "span",
+            { class: "actions" },
+            button("Edit", () =>
+              edit(`Edit ${companyName} · ${typeName} (${id})`, item.values, (set) => ({
+                kind: "package",
+                id,
+                set,
+              })),
+            ),
+            button(item.shown ? "Hide" : "Show", () =>
+              change(
+                { kind: "package", id, set: { show_on_the_app: item.shown ? "no" : "yes" } },
+                `li[data-package="${id}"] button`,
+              ),
+            ),
+            button("Copy", () => change({ kind: "copy_package", id })),
+            button(
+              "Remove",
+              () => {
+                if (
+                  window.confirm(
+                    `Remove ${name}? Orders placed for it keep their package and price.`,
+                  )
+                ) {
+                  change({ kind: "remove_package", id });
+                }
+              },
+              "danger",
+            ),
+          )
+        : null;
+    return el(
+      "li",
+      { class: item.shown ? "package" : "package hidden-package", "data-package": String(id) },
+      el(
+        "span",
+        { class: "price" },
+        item.price,
+        item.oldPrice ? " " : "",
+        item.oldPrice ? el("s", { "aria-label": `was ${item.oldPrice}` }, item.oldPrice) : "",
+      ),
+      el("span", { class: "validity" }, item.validity),
+      el("span", { class: item.shown ? "badge shown" : "badge" }, item.shown ? "Shown" : "Hidden"),
+      actions,
+    );
+  }
+
+  function walletsView(gateways: GatewayView[]): HTMLElement {
+    return el(
+      "section",
+      { class: "wallets", "aria-labelledby": "wallets-title" },
+      el("h2", { id: "wallets-title" }, "Wallets"),
+      el("p", {}, "The number each wallet pays into; customers dial it in their payment code."),
+      ...gateways.map((gateway) => {
+        const label = `${gateway.wallets.join(" and ") || "Not offered by the app"} (${gateway.type ?? "no type"})`;
+        const phone = el("input", {
+          id: `wallet-${gateway.index}`,
+          inputmode: "numeric",
+          autocomplete: "off",
+          maxlength: "12",
+          disabled: !owner,
+        });
+        phone.value = gateway.phone ?? "";
+        const active = el("input", {
+          type: "checkbox",
+          id: `wallet-on-${gateway.index}`,
+          disabled: !owner,
+        });
+        active.checked = gateway.active;
+        const form = el(
+          "form",
+          { class: "wallet", "data-gateway": String(gateway.index) },
+          el(
+            "div",
+            { class: "field" },
+            el("label", { for: `wallet-${gateway.index}` }, `${label} number`),
+            phone,
+          ),
+          el(
+            "label",
+            { for: `wallet-on-${gateway.index}`, class: "check" },
+            active,
+            "Offered in the app",
+          ),
+          owner ? el("button", { type: "submit", "aria-label": `Save ${label}` }, "Save") : null,
+        );
+        form.addEventListener("submit", (event) => {
+          event.preventDefault();
+          change({
+            kind: "gateway",
+            index: gateway.index,
+            phone: phone.value.trim(),
+            status: active.checked,
+          });
+        });
+        return form;
+      }),
+    );
+  }
+
+  function supportView(reseller: CatalogueView["reseller"]): HTMLElement {
+    const phone = el("input", {
+      id: "support-phone",
+      inputmode: "tel",
+      autocomplete: "off",
+      maxlength: "16",
+      disabled: !owner,
+    });
+    phone.value = reseller?.supportPhone ?? "";
+    const form = el(
+      "form",
+      { class: "wallet", id: "support" },
+      el(
+        "div",
+        { class: "field" },
+        el("label", { for: "support-phone" }, "Support number (the app's call button)"),
+        phone,
+      ),
+      owner ? el("button", { type: "submit" }, "Save") : null,
+    );
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      const value = phone.value.trim();
+      change({ kind: "support_phone", support_phone: value === "" ? null : value });
+    });
+    return form;
   }
 
   async function load(): Promise<void> {
-    const view = await api<CatalogueView>("/console/api/catalogue");
-    const packages = view.companies.flatMap((company) =>
+    const next = await api<CatalogueView>("/console/api/catalogue");
+    view = next;
+    const packages = next.companies.flatMap((company) =>
       company.types.flatMap((type) => type.packages),
     );
     const hidden = packages.filter((item) => !item.shown).length;
     summary.textContent =
-      `${view.reseller?.name ?? "The reseller"} (${view.reseller?.phone ?? "no phone"}): ` +
-      `${view.companies.length} companies, ${packages.length} packages, ${hidden} hidden.`;
-    target.replaceChildren(
-      ...view.companies.map((company) =>
+      `${next.reseller?.name ?? "The reseller"} (${next.reseller?.phone ?? "no phone"}), version ${next.version}: ` +
+      `${next.companies.length} companies, ${packages.length} packages, ${hidden} hidden.`;
+    const companies = next.companies.map((company) => {
+      const companyId = company.id;
+      const add =
+        owner && companyId !== null
+          ? el("button", { type: "button", class: "quiet" }, `Add a package to ${company.name}`)
+          : null;
+      add?.addEventListener("click", () =>
+        edit(`New package of ${company.name}`, NEW_PACKAGE, (set) => ({
+          kind: "add_package",
+          company_id: companyId,
+          set: { ...NEW_PACKAGE, ...set },
+        })),
+      );
+      return el(
+        "section",
+        { class: "company", "aria-label": company.name },
+        el("div", { class: "company-head" }, el("h3", {}, company.name), add),
         el(
-          "section",
-          { class: "company", "aria-label": company.name },
-          el("h3", {}, company.name),
-          el(
-            "div",
-            { class: "types" },
-            ...company.types.map((type) =>
+          "div",
+          { class: "types" },
+          ...company.types.map((type) =>
+            el(
+              "div",
+              { class: "type" },
+              el("h4", {}, type.name),
               el(
-                "div",
-                { class: "type" },
-                el("h4", {}, type.name),
-                el(
-                  "ul",
-                  { class: "packages" },
-                  ...type.packages.map((item) => packageItem(type.name, item, toggle)),
-                ),
+                "ul",
+                { class: "packages" },
+                ...type.packages.map((item) => packageItem(company.name, type.name, item)),
               ),
             ),
           ),
         ),
-      ),
-    );
+      );
+    });
+    target.replaceChildren(supportView(next.reseller), walletsView(next.gateways), ...companies);
   }
 
-  async function upload(file: File): Promise<void> {
-    const done = await api<{ companies: number; packages: number; hidden: number }>(
-      "/console/api/catalogue",
-      { method: "POST", headers: { "content-type": "application/octet-stream" }, body: file },
-    );
-    result.replaceChildren(
+  const form = document.getElementById("upload") as HTMLFormElement | null;
+  const result = document.getElementById("upload-result");
+  async function upload(file: File, confirmed: string[]): Promise<void> {
+    const query = `?name=${encodeURIComponent(file.name)}&confirm=${encodeURIComponent(JSON.stringify(confirmed))}`;
+    const done = await api<{
+      summary: string;
+      counts: { companies: number; packages: number; hidden: number };
+    }>(`/console/api/catalogue${query}`, {
+      method: "POST",
+      headers: { "content-type": "application/octet-stream" },
+      body: file,
+    });
+    const { companies, packages, hidden } = done.counts;
+    result?.replaceChildren(
       el(
         "p",
         { class: "done" },
-        `Uploaded ${file.name}: ${done.companies} companies, ${done.packages} packages ` +
-          `(${done.hidden} hidden). The app shows it at its next catalogue fetch.`,
+        `Uploaded ${file.name}: ${companies} companies, ${packages} packages (${hidden} hidden). ${done.summary}. The app shows it at its next catalogue fetch.`,
       ),
     );
-    form.reset();
+    form?.reset();
     await load();
   }
-
-  form.addEventListener("submit", (event) => {
+  function tryUpload(file: File, confirmed: string[]): void {
+    result?.replaceChildren(el("p", {}, "Checking…"));
+    upload(file, confirmed).catch((error: unknown) => {
+      const warnings =
+        error instanceof ApiProblem
+          ? (error.body as { warnings?: Warning[] } | null)?.warnings
+          : undefined;
+      if (!warnings) {
+        result?.replaceChildren(problemOf(error));
+        return;
+      }
+      const asked = warningsView(warnings);
+      const again = el("button", { type: "button" }, "Upload it anyway");
+      again.addEventListener("click", () => tryUpload(file, asked.confirmed()));
+      result?.replaceChildren(asked.view, again);
+    });
+  }
+  form?.addEventListener("submit", (event) => {
     event.preventDefault();
     const file = (form.elements.namedItem("file") as HTMLInputElement).files?.[0];
-    if (!file) return;
-    result.replaceChildren(el("p", {}, "Checking…"));
-    upload(file).catch((error: unknown) => {
-      result.replaceChildren(
-        error instanceof ApiProblem
-          ? problemView(error)
-          : el("p", { class: "problem", role: "alert" }, (error as Error).message),
-      );
-    });
+    if (file) tryUpload(file, []);
   });
 
   load().catch((error: Error) => {

@@ -1,10 +1,12 @@
 /** The console's script: each page says which it is on its body. */
 import { startCataloguePage } from "./catalogue_page";
+import { startHistoryPage } from "./history_page";
 import { startOrdersPage } from "./orders_page";
 import { startAccountsPage, startActivityPage } from "./staff_pages";
 
 const page = document.body.dataset.page;
 if (page === "orders") startOrdersPage();
 if (page === "catalogue") startCataloguePage();
+if (page === "history") startHistoryPage();
 if (page === "accounts") startAccountsPage();
 if (page === "activity") startActivityPage();

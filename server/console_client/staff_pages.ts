@@ -46,7 +46,7 @@ export function startAccountsPage(): void {
     const other = account.role === "owner" ? "clerk" : "owner";
     const role = el(
       "button",
-      { type: "button", class: "quiet", "aria-label": `Make ${account.name} a ${other}` },
+      { type: "button", class: "quiet", "aria-label": `Make ${other}: ${account.name}` },
       `Make ${other}`,
     );
     role.addEventListener("click", () =>

@@ -10,6 +10,7 @@ import path from "node:path";
 
 import { build } from "esbuild";
 
+import { ICONS } from "../../../src/components/package_card_content";
 import { REPO_ROOT } from "../config/config";
 
 export const CLIENT_DIR = path.join(REPO_ROOT, "server", "console_client");
@@ -56,4 +57,21 @@ export function consoleAssets(): Promise<ConsoleAssets> {
   built ??= bundle();
   built.catch(() => (built = null));
   return built;
+}
+
+/** The app's pictures that its package card draws, by file name, for the console's preview. */
+const CARD_PICTURES = new Map(
+  Object.values(ICONS).map((file) => [path.basename(file), path.join(REPO_ROOT, file)]),
+);
+const cardPictures = new Map<string, Buffer>();
+
+export function cardPicture(name: string): Buffer | undefined {
+  const file = CARD_PICTURES.get(name);
+  if (file === undefined) return undefined;
+  let picture = cardPictures.get(name);
+  if (!picture) {
+    picture = fs.readFileSync(file);
+    cardPictures.set(name, picture);
+  }
+  return picture;
 }

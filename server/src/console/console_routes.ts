@@ -11,7 +11,7 @@ import { textParameters } from "../http/request_schemas";
 import type { Repository } from "../storage/repository";
 import { AuditLog } from "../staff/audit";
 import { PUBLIC, actorOf, consoleAccess } from "./console_access";
-import { consoleAssets } from "./console_assets";
+import { cardPicture, consoleAssets } from "./console_assets";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import { registerHistoryRoutes } from "./console_history_routes";
 import type { ConsoleContext, ConsoleOptions } from "./console_context";
@@ -88,6 +88,19 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
             .header("cache-control", "public, max-age=31536000, immutable")
             .type(asset.type)
             .send(asset.body);
+        },
+      );
+
+      scope.get<{ Params: { name: string } }>(
+        "/assets/card/:name",
+        { schema: { params: ASSET_PARAMS_SCHEMA }, config: { action: PUBLIC } },
+        async (request, reply) => {
+          const picture = cardPicture(request.params.name);
+          if (!picture) return reply.code(404).send(errorReply("no such file"));
+          return reply
+            .header("cache-control", "public, max-age=86400")
+            .type("image/svg+xml")
+            .send(picture);
         },
       );
 
