@@ -130,14 +130,14 @@ for (const [size, viewport] of [
         await visible(dialog.locator(".card-price .now").getByText("$0.5"));
         await dialog.getByLabel("Price in dollars").fill("0.40");
         await visible(dialog.locator(".card-price .now").getByText("$0.4"));
-        await reseller.shot("editor_preview");
+        await reseller.shot("editor_preview", { fullPage: false });
         await reseller.checkAccessibility("the package editor", { appCard: true });
         await dialog.getByLabel("Price in dollars").fill("0.4x");
         const refusal = await visible(
           dialog.getByText(/^Not possible: data\.companies\[0\]\.packages\[0\]\.amount: /),
         );
         assert.match(await refusal.innerText(), /the price must be a decimal number as text/);
-        await reseller.shot("editor_refused");
+        await reseller.shot("editor_refused", { fullPage: false });
         await dialog.getByLabel("Price in dollars").fill("0.40");
         await visible(dialog.locator(".card-price .now").getByText("$0.4"));
         await dialog.getByRole("button", { name: "Save" }).click();
@@ -174,6 +174,23 @@ for (const [size, viewport] of [
         await page.getByRole("button", { name: `Restore version ${before}` }).click();
         await visible(page.getByText(/^Restored: the catalogue is version \d+ now/));
         await reseller.shot("history_restored");
+
+        // The owner's other pages at this size.
+        for (const [link, page_] of [
+          ["Accounts", "accounts"],
+          ["Activity", "activity"],
+        ] as const) {
+          await page.getByRole("link", { name: link }).click();
+          await visible(page.getByRole("heading", { name: link, level: 1 }));
+          await visible(
+            page
+              .getByRole("cell", { name: "Signed in to the console" })
+              .first()
+              .or(page.locator("li.account").first()),
+          );
+          await reseller.shot(page_);
+          await reseller.checkAccessibility(`the ${page_} page`);
+        }
 
         // Both undone: the old price, paid into the old wallet.
         assert.deepEqual(await buyAnfac(phone, ANFAC_DAY.price), [

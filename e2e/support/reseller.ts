@@ -48,10 +48,11 @@ export class ResellerWindow {
     return new ResellerWindow(context, page, dir, phone ? "phone" : "desktop");
   }
 
-  async shot(name: string): Promise<void> {
+  /** The whole page, or (`fullPage: false`) what the window shows, as over a dialog. */
+  async shot(name: string, options: { fullPage?: boolean } = {}): Promise<void> {
     await this.page.screenshot({
       path: path.join(this.dir, `console_${this.size}_${name}.png`),
-      fullPage: true,
+      fullPage: options.fullPage ?? true,
     });
   }
 

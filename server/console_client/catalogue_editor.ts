@@ -192,6 +192,8 @@ export function openEditor(options: EditorOptions): void {
       warningsBox.replaceChildren(reply.unconfirmed.length > 0 ? warnings.view : "");
     } catch (error) {
       if (mine !== asked) return;
+      // No card for values the app would never get.
+      preview.replaceChildren();
       problem.replaceChildren(el("p", { class: "problem" }, `Not possible: ${problemText(error)}`));
     }
   }
