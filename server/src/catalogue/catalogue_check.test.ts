@@ -1,10 +1,20 @@
+import fs from "node:fs";
+import path from "node:path";
+
 import * as fc from "fast-check";
 
 import { buildOrderBody } from "../../../src/domain/order";
 import { Reseller } from "../../../src/models/reseller";
 import { checkOrder } from "../orders/order_validation";
 import { buildSnapshot } from "./catalogue_cache";
-import { CatalogueError, checkCatalogue, parseCatalogueText } from "./catalogue_check";
+import { REPO_ROOT } from "../config/config";
+import {
+  CatalogueError,
+  catalogueSummary,
+  checkCatalogue,
+  parseCatalogueText,
+} from "./catalogue_check";
+import { catalogueWarnings } from "./catalogue_traps";
 
 const COMPANY = {
   id: 1,
@@ -199,5 +209,20 @@ describe("checkCatalogue", () => {
     const text = JSON.stringify(catalogue({}));
     expect(parseCatalogueText(`\uFEFF${text}`).data?.id).toBe(3);
     expect(() => parseCatalogueText(text.slice(0, -1))).toThrow(/not valid JSON/);
+  });
+});
+
+describe("the catalogue's reference document", () => {
+  it("holds a complete example that the check takes as it is", () => {
+    const text = fs.readFileSync(path.join(REPO_ROOT, "docs", "catalogue.md"), "utf8");
+    const example = /```json\n([\s\S]*?)\n```/.exec(text)?.[1] ?? "";
+    const reseller = parseCatalogueText(example);
+    expect(catalogueSummary(reseller)).toEqual({
+      companies: 1,
+      packages: 2,
+      hidden: 0,
+      gateways: 1,
+    });
+    expect(catalogueWarnings(reseller, undefined)).toEqual([]);
   });
 });
