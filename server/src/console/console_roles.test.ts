@@ -15,6 +15,7 @@ let database: TestDatabase;
 let repository: Repository;
 let server: ListeningServer;
 const clients: Record<"owner" | "clerk", ConsoleClient> = {} as never;
+let clerkName = "";
 
 beforeAll(async () => {
   database = await createTestDatabase();
@@ -23,6 +24,7 @@ beforeAll(async () => {
   server = await listen(database, repository);
   for (const role of ["owner", "clerk"] as const) {
     const account = await anAccount(repository, role);
+    if (role === "clerk") clerkName = account.name;
     clients[role] = new ConsoleClient(server.origin);
     await clients[role].signIn(STAFF_PASSWORD, account.name);
   }
@@ -67,6 +69,20 @@ describe("the roles table", () => {
         message: `a clerk may not do this (${action})`,
       });
     }
+  });
+
+  it("writes a settlement to the audit log under the account that made it", async () => {
+    const [id] = await repository.addOrders([aNewOrder("615000778")]);
+    await clients.clerk.postJson(`/console/api/orders/${id}/status`, { status: "cancelled" });
+    const [entry] = (await repository.staff.auditEntries({ limit: 20 })).filter(
+      (candidate) => candidate.details.order_id === id,
+    );
+    expect(entry).toMatchObject({
+      actorKind: "account",
+      actorName: clerkName,
+      action: "order.settle",
+      details: { order_id: id, status: "cancelled" },
+    });
   });
 
   it("leaves a catalogue change refused to a clerk undone", async () => {

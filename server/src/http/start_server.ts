@@ -58,7 +58,7 @@ export async function startServer(
     print(
       consoleOn
         ? `  Console:  ${localUrl}console`
-        : "  Console off (set ADMIN_TOKEN, or a password: npm run reseller -- console-password).",
+        : "  Console off (set ADMIN_TOKEN, or add an owner: npm run reseller -- add-account NAME owner).",
     );
     const running = server;
     return {

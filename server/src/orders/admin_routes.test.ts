@@ -170,7 +170,21 @@ describe("admin API", () => {
     const delivered = await settle("delivered");
     expect(delivered.statusCode).toBe(200);
     expect(delivered.json().data).toMatchObject({ id, status: "delivered" });
+    // Written to the audit log as done by the token; a repeat changes nothing and is not.
+    const entries = async () =>
+      (await api.repository.staff.auditEntries({ limit: 20 })).filter(
+        (entry) => entry.details.order_id === id,
+      );
+    expect(await entries()).toEqual([
+      expect.objectContaining({
+        actorKind: "token",
+        actorName: "admin token",
+        action: "order.settle",
+        details: { order_id: id, status: "delivered" },
+      }),
+    ]);
     expect((await settle("delivered")).statusCode).toBe(200);
+    expect(await entries()).toHaveLength(1);
     expectJsonError(await settle("cancelled"), 409, "status");
     expectJsonError(await settle("pending"), 422, "status");
     expectJsonError(await settle(1), 400, "status");
