@@ -12,6 +12,7 @@ import path from "node:path";
 import { describeSchema, queryRows, runSql } from "../../test_support/database_schema";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { verifyPassword } from "../console/console_password";
+import { signInActor } from "../console/console_sign_in";
 import { listMigrations, pendingMigrations, type Migration } from "./migrations";
 import { sqlFor } from "./sql_dialect";
 
@@ -257,12 +258,23 @@ describe("a database made before the migrations were shared", () => {
     if (!reseller) throw new Error("the catalogue was lost");
     expect(await repository.replaceCatalogue(reseller)).toBe(2);
 
-    const hash = (await repository.console.passwordHash()) ?? "";
-    expect(await verifyPassword("legacy counter 2025", hash)).toBe(true);
+    // The console password of then is the owner account "owner" now, which signs in with it;
+    // the sessions of the password end, so that each person signs in again under a name.
+    const owner = await repository.staff.accountNamed("owner");
+    expect(owner).toMatchObject({ name: "owner", role: "owner", createdAt: null });
+    expect(await verifyPassword("legacy counter 2025", owner?.passwordHash ?? "")).toBe(true);
+    expect(await signInActor(repository, undefined, "Owner", "legacy counter 2025")).toMatchObject({
+      kind: "account",
+      name: "owner",
+    });
     const lastSeen = new Date("2025-03-01T12:00:00.000Z").getTime();
-    const session = (ms: number) =>
-      repository.console.checkSession(sha256("legacy-session"), new Date(ms), 86_400_000, false);
-    expect(await session(lastSeen + 86_400_000 - 1)).toBe(true);
-    expect(await session(lastSeen + 86_400_000)).toBe(false);
+    expect(
+      await repository.console.checkSession(
+        sha256("legacy-session"),
+        new Date(lastSeen + 1),
+        86_400_000,
+        false,
+      ),
+    ).toBeNull();
   });
 });

@@ -18,6 +18,8 @@ export const SQLITE_WORDS: readonly (readonly [postgres: string, sqlite: string]
   ["BOOLEAN", "INTEGER"],
   // ISO 8601 text in UTC ("2025-03-01T10:00:00.000Z"), which sorts as the instants do.
   ["TIMESTAMPTZ", "TEXT"],
+  // Bytes as they are: the catalogue's kept versions, compressed.
+  ["BYTEA", "BLOB"],
 ];
 
 const normalWord = (words: string) => words.trim().split(/\s+/).join(" ").toUpperCase();
