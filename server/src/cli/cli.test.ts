@@ -313,7 +313,8 @@ describe("orders and settling", () => {
 
 describe("the catalogue's traps and history on the command line", () => {
   it("refuses another reseller phone until --confirm, saying what it breaks", async () => {
-    await run(["import", "demo.json"], { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) });
+    const demo = { "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON) };
+    await run(["import", "demo.json", "--confirm"], demo);
     const other = demoWith((json) => (json.data.phone = "615999888"));
     const refused = await run(["import", "other.json"], { "other.json": other });
     expect(refused.code).toBe(1);
@@ -325,9 +326,14 @@ describe("the catalogue's traps and history on the command line", () => {
     );
     expect(refused.err).toContain("--confirm");
     expect((await repository.loadCatalogue()).reseller?.data?.phone).toBe("615123456");
-    const confirmed = await run(["import", "other.json", "--confirm"], { "other.json": other });
-    expect(confirmed.code).toBe(0);
-    expect((await repository.loadCatalogue()).reseller?.data?.phone).toBe("615999888");
+    try {
+      const confirmed = await run(["import", "other.json", "--confirm"], { "other.json": other });
+      expect(confirmed.code).toBe(0);
+      expect((await repository.loadCatalogue()).reseller?.data?.phone).toBe("615999888");
+    } finally {
+      // The other tests import catalogues of the demo's phone.
+      await run(["import", "demo.json", "--confirm"], demo);
+    }
   });
 
   it("lists the versions with who made them, and restores one, which the audit log names", async () => {
