@@ -128,17 +128,17 @@ for (const [size, viewport] of [
           page.getByRole("dialog", { name: "Edit Hormuud · Anfac (101)" }),
         );
         await visible(dialog.locator(".card-price .now").getByText("$0.5"));
-        await dialog.getByLabel("Price in dollars").fill("0.40");
+        await dialog.getByLabel("Price in dollars", { exact: true }).fill("0.40");
         await visible(dialog.locator(".card-price .now").getByText("$0.4"));
         await reseller.shot("editor_preview", { fullPage: false });
         await reseller.checkAccessibility("the package editor", { appCard: true });
-        await dialog.getByLabel("Price in dollars").fill("0.4x");
+        await dialog.getByLabel("Price in dollars", { exact: true }).fill("0.4x");
         const refusal = await visible(
           dialog.getByText(/^Not possible: data\.companies\[0\]\.packages\[0\]\.amount: /),
         );
         assert.match(await refusal.innerText(), /the price must be a decimal number as text/);
         await reseller.shot("editor_refused", { fullPage: false });
-        await dialog.getByLabel("Price in dollars").fill("0.40");
+        await dialog.getByLabel("Price in dollars", { exact: true }).fill("0.40");
         await visible(dialog.locator(".card-price .now").getByText("$0.4"));
         await dialog.getByRole("button", { name: "Save" }).click();
         await visible(

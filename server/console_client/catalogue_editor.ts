@@ -24,9 +24,9 @@ type Field = [key: string, label: string, options?: string[]];
 
 const KINDS = ["unlimited", "limited", "none"];
 const FIELDS: Field[] = [
-  ["name", "Type (the bundle type the app lists)"],
+  ["name", "Bundle type"],
   ["amount", "Price in dollars"],
-  ["value", "Old price (the price again for no discount)"],
+  ["value", "Old price in dollars"],
   ["type", "Kind of offer", ["unlimited", "limited", "voice"]],
   ["limited_type", "Validity", ["expiry", "no_expiry"]],
   ["expiry_duration", "Valid for"],
@@ -139,8 +139,14 @@ export function openEditor(options: EditorOptions): void {
   );
   const dialog = el(
     "dialog",
-    { class: "editor", "aria-labelledby": "editor-title" },
+    { class: "editor", "aria-labelledby": "editor-title", "aria-describedby": "editor-hint" },
     el("h2", { id: "editor-title" }, options.title),
+    el(
+      "p",
+      { class: "note", id: "editor-hint" },
+      "The app lists a company's packages by bundle type. An old price higher than the price " +
+        "is shown struck through; give the price again for no discount.",
+    ),
     form,
   );
   document.body.append(dialog);
