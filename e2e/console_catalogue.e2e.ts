@@ -92,13 +92,19 @@ scenario(
   },
 );
 
-/** The customer buys one-day Anfac with EVC Plus; the code handed to the dialer. */
+let receivers = 0;
+
+/**
+ * The customer buys one-day Anfac with EVC Plus, each time for a number of its own (the app asks
+ * before it places the same order twice); the code handed to the dialer.
+ */
 async function buyAnfac(phone: Phone, price: string): Promise<string[]> {
+  receivers++;
   const { page } = phone;
   await phone.launch("/");
   await walkToPurchase(page, { ...ANFAC_BY_EVC, price });
   await typeNumber(page, FROM_LABEL, "615550707");
-  await typeNumber(page, TO_LABEL, "617770808");
+  await typeNumber(page, TO_LABEL, `61777${String(receivers).padStart(4, "0")}`);
   await page.getByLabel(TO_LABEL, { exact: true }).blur();
   await submit(page);
   return phone.waitForDialed(1);
