@@ -48,6 +48,7 @@ module.exports = defineConfig([
       "node_modules/*",
       "e2e/artifacts/*",
       "server/data/*",
+      "server/build/*",
       ".expo/*",
       "android/*",
       "ios/*",

@@ -103,7 +103,7 @@ function runImport(env: NodeJS.ProcessEnv, file: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ["--import", TSX_LOADER, path.join("server", "src", "cli", "cli.ts"), "import", file],
+      ["--import", TSX_LOADER, path.join("server", "src", "cli", "cli_main.ts"), "import", file],
       { cwd: REPO_ROOT, env, stdio: ["ignore", "ignore", "pipe"] },
     );
     let errors = "";

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 
 const SERVER_ENTRY_POINTS = [
-  ...["main.ts", "cli/cli.ts", "app.ts", "http/start_server.ts"].map((file) =>
+  ...["main.ts", "cli/cli_main.ts", "app.ts", "http/start_server.ts"].map((file) =>
     path.join(__dirname, file),
   ),
   // The console's page script: it shares the app's pure rules, never its React Native side.

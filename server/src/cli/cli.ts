@@ -2,8 +2,6 @@
  * The reseller's command line: `npm run reseller -- <command>`. It works on the same database as
  * the server (DATABASE_PATH or DATABASE_URL) and may run while the server runs.
  */
-import fs from "node:fs";
-
 import {
   ORDER_STATUSES,
   isOrderStatus,
@@ -11,17 +9,13 @@ import {
   type OrderStatus,
 } from "../../../src/domain/protocol";
 import { catalogueFileJson } from "../catalogue/catalogue_check";
-import { seedDemoCatalogue } from "../catalogue/seed";
-import { ConfigError, loadConfig } from "../config/config";
 import { ordersCsv, ordersTable } from "../orders/order_format";
-import { describeDatabase, openRepository } from "../storage/open_repository";
 import { type Repository } from "../storage/repository";
 import { AuditLog } from "../staff/audit";
 import { COMMAND_LINE_ACTOR } from "../staff/roles";
 import { ACCOUNT_USAGE, runAccountCommand } from "./cli_accounts";
 import { runCatalogueCommand } from "./cli_catalogue";
 import type { CliIo } from "./cli_io";
-import { readSecret } from "./read_secret";
 
 export type { CliIo } from "./cli_io";
 
@@ -147,53 +141,4 @@ async function setStatus(
       io.out(`Order ${id} is now ${status}.\n`);
       return 0;
   }
-}
-
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  if (args.length === 0 || ["help", "--help", "-h"].includes(args[0])) {
-    process.stdout.write(USAGE);
-    process.exit(args.length === 0 ? 2 : 0);
-  }
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(2);
-    }
-    throw error;
-  }
-  let repository: Repository;
-  try {
-    repository = await openRepository(config);
-    // A fresh database holds what the server would start with, so export shows the demo.
-    await seedDemoCatalogue(repository);
-  } catch (error) {
-    process.stderr.write(
-      `Cannot open the database (${describeDatabase(config)}): ${(error as Error).message}\n`,
-    );
-    process.exit(1);
-  }
-  let code: number;
-  try {
-    code = await runCli(args, repository, {
-      out: (text) => process.stdout.write(text),
-      err: (text) => process.stderr.write(text),
-      readFile: (file) => fs.readFileSync(file),
-      readSecret,
-      interactive: process.stdin.isTTY === true,
-    });
-  } finally {
-    await repository.close();
-  }
-  process.exitCode = code;
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    process.stderr.write(`${(error as Error).message ?? error}\n`);
-    process.exit(1);
-  });
 }

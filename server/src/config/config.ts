@@ -4,15 +4,17 @@
  */
 import path from "node:path";
 
-export const REPO_ROOT = path.resolve(__dirname, "..", "..", "..");
+import { REPO_ROOT, SERVER_ROOT } from "./paths";
+
+export { REPO_ROOT, SERVER_ROOT };
 
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_PORT = 8080;
-export const DEFAULT_DATABASE_PATH = path.join(REPO_ROOT, "server", "data", "reseller.db");
+export const DEFAULT_DATABASE_PATH = path.join(SERVER_ROOT, "data", "reseller.db");
 export const DEFAULT_CORS_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
 export const DEFAULT_WEB_DIST = path.join(REPO_ROOT, "dist");
-export const PUBLIC_DIR = path.join(REPO_ROOT, "server", "public");
+export const PUBLIC_DIR = path.join(SERVER_ROOT, "public");
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 export const MAKE_ADMIN_TOKEN = "openssl rand -hex 24";

@@ -1,19 +1,36 @@
 /**
- * The console's script and style sheet. The script is TypeScript under server/console_client/,
- * bundled by esbuild in memory the first time it is asked for (about 50 ms), so that nothing
- * needs building before the server starts. Both are served under names that carry their content
- * hash, so browsers may keep them for good.
+ * The console's script and style sheet. The script is TypeScript under server/console_client/.
+ * Run from the sources, it is bundled by esbuild in memory the first time it is asked for (about
+ * 50 ms), so that nothing needs building before `npm start`; the compiled server carries both
+ * files, made by the same bundling (`CONSOLE_BUNDLE`) when it was built. Both are served under
+ * names that carry their content hash, so browsers may keep them for good.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
-import { build } from "esbuild";
+import type { BuildOptions } from "esbuild";
 
 import { ICONS } from "../../../src/components/package_card_content";
-import { REPO_ROOT } from "../config/config";
+import { BUILD_DIR, REPO_ROOT, SERVER_ROOT } from "../config/paths";
 
-export const CLIENT_DIR = path.join(REPO_ROOT, "server", "console_client");
+declare const SERVER_BUNDLE: boolean | undefined;
+
+export const CLIENT_DIR = path.join(SERVER_ROOT, "console_client");
+/** Where the compiled server keeps the two files. */
+export const BUILT_CONSOLE_DIR = path.join(BUILD_DIR, "console");
+
+/** How the page script is bundled, in memory or by the server's build. */
+export const CONSOLE_BUNDLE: BuildOptions = {
+  entryPoints: [path.join(CLIENT_DIR, "main.ts")],
+  bundle: true,
+  minify: true,
+  format: "iife",
+  target: "es2020",
+  platform: "browser",
+  legalComments: "none",
+  logLevel: "silent",
+};
 
 export interface ConsoleAsset {
   name: string;
@@ -32,19 +49,21 @@ function named(base: string, ext: string, type: string, body: Buffer): ConsoleAs
 }
 
 async function bundle(): Promise<ConsoleAssets> {
-  const result = await build({
-    entryPoints: [path.join(CLIENT_DIR, "main.ts")],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: "iife",
-    target: "es2020",
-    platform: "browser",
-    legalComments: "none",
-    logLevel: "silent",
-  });
-  const script = Buffer.from(result.outputFiles[0].contents);
-  const style = fs.readFileSync(path.join(CLIENT_DIR, "console.css"));
+  let script: Buffer;
+  let style: Buffer;
+  // Tested here rather than through paths.ts's BUNDLED, so that the build drops the other branch,
+  // and esbuild with it.
+  if (typeof SERVER_BUNDLE === "boolean" && SERVER_BUNDLE) {
+    script = fs.readFileSync(path.join(BUILT_CONSOLE_DIR, "console.js"));
+    style = fs.readFileSync(path.join(BUILT_CONSOLE_DIR, "console.css"));
+  } else {
+    // A build tool, loaded only where the sources run: the compiled server has no esbuild.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { build } = require("esbuild") as typeof import("esbuild");
+    const result = await build({ ...CONSOLE_BUNDLE, write: false });
+    script = Buffer.from(result.outputFiles[0].contents);
+    style = fs.readFileSync(path.join(CLIENT_DIR, "console.css"));
+  }
   return {
     script: named("console", "js", "text/javascript; charset=utf-8", script),
     style: named("console", "css", "text/css; charset=utf-8", style),

@@ -232,7 +232,9 @@ describe("an address over its order limit", () => {
       expect((await send(json(GOOD_ORDER))).status).toBe(200);
       const refusal = await send(body, headers);
       expect(refusal.status).toBe(429);
-      expect((await refusal.json()).message).toMatch(/^too many orders from this address/);
+      expect(((await refusal.json()) as { message: string }).message).toMatch(
+        /^too many orders from this address/,
+      );
     } finally {
       await limited.close();
     }
@@ -326,7 +328,7 @@ describe("GET /api/admin/orders", () => {
     async (query) => {
       const response = await admin(`/api/admin/orders?${query}`);
       expect(response.status).toBe(200);
-      const body = await response.json();
+      const body = (await response.json()) as { status: string; data: unknown };
       expect(body.status).toBe("success");
       expect(Array.isArray(body.data)).toBe(true);
     },

@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { REPO_ROOT } from "../config/config";
+import { SERVER_ROOT } from "../config/paths";
 import { sqlFor, type Engine } from "./sql_dialect";
 
 export interface Migration {
@@ -23,7 +23,7 @@ export interface AppliedMigration {
   name: string;
 }
 
-export const MIGRATIONS_DIR = path.join(REPO_ROOT, "server", "migrations");
+export const MIGRATIONS_DIR = path.join(SERVER_ROOT, "migrations");
 
 const FILE_NAME = /^([0-9]{3})_([a-z0-9_]+)\.sql$/;
 
