@@ -117,6 +117,50 @@ it("keeps the app's shared rules free of React Native and Expo", () => {
   expect([...files].filter((file) => file.endsWith(".tsx"))).toEqual([]);
 });
 
+describe("the two packages", () => {
+  const ROOT = path.join(__dirname, "..", "..");
+  const manifest = (file: string) =>
+    JSON.parse(fs.readFileSync(file, "utf8")) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+  const app = manifest(path.join(ROOT, "package.json"));
+  const server = manifest(path.join(ROOT, "server", "package.json"));
+
+  it("declares each runtime package on one side only, and no app package in the server", () => {
+    const serverPackages = Object.keys(server.dependencies);
+    expect(serverPackages).toEqual(expect.arrayContaining(["fastify", "pg", "better-sqlite3"]));
+    expect(Object.keys(app.dependencies).filter((name) => serverPackages.includes(name))).toEqual(
+      [],
+    );
+    expect(serverPackages.filter((name) => FORBIDDEN.test(name))).toEqual([]);
+  });
+
+  it("keeps the server's packages out of the app's modules", () => {
+    const appModules = ["src", "app"].flatMap((dir) =>
+      fs
+        .readdirSync(path.join(ROOT, dir), { recursive: true, encoding: "utf8" })
+        .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+        .map((file) => path.join(ROOT, dir, file)),
+    );
+    expect(appModules.length).toBeGreaterThan(100);
+    const serverPackages = new Set(Object.keys(server.dependencies));
+    const imported = appModules.flatMap((file) =>
+      specifiersOf(file)
+        .filter((specifier) =>
+          serverPackages.has(
+            specifier
+              .split("/")
+              .slice(0, specifier.startsWith("@") ? 2 : 1)
+              .join("/"),
+          ),
+        )
+        .map((specifier) => `${path.relative(ROOT, file)}: ${specifier}`),
+    );
+    expect(imported).toEqual([]);
+  });
+});
+
 describe("circles of imports", () => {
   it("finds none among the server's modules", () => {
     const modules = modulesUnder(__dirname);
