@@ -7,8 +7,9 @@ import {
   DEFAULT_HOST,
   REPO_ROOT,
   apiBaseUrl,
-  loadConfig,
+  type Config,
 } from "../server/src/config/config";
+import { loadSettings } from "../server/src/config/settings";
 import { DEMO_RESELLER_PHONE } from "../server/src/catalogue/demo_catalogue";
 import { openRepository } from "../server/src/storage/open_repository";
 import { seedDemoCatalogue } from "../server/src/catalogue/seed";
@@ -20,10 +21,10 @@ function say(line: string): void {
 }
 
 /** The reseller the app is built for: the one whose catalogue this server holds. */
-async function storedResellerPhone(config: ReturnType<typeof loadConfig>): Promise<string> {
+async function storedResellerPhone(config: Config): Promise<string> {
   const repository = await openRepository(config);
   try {
-    if (await seedDemoCatalogue(repository)) {
+    if (!config.production && (await seedDemoCatalogue(repository))) {
       say(`Stored the demo catalogue (reseller phone ${DEMO_RESELLER_PHONE}).`);
     }
     const stored = await repository.loadCatalogue();
@@ -36,7 +37,7 @@ async function storedResellerPhone(config: ReturnType<typeof loadConfig>): Promi
 async function main(): Promise<void> {
   let config;
   try {
-    config = loadConfig();
+    config = loadSettings();
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);

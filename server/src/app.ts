@@ -2,7 +2,6 @@
  * Builds the reseller's server: the API under /api/, the catalogue's pictures and the web app.
  * The caller opens the repository and listens; tests use `inject` on the built instance.
  */
-import path from "node:path";
 import type { Writable } from "node:stream";
 
 import fastifyCors from "@fastify/cors";
@@ -136,7 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     allowedHeaders: ["Content-Type", "Authorization", ...ORDER_HEADERS],
     maxAge: 600,
   });
-  const receiptSecret = config.receiptSecret ?? secretFromFile(path.dirname(config.databasePath));
+  const receiptSecret = config.receiptSecret ?? secretFromFile(config.dataDir);
   registerFindResellerRoute(app, { catalogue });
   registerAddCustomerRoute(app, {
     catalogue,
@@ -170,7 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     catalogue,
   });
   const { servesWebApp } = await registerWebRoutes(app, {
-    publicDir: options.publicDir ?? PUBLIC_DIR,
+    mediaDirs: [config.mediaDir, options.publicDir ?? PUBLIC_DIR],
     webDist: config.webDist,
   });
 

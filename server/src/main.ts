@@ -1,11 +1,12 @@
 /** `npm run server`: the API, the pictures and whatever web app build there is. */
-import { ConfigError, loadConfig } from "./config/config";
+import { ConfigError } from "./config/config";
+import { loadSettings } from "./config/settings";
 import { closeOnSignals, startServer } from "./http/start_server";
 
 async function main(): Promise<void> {
   let config;
   try {
-    config = loadConfig();
+    config = loadSettings();
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`${error.message}\n`);

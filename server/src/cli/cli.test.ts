@@ -69,8 +69,8 @@ describe("import and export", () => {
     const imported = await run(["import", "demo.json"], {
       "demo.json": JSON.stringify(DEMO_CATALOGUE_JSON),
     });
-    expect(imported).toMatchObject({ code: 0, err: "" });
-    expect(imported.out).toContain("4 companies, 22 packages (1 hidden), 2 payment gateways");
+    expect(imported).toMatchObject({ code: 0, out: "" });
+    expect(imported.err).toContain("4 companies, 22 packages (1 hidden), 2 payment gateways");
 
     const exported = await run(["export"]);
     expect(exported.code).toBe(0);
@@ -221,8 +221,8 @@ describe("import and export", () => {
     const text = JSON.stringify(largest);
     expect(Buffer.byteLength(text)).toBe(MAX_CATALOGUE_BYTES);
     const imported = await run(["import", "large.json"], { "large.json": text });
-    expect(imported).toMatchObject({ code: 0, err: "" });
-    expect(imported.out).toContain("4 companies, 5000 packages");
+    expect(imported).toMatchObject({ code: 0, out: "" });
+    expect(imported.err).toContain("4 companies, 5000 packages");
     expect(JSON.parse((await run(["export"])).out)).toEqual(largest);
 
     const edges = demoWith((json) => {
@@ -235,6 +235,12 @@ describe("import and export", () => {
     const stored = JSON.parse((await run(["export"])).out);
     expect(stored.data.companies[0].packages[0]).toMatchObject({ id: 0, company_id: 0 });
     expect(stored.data.companies[1].packages[0].id).toBe(9007199254740991);
+  });
+
+  it("prints the demo catalogue to start from, whatever is stored", async () => {
+    const demo = await run(["export", "--demo"]);
+    expect(demo).toMatchObject({ code: 0, err: "" });
+    expect(JSON.parse(demo.out)).toEqual(DEMO_CATALOGUE_JSON);
   });
 
   it("says when a file cannot be read", async () => {
@@ -305,7 +311,9 @@ describe("orders and settling", () => {
     if (given !== "pending") await repository.setOrderStatus(ids[0], given, new Date());
     const result = await run(args.map((arg) => (arg === "ID0" ? String(ids[0]) : arg)));
     expect(result.code).toBe(code);
-    expect(result.out + result.err).toContain(text);
+    // Messages all: nothing on standard output, which is for data.
+    expect(result).toMatchObject({ out: "" });
+    expect(result.err).toContain(text);
     const [stored] = await repository.listOrders({ afterId: ids[0] - 1, limit: 1 });
     expect(stored.status).toBe(code === 0 ? args[2] : given);
   });
@@ -351,7 +359,8 @@ describe("the catalogue's traps and history on the command line", () => {
     );
     const restored = await run(["restore", String(base)]);
     expect(restored.code).toBe(0);
-    expect(restored.out).toContain(`Stored version ${base + 2}`);
+    expect(restored).toMatchObject({ out: "" });
+    expect(restored.err).toContain(`Stored version ${base + 2}`);
     expect(
       (await repository.loadCatalogue()).reseller?.data?.companies?.[0].packages?.[0].amount,
     ).toBe("0.50");
@@ -368,11 +377,12 @@ describe("usage", () => {
     [["orders", "--status", "lost"], 2],
     [["orders", "--json"], 2],
     [["export", "extra"], 2],
+    [["export", "--demo", "extra"], 2],
     [["help"], 0],
   ])("%j ends with %i and shows the usage", async (args, code) => {
     const result = await run(args);
     expect(result.code).toBe(code);
-    expect(result.out + result.err).toContain("Usage: npm run reseller");
+    expect(result.out + result.err).toContain("Usage: reseller <command>");
   });
 });
 
@@ -388,7 +398,7 @@ describe("accounts", () => {
       {},
       { secrets: [PASSWORD, PASSWORD], interactive: true },
     );
-    expect(added).toMatchObject({ code: 0, err: "" });
+    expect(added).toMatchObject({ code: 0, out: "" });
     const account = await repository.staff.accountNamed(name);
     expect(account).toMatchObject({ name, role: "clerk" });
     const hash = account?.passwordHash ?? "";

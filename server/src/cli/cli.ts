@@ -1,6 +1,9 @@
 /**
- * The reseller's command line: `npm run reseller -- <command>`. It works on the same database as
- * the server (DATABASE_PATH or DATABASE_URL) and may run while the server runs.
+ * The reseller's command line: `reseller <command>` (`npx reseller` in a checkout). It works on
+ * the same database as the server (DATABASE_PATH or DATABASE_URL, from the environment or the
+ * env file) and may run while the server runs. Standard output carries only what a command
+ * gives (a catalogue, a list of orders or accounts), so that it can go to a file; every message
+ * goes to standard error.
  */
 import {
   ORDER_STATUSES,
@@ -9,6 +12,7 @@ import {
   type OrderStatus,
 } from "../../../src/domain/protocol";
 import { catalogueFileJson } from "../catalogue/catalogue_check";
+import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
 import { ordersCsv, ordersTable } from "../orders/order_format";
 import { type Repository } from "../storage/repository";
 import { AuditLog } from "../staff/audit";
@@ -19,23 +23,42 @@ import type { CliIo } from "./cli_io";
 
 export type { CliIo } from "./cli_io";
 
-export const USAGE = `Usage: npm run reseller -- <command>
+export const USAGE = `Usage: reseller <command>
 
 Commands:
+  init                           Create the database (DATABASE_PATH or DATABASE_URL); no other
+                                 command creates one. The server's first start creates it too.
   import <catalogue.json> [--confirm]
                                  Replace the stored catalogue with the one in the file. The file
                                  is checked first; a bad file changes nothing. A file that
                                  changes the reseller phone, or holds names the app's number
                                  rules do not know, is refused with a warning unless --confirm
                                  is given.
-  export                         Print the stored catalogue as JSON (the format import reads).
+  export [--demo]                Print the stored catalogue as JSON (the format import reads), or
+                                 the demo catalogue, to start a catalogue of your own from.
   history                        List the kept versions of the catalogue, newest first.
   restore <version> [--confirm]  Make a kept version the catalogue again (a new version).
   orders [--status <status>] [--csv]
                                  List orders, oldest first; status is ${ORDER_STATUSES.join(", ")}.
   set-status <order> delivered|cancelled
                                  Settle a pending order.
-${ACCOUNT_USAGE}`;
+${ACCOUNT_USAGE}
+Settings come from the environment and the env file (ENV_FILE, or .env beside server/).
+`;
+
+/** The commands that work on a database that must exist already. */
+export const DATABASE_COMMANDS = [
+  "import",
+  "export",
+  "history",
+  "restore",
+  "orders",
+  "set-status",
+  "accounts",
+  "add-account",
+  "set-password",
+  "remove-account",
+];
 
 /** Runs one command; gives the exit code (0 done, 1 refused or failed, 2 bad usage). */
 export async function runCli(args: string[], repository: Repository, io: CliIo): Promise<number> {
@@ -63,15 +86,20 @@ export async function runCli(args: string[], repository: Repository, io: CliIo):
       return runAccountCommand(command, rest, repository, io, audit, (message) =>
         usageError(io, message),
       );
-    case "help":
-    case "--help":
-    case "-h":
-      io.out(USAGE);
-      return 0;
     default:
-      io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
-      return 2;
+      return helpOrUsage(args, io);
   }
+}
+
+/** `help` (the usage on standard output), or the usage for a command that does not exist. */
+export function helpOrUsage(args: string[], io: CliIo): number {
+  const [command] = args;
+  if (command === "help" || command === "--help" || command === "-h") {
+    io.out(USAGE);
+    return 0;
+  }
+  io.err(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
+  return 2;
 }
 
 function usageError(io: CliIo, message: string): number {
@@ -79,11 +107,21 @@ function usageError(io: CliIo, message: string): number {
   return 2;
 }
 
+/** The demo catalogue, in the format import reads: a start for a catalogue of one's own. */
+export function exportDemo(io: CliIo): number {
+  io.out(`${JSON.stringify(DEMO_CATALOGUE_JSON, null, 2)}\n`);
+  return 0;
+}
+
 async function exportCatalogue(args: string[], repository: Repository, io: CliIo): Promise<number> {
-  if (args.length !== 0) return usageError(io, "export takes no arguments.");
+  if (args.length === 1 && args[0] === "--demo") return exportDemo(io);
+  if (args.length !== 0) return usageError(io, "export takes only --demo.");
   const stored = await repository.loadCatalogue();
   if (!stored.reseller) {
-    io.err("No catalogue is stored yet.\n");
+    io.err(
+      "No catalogue is stored yet: import one (reseller import catalogue.json). " +
+        "reseller export --demo prints the demo catalogue to start from.\n",
+    );
     return 1;
   }
   io.out(`${JSON.stringify(catalogueFileJson(stored.reseller), null, 2)}\n`);
@@ -132,13 +170,13 @@ async function setStatus(
       io.err(`Order ${id} is already ${change.order.status}; it stays so.\n`);
       return 1;
     case "unchanged":
-      io.out(`Order ${id} was already ${status}.\n`);
+      io.err(`Order ${id} was already ${status}.\n`);
       return 0;
     case "changed":
       await audit.record(COMMAND_LINE_ACTOR, "order.settle", { order_id: id, status });
       // Open consoles hear of it (through PostgreSQL; SQLite consoles see it on reload).
       await repository.console.publish({ kind: "settled", id, status }).catch(() => undefined);
-      io.out(`Order ${id} is now ${status}.\n`);
+      io.err(`Order ${id} is now ${status}.\n`);
       return 0;
   }
 }

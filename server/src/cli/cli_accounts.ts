@@ -56,7 +56,7 @@ export async function runAccountCommand(
       if (args.length !== 0) return usageError("accounts takes no arguments.");
       const accounts = await staff.accounts();
       if (accounts.length === 0) {
-        io.out("No accounts yet: the admin token signs in to the console.\n");
+        io.err("No accounts yet: the admin token signs in to the console.\n");
         return 0;
       }
       for (const account of accounts) io.out(`${account.name}\t${account.role}\n`);
@@ -76,7 +76,7 @@ export async function runAccountCommand(
       if (added === "taken") return refuse(`There is an account named "${name}".`);
       await audit.record(COMMAND_LINE_ACTOR, "account.add", { account: name, role });
       if (first) await repository.console.endTokenSessions();
-      io.out(
+      io.err(
         `Added the ${role} account "${name}". Sign in at /console with its name and password.\n` +
           (first ? "The admin token no longer signs in to the console.\n" : ""),
       );
@@ -97,7 +97,7 @@ export async function runAccountCommand(
           account: account.name,
           change: "new password",
         });
-        io.out(`"${account.name}" has a new password and is signed out.\n`);
+        io.err(`"${account.name}" has a new password and is signed out.\n`);
         return 0;
       }
       const removed = await staff.removeAccount(account.id);
@@ -106,7 +106,7 @@ export async function runAccountCommand(
       }
       if (removed.outcome === "not_found") return refuse(`There is no account named "${args[0]}".`);
       await audit.record(COMMAND_LINE_ACTOR, "account.remove", { account: account.name });
-      io.out(`Removed the account "${account.name}".\n`);
+      io.err(`Removed the account "${account.name}".\n`);
       return 0;
     }
     default:

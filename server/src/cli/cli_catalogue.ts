@@ -39,7 +39,7 @@ async function change(
       });
       const { companies, packages, hidden, gateways } = outcome.counts;
       for (const warning of outcome.warnings) io.err(`Confirmed: ${warning.message}\n`);
-      io.out(
+      io.err(
         `Stored version ${outcome.version} (phone ${outcome.phone}): ${companies} companies, ` +
           `${packages} packages (${hidden} hidden), ${gateways} payment gateways.\n` +
           `${outcome.summary}\nA running server answers from it within two seconds.\n`,

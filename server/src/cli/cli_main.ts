@@ -1,56 +1,93 @@
-/** The `reseller` command as a process: its settings, its database, its terminal. */
+/**
+ * The `reseller` command as a process: its settings (environment and env file), its database,
+ * its terminal. It names the database it works on, on standard error, and creates one only when
+ * told to (`init`): a mistyped DATABASE_PATH is refused rather than filled.
+ */
 import fs from "node:fs";
 
-import { seedDemoCatalogue } from "../catalogue/seed";
-import { ConfigError, loadConfig } from "../config/config";
-import { describeDatabase, openRepository } from "../storage/open_repository";
+import { ConfigError, type Config } from "../config/config";
+import { loadSettings } from "../config/settings";
+import { databaseExists, describeDatabase, openRepository } from "../storage/open_repository";
 import { type Repository } from "../storage/repository";
-import { USAGE, runCli } from "./cli";
+import { DATABASE_COMMANDS, exportDemo, helpOrUsage, runCli, type CliIo } from "./cli";
 import { readSecret } from "./read_secret";
 
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  if (args.length === 0 || ["help", "--help", "-h"].includes(args[0])) {
-    process.stdout.write(USAGE);
-    process.exit(args.length === 0 ? 2 : 0);
-  }
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(2);
-    }
-    throw error;
+const io: CliIo = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+  readFile: (file) => fs.readFileSync(file),
+  readSecret,
+  interactive: process.stdin.isTTY === true,
+};
+
+function noDatabase(config: Config): string {
+  const setting = config.databaseUrl ? "DATABASE_URL" : "DATABASE_PATH";
+  return (
+    `There is no database at ${describeDatabase(config)}. Check ${setting}` +
+    `${config.envFile ? ` (settings from ${config.envFile})` : ""}, or create it with: ` +
+    "reseller init\n"
+  );
+}
+
+/** `init`: creates the database and its tables; an existing one is brought up to date. */
+async function init(config: Config): Promise<number> {
+  const existed = await databaseExists(config);
+  const repository = await openRepository(config, { poolSize: 1 });
+  await repository.close();
+  io.err(
+    existed
+      ? `The database ${describeDatabase(config)} exists already; it is up to date.\n`
+      : `Created the database ${describeDatabase(config)}. ` +
+          "Import your catalogue next: reseller import catalogue.json\n",
+  );
+  return 0;
+}
+
+async function withDatabase(args: string[], config: Config): Promise<number> {
+  if (!(await databaseExists(config))) {
+    io.err(noDatabase(config));
+    return 1;
   }
   let repository: Repository;
   try {
-    repository = await openRepository(config);
-    // A fresh database holds what the server would start with, so export shows the demo.
-    await seedDemoCatalogue(repository);
+    repository = await openRepository(config, { poolSize: 2 });
   } catch (error) {
-    process.stderr.write(
-      `Cannot open the database (${describeDatabase(config)}): ${(error as Error).message}\n`,
-    );
-    process.exit(1);
+    io.err(`Cannot open the database (${describeDatabase(config)}): ${(error as Error).message}\n`);
+    return 1;
   }
-  let code: number;
   try {
-    code = await runCli(args, repository, {
-      out: (text) => process.stdout.write(text),
-      err: (text) => process.stderr.write(text),
-      readFile: (file) => fs.readFileSync(file),
-      readSecret,
-      interactive: process.stdin.isTTY === true,
-    });
+    return await runCli(args, repository, io);
   } finally {
     await repository.close();
   }
-  process.exitCode = code;
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${(error as Error).message ?? error}\n`);
-  process.exit(1);
-});
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const [command, ...rest] = args;
+  if (command === "export" && rest.length === 1 && rest[0] === "--demo") return exportDemo(io);
+  // Help, and the usage for anything unknown, need no settings.
+  if (command !== "init" && !DATABASE_COMMANDS.includes(command)) return helpOrUsage(args, io);
+  let config: Config;
+  try {
+    config = loadSettings();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      io.err(`${error.message}\n`);
+      return 2;
+    }
+    throw error;
+  }
+  io.err(`Database: ${describeDatabase(config)}\n`);
+  return command === "init" ? init(config) : withDatabase(args, config);
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${(error as Error).message ?? error}\n`);
+    process.exit(1);
+  },
+);

@@ -1,6 +1,6 @@
 /**
  * Reads a secret for the command line: typed at a terminal without echo, or the first line of
- * standard input when it is a pipe (`printf '%s\n' "$PASSWORD" | npm run reseller -- ...`).
+ * standard input when it is a pipe (`printf '%s\n' "$PASSWORD" | reseller console-password`).
  */
 import readline from "node:readline";
 

@@ -1,12 +1,16 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 import {
   ConfigError,
+  DEFAULT_DATA_DIR,
   DEFAULT_DATABASE_PATH,
   DEFAULT_WEB_DIST,
   adminTokenProblem,
   loadConfig,
 } from "./config";
+import { loadSettings } from "./settings";
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -21,6 +25,9 @@ function problemsOf(env: Record<string, string>): string[] {
 describe("loadConfig", () => {
   it("has the defaults of a server for this machine only", () => {
     expect(loadConfig({}, "/srv/shop")).toEqual({
+      production: false,
+      dataDir: DEFAULT_DATA_DIR,
+      mediaDir: path.join(DEFAULT_DATA_DIR, "media"),
       host: "127.0.0.1",
       port: 8080,
       publicBaseUrl: "http://127.0.0.1:8080/",
@@ -43,7 +50,18 @@ describe("loadConfig", () => {
       { PUBLIC_BASE_URL: "https://shop.example/reseller" },
       { publicBaseUrl: "https://shop.example/reseller/" },
     ],
-    [{ DATABASE_PATH: "data/my.db" }, { databasePath: path.resolve("/srv/shop", "data/my.db") }],
+    [
+      { DATABASE_PATH: "data/my.db" },
+      { databasePath: "/srv/shop/data/my.db", dataDir: "/srv/shop/data" },
+    ],
+    [
+      { DATA_DIR: "/var/lib/shop" },
+      { databasePath: "/var/lib/shop/reseller.db", mediaDir: "/var/lib/shop/media" },
+    ],
+    [
+      { DATA_DIR: "/var/lib/shop", DATABASE_PATH: "/mnt/fast/shop.db" },
+      { databasePath: "/mnt/fast/shop.db", dataDir: "/var/lib/shop" },
+    ],
     [{ WEB_DIST: "build" }, { webDist: path.resolve("/srv/shop", "build") }],
     [
       { DATABASE_URL: "postgresql://u:p@db:5432/shop" },
@@ -92,6 +110,7 @@ describe("loadConfig", () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: "-1" }, "MAX_CONNECTIONS_PER_ADDRESS"],
     [{ MAX_CONNECTIONS_PER_ADDRESS: "many" }, "MAX_CONNECTIONS_PER_ADDRESS"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
+    [{ NODE_ENV: "production" }, "PUBLIC_BASE_URL"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);
@@ -144,5 +163,71 @@ describe("loadConfig", () => {
       "LOG_LEVEL",
     ]);
     expect(problems.join("\n")).not.toContain("secret-9");
+  });
+});
+
+describe("production", () => {
+  const PRODUCTION = { NODE_ENV: "production", PUBLIC_BASE_URL: "https://shop.example.so/" };
+
+  it("keeps the data outside the checkout and lets in no development origin", () => {
+    expect(loadConfig(PRODUCTION, "/srv/shop")).toMatchObject({
+      production: true,
+      dataDir: "/var/lib/tolvane",
+      databasePath: "/var/lib/tolvane/reseller.db",
+      mediaDir: "/var/lib/tolvane/media",
+      corsOrigins: [],
+      publicBaseUrl: "https://shop.example.so/",
+    });
+  });
+
+  it("takes the data folder and the origins it is given", () => {
+    expect(
+      loadConfig(
+        { ...PRODUCTION, DATA_DIR: "/srv/data", CORS_ORIGINS: "https://a.example" },
+        "/srv/shop",
+      ),
+    ).toMatchObject({ databasePath: "/srv/data/reseller.db", corsOrigins: ["https://a.example"] });
+  });
+});
+
+describe("the env file", () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "env-file-"));
+  });
+
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("reads the settings of ENV_FILE, under those of the environment", () => {
+    const file = path.join(dir, "server.env");
+    fs.writeFileSync(
+      file,
+      "# the shop's settings\nNODE_ENV=production\nPUBLIC_BASE_URL=https://shop.example.so\n" +
+        'PORT=9000\nADMIN_TOKEN="3f9c1a7e5b2d8046c1e7a9f3"\n',
+    );
+    expect(loadSettings({ ENV_FILE: "server.env", PORT: "9001" }, dir)).toMatchObject({
+      production: true,
+      publicBaseUrl: "https://shop.example.so/",
+      port: 9001,
+      adminToken: "3f9c1a7e5b2d8046c1e7a9f3",
+      envFile: file,
+    });
+  });
+
+  it("refuses an ENV_FILE that cannot be read, naming it", () => {
+    expect(() => loadSettings({ ENV_FILE: path.join(dir, "missing.env") }, dir)).toThrow(
+      new ConfigError([
+        `ENV_FILE: cannot read ${path.join(dir, "missing.env")} (ENOENT: no such file or directory, open '${path.join(dir, "missing.env")}')`,
+      ]),
+    );
+  });
+
+  it("reports the file's bad values as any others", () => {
+    const file = path.join(dir, "server.env");
+    fs.writeFileSync(file, "PORT=eighty\n");
+    expect(() => loadSettings({ ENV_FILE: file }, dir)).toThrow(/PORT must be a whole number/);
   });
 });

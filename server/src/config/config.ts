@@ -5,26 +5,45 @@
 import path from "node:path";
 
 import { REPO_ROOT, SERVER_ROOT } from "./paths";
+import {
+  MAKE_ADMIN_TOKEN,
+  MAKE_RECEIPT_SECRET,
+  MIN_RECEIPT_SECRET_LENGTH,
+  adminTokenProblem,
+} from "./secret_rules";
 
 export { REPO_ROOT, SERVER_ROOT };
+export {
+  MAKE_ADMIN_TOKEN,
+  MAKE_RECEIPT_SECRET,
+  MIN_ADMIN_TOKEN_LENGTH,
+  MIN_RECEIPT_SECRET_LENGTH,
+  adminTokenProblem,
+} from "./secret_rules";
 
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_PORT = 8080;
-export const DEFAULT_DATABASE_PATH = path.join(SERVER_ROOT, "data", "reseller.db");
+/** Where the data lives by default: inside the checkout while developing, outside it in production. */
+export const DEFAULT_DATA_DIR = path.join(SERVER_ROOT, "data");
+export const PRODUCTION_DATA_DIR = "/var/lib/tolvane";
+export const DATABASE_FILE = "reseller.db";
+export const DEFAULT_DATABASE_PATH = path.join(DEFAULT_DATA_DIR, DATABASE_FILE);
 export const DEFAULT_CORS_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
 export const DEFAULT_WEB_DIST = path.join(REPO_ROOT, "dist");
 export const PUBLIC_DIR = path.join(SERVER_ROOT, "public");
-export const MIN_ADMIN_TOKEN_LENGTH = 16;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
-export const MAKE_ADMIN_TOKEN = "openssl rand -hex 24";
-export const MIN_RECEIPT_SECRET_LENGTH = 32;
-export const MAKE_RECEIPT_SECRET = "openssl rand -hex 32";
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Config {
+  /** NODE_ENV=production: no demo catalogue, data outside the checkout, no development origins. */
+  production: boolean;
+  /** The data folder: the SQLite file by default, the receipt secret's file, the media folder. */
+  dataDir: string;
+  /** The reseller's own pictures, served under /media/ before the server's bundled ones. */
+  mediaDir: string;
   host: string;
   port: number;
   /** Ends in "/"; pictures and the web app's server address are built from it. */
@@ -34,7 +53,7 @@ export interface Config {
   /** A PostgreSQL connection URL; when set, PostgreSQL holds the data. */
   databaseUrl?: string;
   adminToken?: string;
-  /** Seals the receipts of orders; without it the server keeps one beside the SQLite file. */
+  /** Seals the receipts of orders; without it the server keeps one in the data folder. */
   receiptSecret?: string;
   corsOrigins: string[];
   rateLimitPerMinute: number;
@@ -44,6 +63,8 @@ export interface Config {
   /** How many reverse proxies stand in front and add to X-Forwarded-For; 0 for none. */
   trustProxy: number;
   logLevel: LogLevel;
+  /** The env file the settings were read from, if any (`settings.ts`). */
+  envFile?: string;
 }
 
 export class ConfigError extends Error {
@@ -107,60 +128,6 @@ function parseBoolean(text: string): boolean | undefined {
   return undefined;
 }
 
-/** Runs of these count as obvious in a token: neighbours on a keyboard row or in order. */
-const OBVIOUS_RUNS = [
-  "0123456789",
-  "abcdefghijklmnopqrstuvwxyz",
-  "qwertyuiop",
-  "asdfghjkl",
-  "zxcvbnm",
-];
-
-function obviousStep(from: string, to: string): boolean {
-  if (from === to) return true;
-  return OBVIOUS_RUNS.some((run) => {
-    const a = run.indexOf(from);
-    const b = run.indexOf(to);
-    return a >= 0 && b >= 0 && Math.abs(a - b) === 1;
-  });
-}
-
-/** Whether the token is one piece of at most half its length, repeated. */
-function repeatsAPiece(token: string): boolean {
-  for (let period = 1; period <= token.length / 2; period++) {
-    let repeats = true;
-    for (let index = period; index < token.length && repeats; index++) {
-      repeats = token[index] === token[index - period];
-    }
-    if (repeats) return true;
-  }
-  return false;
-}
-
-/**
- * Why a text cannot serve as the admin token, or null when it can. The token must match what a
- * client sends byte for byte (HTTP headers are read as Latin-1, so only printable ASCII is sure
- * to), and must not be guessable at a glance. Random tokens (`openssl rand -hex 24`) pass.
- */
-export function adminTokenProblem(token: string): string | null {
-  if (!/^[\x21-\x7e]*$/.test(token)) {
-    return "must be printable ASCII (letters, digits, signs) without spaces";
-  }
-  if (token.length < MIN_ADMIN_TOKEN_LENGTH) {
-    return `must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long`;
-  }
-  const lower = token.toLowerCase();
-  if (repeatsAPiece(lower) || new Set(lower).size < 5) {
-    return "must not be a few characters repeated";
-  }
-  let obvious = 0;
-  for (let index = 1; index < lower.length; index++) {
-    if (obviousStep(lower[index - 1], lower[index])) obvious++;
-  }
-  if (obvious >= 0.75 * (lower.length - 1)) return "must not be a run such as abcd, 1234 or qwerty";
-  return null;
-}
-
 function resolvePath(text: string, cwd: string): string {
   return path.resolve(cwd, text);
 }
@@ -168,6 +135,7 @@ function resolvePath(text: string, cwd: string): string {
 /** Reads and checks every setting; throws a `ConfigError` listing all problems. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const problems: string[] = [];
+  const production = given(env, "NODE_ENV") === "production";
 
   const host = given(env, "HOST") ?? DEFAULT_HOST;
   if (/\s|\//.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
@@ -187,9 +155,27 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     const problem = checkHttpUrl(baseText);
     if (problem) problems.push(`PUBLIC_BASE_URL ${problem} (got "${baseText}")`);
     else publicBaseUrl = baseText.endsWith("/") ? baseText : `${baseText}/`;
+  } else if (production) {
+    // Logo addresses and the console's cookie are made from it; 127.0.0.1 reaches no phone.
+    problems.push(
+      "PUBLIC_BASE_URL must be set in production: the https address customers reach, " +
+        "such as https://shop.example.so/",
+    );
   }
 
-  const databasePath = resolvePath(given(env, "DATABASE_PATH") ?? DEFAULT_DATABASE_PATH, cwd);
+  const databaseText = given(env, "DATABASE_PATH");
+  const dataText = given(env, "DATA_DIR");
+  // Without a data folder of its own, the SQLite file's folder holds the rest of the data.
+  const dataDir =
+    dataText !== undefined
+      ? resolvePath(dataText, cwd)
+      : databaseText !== undefined
+        ? path.dirname(resolvePath(databaseText, cwd))
+        : production
+          ? PRODUCTION_DATA_DIR
+          : DEFAULT_DATA_DIR;
+  const databasePath =
+    databaseText !== undefined ? resolvePath(databaseText, cwd) : path.join(dataDir, DATABASE_FILE);
 
   const databaseUrl = given(env, "DATABASE_URL");
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/.+/.test(databaseUrl)) {
@@ -213,7 +199,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (problem) problems.push(`RECEIPT_SECRET ${problem}; make one with: ${MAKE_RECEIPT_SECRET}`);
   }
 
-  let corsOrigins = DEFAULT_CORS_ORIGINS;
+  // Expo's development server is no origin of a production server.
+  let corsOrigins = production ? [] : DEFAULT_CORS_ORIGINS;
   if (env.CORS_ORIGINS !== undefined) {
     corsOrigins = env.CORS_ORIGINS.split(",")
       .map((origin) => origin.trim())
@@ -269,6 +256,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
+    production,
+    dataDir,
+    mediaDir: path.join(dataDir, "media"),
     host,
     port,
     publicBaseUrl,

@@ -95,13 +95,13 @@ export function consoleAccess(context: ConsoleContext) {
         : await repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, true);
     const actor = owner ? await sessionActor(repository, owner.accountId) : null;
     if (!actor || token === null || hash === null) {
-      if (token) clearSessionCookie(request, reply);
+      if (token) clearSessionCookie(request, reply, config.publicBaseUrl);
       if (isPageRequest(request)) return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
       return reply.code(401).send(errorReply("please sign in to the console again"));
     }
     request.consoleSession = hash;
     request.consoleActor = actor;
-    setSessionCookie(request, reply, token);
+    setSessionCookie(request, reply, config.publicBaseUrl, token);
     // Unknown addresses have no action and fall through to the not-found answer.
     if (
       action === ANY_SESSION ||

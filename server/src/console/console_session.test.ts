@@ -31,7 +31,11 @@ beforeAll(async () => {
   await seedDemoCatalogue(repository);
   // The limit has a test of its own, on a server of its own.
   const limiter = new FailureWindowLimiter(1000);
-  withToken = await listen(database, repository, { console: { now: () => now, limiter } });
+  // Plain http all the way, as on a reseller's own machine: the cookie is not Secure.
+  withToken = await listen(database, repository, {
+    env: { PUBLIC_BASE_URL: "http://127.0.0.1:8080/" },
+    console: { now: () => now, limiter },
+  });
   withoutToken = await listen(database, repository, { env: { ADMIN_TOKEN: "" } });
 });
 
@@ -75,17 +79,26 @@ describe("signing in", () => {
     expect((await client.request("/console/api/orders")).status).toBe(200);
   });
 
-  it("marks the cookie Secure when the console is reached over https", async () => {
-    const proxied = await listen(database, repository, { env: { TRUST_PROXY: "true" } });
+  it.each([
+    [
+      "behind a proxy that says so",
+      { TRUST_PROXY: "true", PUBLIC_BASE_URL: "http://127.0.0.1:8080/" },
+      { "x-forwarded-proto": "https", "x-forwarded-host": "shop.example" },
+      "https://shop.example",
+    ],
+    [
+      "behind a proxy that does not say so, with an https public address",
+      { PUBLIC_BASE_URL: "https://shop.example/" },
+      {},
+      "https://shop.example",
+    ],
+  ])("marks the cookie Secure when reached over https: %s", async (_name, env, headers, page) => {
+    const proxied = await listen(database, repository, { env });
     try {
-      const client = new ConsoleClient(proxied.origin, "https://shop.example");
+      const client = new ConsoleClient(proxied.origin, page);
       const response = await client.request("/console/sign-in", {
         method: "POST",
-        headers: {
-          "content-type": "application/x-www-form-urlencoded",
-          "x-forwarded-proto": "https",
-          "x-forwarded-host": "shop.example",
-        },
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
         body: new URLSearchParams({ secret: TOKEN }).toString(),
       });
       expect(response.status).toBe(303);

@@ -1,7 +1,8 @@
 /**
  * The console's sign-in session: a random token in an HttpOnly, SameSite=Strict cookie (Secure
- * over https), known to the database only by its SHA-256, so that sign-out ends it on every server
- * and a copy of the database signs nobody in. It ends after a day without use.
+ * when the console is reached over https, or its public address is https), known to the
+ * database only by its SHA-256, so that sign-out ends it on every server and a copy of the
+ * database signs nobody in. It ends after a day without use.
  */
 import { createHash, randomBytes } from "node:crypto";
 
@@ -29,25 +30,43 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return typeof token === "string" && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
 }
 
-function sessionCookie(request: FastifyRequest, value: string, maxAge: number): string {
+/**
+ * Secure over https, and whenever the public address is https: behind a proxy that ends TLS the
+ * request itself may arrive as plain http, with or without X-Forwarded-Proto.
+ */
+function sessionCookie(
+  request: FastifyRequest,
+  publicBaseUrl: string,
+  value: string,
+  maxAge: number,
+): string {
   return stringifySetCookie({
     name: SESSION_COOKIE,
     value,
     path: CONSOLE_PREFIX,
     httpOnly: true,
     sameSite: "strict",
-    secure: request.protocol === "https",
+    secure: request.protocol === "https" || publicBaseUrl.startsWith("https:"),
     maxAge,
   });
 }
 
 /** Sets (or renews) the cookie for a day: the server ends the session after a day unused too. */
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.header("set-cookie", sessionCookie(request, token, SESSION_IDLE_MS / 1000));
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicBaseUrl: string,
+  token: string,
+) {
+  reply.header("set-cookie", sessionCookie(request, publicBaseUrl, token, SESSION_IDLE_MS / 1000));
 }
 
-export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.header("set-cookie", sessionCookie(request, "", 0));
+export function clearSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicBaseUrl: string,
+) {
+  reply.header("set-cookie", sessionCookie(request, publicBaseUrl, "", 0));
 }
 
 /**

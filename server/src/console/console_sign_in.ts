@@ -126,7 +126,7 @@ export function registerSignInRoutes(scope: FastifyInstance, context: ConsoleCon
         SESSION_IDLE_MS,
         actor.kind === "account" ? actor.id : null,
       );
-      setSessionCookie(request, reply, token);
+      setSessionCookie(request, reply, config.publicBaseUrl, token);
       request.log.info("console sign-in");
       await context.audit.record(actor, "console.sign-in", {});
       return reply.redirect(CONSOLE_PREFIX, 303);
@@ -137,7 +137,7 @@ export function registerSignInRoutes(scope: FastifyInstance, context: ConsoleCon
     const hash = request.consoleSession as string;
     await repository.console.endSession(hash);
     context.live.endSession(hash);
-    clearSessionCookie(request, reply);
+    clearSessionCookie(request, reply, config.publicBaseUrl);
     return reply.redirect(`${CONSOLE_PREFIX}/sign-in`, 303);
   });
 }

@@ -1,4 +1,7 @@
-/** Opens the data, seeds a fresh database, builds the server, listens and says where. */
+/**
+ * Opens the data (a fresh database gets the demo catalogue, except in production), builds the
+ * server, listens and says where: at the public https address when there is one.
+ */
 import type { AddressInfo } from "node:net";
 
 import type { FastifyInstance } from "fastify";
@@ -8,6 +11,7 @@ import { DEMO_RESELLER_PHONE } from "../catalogue/demo_catalogue";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import { MAKE_ADMIN_TOKEN, apiBaseUrl, type Config } from "../config/config";
 import { consoleEnabled } from "../console/console_session";
+import { readStamp } from "../web/build_stamp";
 import { describeDatabase, openRepository } from "../storage/open_repository";
 import type { Repository } from "../storage/repository";
 
@@ -30,6 +34,16 @@ function hostForUrl(host: string): string {
   return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
 }
 
+/** What the server says about its web app: where it is, and whether it calls this server. */
+function webAppLine(config: Config, served: boolean): string {
+  if (!served) return `  No web app in ${config.webDist}: npm start builds it.`;
+  const builtFor = readStamp(config.webDist)?.apiBaseUrl;
+  if (builtFor !== undefined && builtFor !== apiBaseUrl(config)) {
+    return `  Web app:   ${config.webDist}, built for ${builtFor}: build it for this address.`;
+  }
+  return `  Web app:   ${config.webDist}`;
+}
+
 export async function startServer(
   config: Config,
   options: StartOptions = {},
@@ -38,17 +52,25 @@ export async function startServer(
   const repository = await openRepository(config);
   let server: ResellerServer;
   try {
-    const seeded = await seedDemoCatalogue(repository);
+    // A production server starts empty: the demo's wallet numbers look real.
+    const seeded = !config.production && (await seedDemoCatalogue(repository));
     server = await buildServer({ config, repository });
     options.extraRoutes?.(server.app);
     await server.app.listen({ host: config.host, port: config.port });
     const port = (server.app.server.address() as AddressInfo).port;
     const localUrl = `http://${hostForUrl(config.host)}:${port}/`;
-    print(`Reseller server ready at ${localUrl}`);
-    print(`  API:      ${apiBaseUrl({ publicBaseUrl: config.publicBaseUrl })}`);
-    print(`  Data:     ${describeDatabase(config)}`);
+    const https = config.publicBaseUrl.startsWith("https:");
+    const shownUrl = https ? config.publicBaseUrl : localUrl;
+    print(`Reseller server ready at ${shownUrl}`);
+    if (shownUrl !== localUrl) print(`  Listening: ${localUrl}`);
+    print(`  API:       ${apiBaseUrl(config)}`);
+    print(`  Data:      ${describeDatabase(config)}`);
+    if (config.envFile) print(`  Settings:  ${config.envFile}`);
+    const phone = (await repository.loadCatalogue()).reseller?.data?.phone;
     if (seeded) print(`  Stored the demo catalogue (reseller phone ${DEMO_RESELLER_PHONE}).`);
-    if (!server.servesWebApp) print(`  No web app in ${config.webDist}: npm start builds it.`);
+    else if (phone) print(`  Catalogue: reseller phone ${phone}`);
+    else print("  No catalogue yet: import one (reseller import catalogue.json).");
+    print(webAppLine(config, server.servesWebApp));
     print(
       config.adminToken
         ? "  Admin API on."
@@ -57,8 +79,8 @@ export async function startServer(
     const consoleOn = await consoleEnabled(repository, config.adminToken);
     print(
       consoleOn
-        ? `  Console:  ${localUrl}console`
-        : "  Console off (set ADMIN_TOKEN, or add an owner: npm run reseller -- add-account NAME owner).",
+        ? `  Console:   ${shownUrl}console`
+        : "  Console off (set ADMIN_TOKEN, or add an owner: reseller add-account NAME owner).",
     );
     const running = server;
     return {

@@ -7,8 +7,11 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { readStamp, writeStamp, type WebBuildTarget } from "./build_stamp";
 import { precompressFiles, type PrecompressSummary } from "./precompress";
 import { writeServiceWorker } from "./service_worker";
+
+export { STAMP_FILE, writeStamp, type WebBuildTarget } from "./build_stamp";
 
 export const WEB_SOURCES = [
   "app",
@@ -22,18 +25,6 @@ export const WEB_SOURCES = [
   "metro.config.js",
   "package.json",
 ];
-export const STAMP_FILE = ".reseller-build.json";
-
-export interface WebBuildTarget {
-  /** EXPO_PUBLIC_BASE_URL of the build: this server's API address. */
-  apiBaseUrl: string;
-  /** EXPO_PUBLIC_RESELLER_PHONE of the build. */
-  resellerPhone: string;
-}
-
-interface Stamp extends WebBuildTarget {
-  startedAt: number;
-}
 
 export type WebBuildState = { fresh: true } | { fresh: false; reason: string };
 
@@ -64,22 +55,6 @@ export function newestSourceTime(root: string, sources: string[] = WEB_SOURCES):
   return newest;
 }
 
-function readStamp(distDir: string): Stamp | undefined {
-  try {
-    const json = JSON.parse(fs.readFileSync(path.join(distDir, STAMP_FILE), "utf8"));
-    if (
-      typeof json.apiBaseUrl === "string" &&
-      typeof json.resellerPhone === "string" &&
-      typeof json.startedAt === "number"
-    ) {
-      return json;
-    }
-  } catch {
-    // A missing or unreadable stamp means the build's origin is unknown.
-  }
-  return undefined;
-}
-
 export function webBuildState(
   distDir: string,
   root: string,
@@ -101,11 +76,6 @@ export function webBuildState(
     return { fresh: false, reason: "the sources changed since the last web build" };
   }
   return { fresh: true };
-}
-
-export function writeStamp(distDir: string, target: WebBuildTarget, startedAt: number): void {
-  const stamp: Stamp = { ...target, startedAt };
-  fs.writeFileSync(path.join(distDir, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
 }
 
 export interface FinishedBuild {

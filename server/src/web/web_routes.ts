@@ -19,7 +19,11 @@ import { errorReply } from "../http/api_error";
 export const MEDIA_PREFIX = "/media/";
 
 export interface WebRouteOptions {
-  publicDir: string;
+  /**
+   * Where the pictures under /media/ are looked for, in order: the reseller's own (the data
+   * folder's media/), then the server's bundled ones. Folders that do not exist are skipped.
+   */
+  mediaDirs: string[];
   webDist: string;
 }
 
@@ -46,9 +50,10 @@ export async function registerWebRoutes(
   app: FastifyInstance,
   options: WebRouteOptions,
 ): Promise<{ servesWebApp: boolean }> {
-  if (fs.existsSync(options.publicDir)) {
+  const mediaDirs = options.mediaDirs.filter((dir) => fs.existsSync(dir));
+  if (mediaDirs.length > 0) {
     await app.register(fastifyStatic, {
-      root: options.publicDir,
+      root: mediaDirs,
       prefix: MEDIA_PREFIX,
       decorateReply: false,
       index: false,
