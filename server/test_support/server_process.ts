@@ -21,6 +21,45 @@ export const SOURCE_SERVER = [
   path.join(SERVER_ROOT, "src", "main.ts"),
 ];
 
+/** The command line's TypeScript sources, the same way. */
+export const SOURCE_CLI = [
+  "--import",
+  pathToFileURL(require.resolve("tsx")).href,
+  path.join(SERVER_ROOT, "src", "cli", "cli_main.ts"),
+];
+
+export interface CommandResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs `node <args>` to its end with these settings (and `input` on its standard input). */
+export function runNode(
+  args: string[],
+  env: Record<string, string>,
+  options: { input?: string; cwd?: string } = {},
+): Promise<CommandResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: options.cwd ?? os.tmpdir(),
+      env: { ...process.env, DATABASE_PATH: "", DATABASE_URL: "", ...env },
+      stdio: ["pipe", "pipe", "pipe"],
+    });
+    running.add(child);
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => (stdout += String(chunk)));
+    child.stderr.on("data", (chunk) => (stderr += String(chunk)));
+    child.once("error", reject);
+    child.once("exit", (code) => {
+      running.delete(child);
+      resolve({ code, stdout, stderr });
+    });
+    child.stdin.end(options.input ?? "");
+  });
+}
+
 export interface ServerProcess {
   child: ChildProcess;
   port: number;

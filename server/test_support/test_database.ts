@@ -76,6 +76,49 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
+/**
+ * A second, empty database for what a backup restores: another SQLite file, or another
+ * PostgreSQL database with an empty schema of the same name as `source`'s on its search path (a
+ * dump restores into the schema it was taken from), dropped again by `cleanup`.
+ */
+export async function createRestoreTarget(source: TestDatabase): Promise<TestDatabase> {
+  const baseUrl = process.env.DATABASE_URL;
+  if (!baseUrl || source.kind === "sqlite") return createTestDatabase();
+  const name = `restore_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(source.env.DATABASE_URL);
+  url.pathname = `/${name}`;
+  const schema = /search_path=(\w+)/.exec(decodeURIComponent(url.search))?.[1];
+  const fresh = new pg.Client({ connectionString: url.toString() });
+  await fresh.connect();
+  await fresh.query(`CREATE SCHEMA ${schema}`);
+  await fresh.end();
+  const env = { ...source.env, DATABASE_URL: url.toString() };
+  const config = loadConfig({ ...env });
+  const databaseSettings = { databaseUrl: config.databaseUrl, databasePath: config.databasePath };
+  const opened: Repository[] = [];
+  return {
+    kind: "postgres",
+    env,
+    databaseSettings,
+    async open() {
+      const repository = await openRepository(databaseSettings);
+      opened.push(repository);
+      return repository;
+    },
+    async cleanup() {
+      for (const repository of opened.splice(0)) await repository.close().catch(() => undefined);
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
 /** Settings for a server under test: quiet, and with a rate limit that tests do not reach. */
 export function testConfig(database: TestDatabase, env: Record<string, string> = {}): Config {
   return loadConfig({

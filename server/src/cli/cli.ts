@@ -43,6 +43,13 @@ Commands:
   set-status <order> delivered|cancelled
                                  Settle a pending order.
 ${ACCOUNT_USAGE}
+  backup <file> [--with-secret]  Write a backup of the database into one file, while the server
+                                 runs: a consistent copy, your own pictures, and where the
+                                 receipt secret is kept (the secret itself with --with-secret).
+  restore-backup <file> [--replace]
+                                 Put a backup in place of the database, the server stopped. A
+                                 database that holds orders is replaced only with --replace.
+
 Settings come from the environment and the env file (ENV_FILE, or .env beside server/).
 `;
 

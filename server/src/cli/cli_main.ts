@@ -9,6 +9,7 @@ import { ConfigError, type Config } from "../config/config";
 import { loadSettings } from "../config/settings";
 import { databaseExists, describeDatabase, openRepository } from "../storage/open_repository";
 import { type Repository } from "../storage/repository";
+import { backupCommand, restoreCommand } from "./backup_commands";
 import { DATABASE_COMMANDS, exportDemo, helpOrUsage, runCli, type CliIo } from "./cli";
 import { readSecret } from "./read_secret";
 
@@ -66,8 +67,15 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const [command, ...rest] = args;
   if (command === "export" && rest.length === 1 && rest[0] === "--demo") return exportDemo(io);
+  const maintenance: Record<string, (rest: string[], config: Config) => Promise<number>> = {
+    init: (_rest, config) => init(config),
+    backup: (rest, config) => backupCommand(rest, config, io),
+    "restore-backup": (rest, config) => restoreCommand(rest, config, io),
+  };
   // Help, and the usage for anything unknown, need no settings.
-  if (command !== "init" && !DATABASE_COMMANDS.includes(command)) return helpOrUsage(args, io);
+  if (!(command in maintenance) && !DATABASE_COMMANDS.includes(command)) {
+    return helpOrUsage(args, io);
+  }
   let config: Config;
   try {
     config = loadSettings();
@@ -79,7 +87,7 @@ async function main(): Promise<number> {
     throw error;
   }
   io.err(`Database: ${describeDatabase(config)}\n`);
-  return command === "init" ? init(config) : withDatabase(args, config);
+  return command in maintenance ? maintenance[command](rest, config) : withDatabase(args, config);
 }
 
 main().then(

@@ -214,6 +214,7 @@ describe("the env file", () => {
       port: 9001,
       adminToken: "3f9c1a7e5b2d8046c1e7a9f3",
       envFile: file,
+      envFileKeys: ["ADMIN_TOKEN", "NODE_ENV", "PUBLIC_BASE_URL"],
     });
   });
 

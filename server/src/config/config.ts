@@ -63,8 +63,9 @@ export interface Config {
   /** How many reverse proxies stand in front and add to X-Forwarded-For; 0 for none. */
   trustProxy: number;
   logLevel: LogLevel;
-  /** The env file the settings were read from, if any (`settings.ts`). */
+  /** The env file the settings were read from, if any (`settings.ts`), and those it gave. */
   envFile?: string;
+  envFileKeys?: string[];
 }
 
 export class ConfigError extends Error {

@@ -20,21 +20,25 @@ export function withEnvFile(
   env: Env,
   cwd: string,
   defaultFile = DEFAULT_ENV_FILE,
-): { env: Env; file?: string } {
+): { env: Env; file?: string; fromFile: string[] } {
   const named = env.ENV_FILE?.trim() ? path.resolve(cwd, env.ENV_FILE.trim()) : undefined;
   const file = named ?? (fs.existsSync(defaultFile) ? defaultFile : undefined);
-  if (file === undefined) return { env };
+  if (file === undefined) return { env, fromFile: [] };
   let text: string;
   try {
     text = fs.readFileSync(file, "utf8");
   } catch (error) {
     throw new ConfigError([`ENV_FILE: cannot read ${file} (${(error as Error).message})`]);
   }
-  return { env: { ...parseEnv(text), ...env }, file };
+  const values = parseEnv(text);
+  const fromFile = Object.keys(values)
+    .filter((name) => env[name] === undefined)
+    .sort();
+  return { env: { ...values, ...env }, file, fromFile };
 }
 
 /** Reads and checks the settings of this process; throws a `ConfigError` listing all problems. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Config {
   const merged = withEnvFile(env, cwd);
-  return { ...loadConfig(merged.env, cwd), envFile: merged.file };
+  return { ...loadConfig(merged.env, cwd), envFile: merged.file, envFileKeys: merged.fromFile };
 }
