@@ -49,6 +49,9 @@ ${ACCOUNT_USAGE}
   restore-backup <file> [--replace]
                                  Put a backup in place of the database, the server stopped. A
                                  database that holds orders is replaced only with --replace.
+  migrate-to-postgres [<url>]    Copy the SQLite database (DATABASE_PATH) into an empty
+                                 PostgreSQL database (the URL, or DATABASE_URL), every table
+                                 counted and checksummed on both sides; then set DATABASE_URL.
 
 Settings come from the environment and the env file (ENV_FILE, or .env beside server/).
 `;

@@ -11,6 +11,7 @@ import { databaseExists, describeDatabase, openRepository } from "../storage/ope
 import { type Repository } from "../storage/repository";
 import { backupCommand, restoreCommand } from "./backup_commands";
 import { DATABASE_COMMANDS, exportDemo, helpOrUsage, runCli, type CliIo } from "./cli";
+import { migrateCommand } from "./migrate_command";
 import { readSecret } from "./read_secret";
 
 const io: CliIo = {
@@ -71,6 +72,7 @@ async function main(): Promise<number> {
     init: (_rest, config) => init(config),
     backup: (rest, config) => backupCommand(rest, config, io),
     "restore-backup": (rest, config) => restoreCommand(rest, config, io),
+    "migrate-to-postgres": (rest, config) => migrateCommand(rest, config, io),
   };
   // Help, and the usage for anything unknown, need no settings.
   if (!(command in maintenance) && !DATABASE_COMMANDS.includes(command)) {

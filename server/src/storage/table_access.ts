@@ -8,11 +8,11 @@
 /** A column and the kind of value it holds, as the database declares it. */
 export interface Column {
   name: string;
-  /** "integer", "text", "boolean", "timestamp" or "real"; other declared types are "text". */
+  /** "integer", "text", "boolean", "timestamp", "real" or "bytes"; others are "text". */
   kind: ColumnKind;
 }
 
-export type ColumnKind = "integer" | "text" | "boolean" | "timestamp" | "real";
+export type ColumnKind = "integer" | "text" | "boolean" | "timestamp" | "real" | "bytes";
 
 export interface TableAccess {
   readonly kind: "sqlite" | "postgres";

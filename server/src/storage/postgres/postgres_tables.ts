@@ -8,6 +8,7 @@ function kindOf(dataType: string): ColumnKind {
   if (dataType === "boolean") return "boolean";
   if (dataType.startsWith("timestamp")) return "timestamp";
   if (["real", "double precision", "numeric"].includes(dataType)) return "real";
+  if (dataType === "bytea") return "bytes";
   return "text";
 }
 
@@ -18,9 +19,8 @@ export class PostgresTables implements TableAccess {
 
   static async connect(connectionString: string): Promise<PostgresTables> {
     const client = new pg.Client({ connectionString });
-    // Values are compared as they are written: BIGINT and timestamps as text.
+    // BIGINT as the text it is: ids are compared digit for digit.
     client.setTypeParser(20, (value: string) => value);
-    client.setTypeParser(1184, (value: string) => value);
     await client.connect();
     return new PostgresTables(client);
   }
@@ -77,4 +77,45 @@ export class PostgresTables implements TableAccess {
   async close(): Promise<void> {
     await this.client.end();
   }
+}
+
+/** The tables in an order where each comes after those its foreign keys point to. */
+export async function tablesInKeyOrder(
+  access: PostgresTables,
+  tables: string[],
+): Promise<string[]> {
+  const result = await access.client.query<{ child: string; parent: string }>(
+    "SELECT c.conrelid::regclass::text AS child, c.confrelid::regclass::text AS parent " +
+      "FROM pg_constraint c JOIN pg_namespace n ON n.oid = c.connamespace " +
+      "WHERE c.contype = 'f' AND n.nspname = current_schema()",
+  );
+  const bare = (name: string) => name.replace(/^.*\./, "").replace(/"/g, "");
+  const parents = new Map<string, Set<string>>(tables.map((table) => [table, new Set()]));
+  for (const row of result.rows) {
+    const child = bare(row.child);
+    const parent = bare(row.parent);
+    if (child !== parent) parents.get(child)?.add(parent);
+  }
+  const ordered: string[] = [];
+  const visit = (table: string, trail: string[]) => {
+    if (ordered.includes(table)) return;
+    if (trail.includes(table)) throw new Error(`foreign keys go round: ${trail.join(" → ")}`);
+    for (const parent of parents.get(table) ?? []) visit(parent, [...trail, table]);
+    ordered.push(table);
+  };
+  for (const table of [...tables].sort()) visit(table, []);
+  return ordered;
+}
+
+/** The sequences behind the columns that number rows (identity or serial), by table. */
+export async function numberingSequences(
+  access: PostgresTables,
+): Promise<{ table: string; column: string; sequence: string }[]> {
+  const result = await access.client.query<{ table: string; column: string; sequence: string }>(
+    "SELECT table_name AS table, column_name AS column, " +
+      "pg_get_serial_sequence(quote_ident(table_name), column_name) AS sequence " +
+      "FROM information_schema.columns WHERE table_schema = current_schema() " +
+      "AND pg_get_serial_sequence(quote_ident(table_name), column_name) IS NOT NULL",
+  );
+  return result.rows;
 }

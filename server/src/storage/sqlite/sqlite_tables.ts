@@ -8,6 +8,7 @@ function kindOf(declared: string): ColumnKind {
   const type = declared.toUpperCase();
   if (type.includes("INT")) return "integer";
   if (type.includes("REAL") || type.includes("FLOA") || type.includes("DOUB")) return "real";
+  if (type.includes("BLOB")) return "bytes";
   return "text";
 }
 
