@@ -66,6 +66,8 @@ export interface PhoneOptions {
    * every scenario starts from the server and nothing kept by an earlier visit answers for it.
    */
   serviceWorkers?: boolean;
+  /** Takes the certificate of a test's own certificate authority (Caddy's `tls internal`). */
+  ignoreHTTPSErrors?: boolean;
 }
 
 export interface AppUnderTest {
@@ -97,6 +99,7 @@ export class Phone {
       ...PHONE_CONTEXT,
       locale: "en-US",
       serviceWorkers: options.serviceWorkers ? "allow" : "block",
+      ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
     });
     await context.addInitScript(recordDialedNumbers);
     const page = await context.newPage();

@@ -29,11 +29,11 @@ Commands:
   init                           Create the database (DATABASE_PATH or DATABASE_URL); no other
                                  command creates one. The server's first start creates it too.
   import <catalogue.json> [--confirm]
-                                 Replace the stored catalogue with the one in the file. The file
-                                 is checked first; a bad file changes nothing. A file that
-                                 changes the reseller phone, or holds names the app's number
-                                 rules do not know, is refused with a warning unless --confirm
-                                 is given.
+                                 Replace the stored catalogue with the one in the file ("-" for
+                                 standard input). The file is checked first; a bad file changes
+                                 nothing. A file that changes the reseller phone, or holds names
+                                 the app's number rules do not know, is refused with a warning
+                                 unless --confirm is given.
   export [--demo]                Print the stored catalogue as JSON (the format import reads), or
                                  the demo catalogue, to start a catalogue of your own from.
   history                        List the kept versions of the catalogue, newest first.

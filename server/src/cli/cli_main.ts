@@ -17,7 +17,8 @@ import { readSecret } from "./read_secret";
 const io: CliIo = {
   out: (text) => process.stdout.write(text),
   err: (text) => process.stderr.write(text),
-  readFile: (file) => fs.readFileSync(file),
+  // "-" is standard input: `reseller import - < catalogue.json` reads what the shell opened.
+  readFile: (file) => fs.readFileSync(file === "-" ? 0 : file),
   readSecret,
   interactive: process.stdin.isTTY === true,
 };
