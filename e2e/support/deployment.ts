@@ -124,19 +124,20 @@ export function stop(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Caddy with the recipe's Caddyfile: its site as `localhost:<port>` with `tls internal`, its
- * upstream this run's server, its state in `dir`, no admin endpoint, and no other port taken.
+ * Caddy with one of the recipe's Caddyfiles: its site as `localhost:<port>` with `tls internal`,
+ * its upstreams this run's servers, its state in `dir`, no admin endpoint, no other port taken.
  */
 export async function startCaddy(
   dir: string,
   port: number,
   httpPort: number,
-  upstream: string,
+  upstreams: string[],
+  recipe = "Caddyfile",
 ): Promise<{ child: ChildProcess; ca: string; origin: string }> {
   const site = fs
-    .readFileSync(path.join(DEPLOY, "Caddyfile"), "utf8")
+    .readFileSync(path.join(DEPLOY, recipe), "utf8")
     .replace("shop.example.so {", `localhost:${port} {\n\ttls internal`)
-    .replace(/reverse_proxy 127\.0\.0\.1:8080/, `reverse_proxy ${upstream}`);
+    .replace(/reverse_proxy( [0-9.]+:8080)+/, `reverse_proxy ${upstreams.join(" ")}`);
   const config = path.join(dir, "Caddyfile");
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
