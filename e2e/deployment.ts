@@ -69,6 +69,17 @@ function writeEnvFile(
   fs.writeFileSync(places.envFile, text, { mode: 0o640 });
 }
 
+/** The console's sign-in with the admin token, through Caddy, as a browser on its page sends it. */
+function signInToConsole(ca: string, origin: string) {
+  return httpsRequest(
+    ca,
+    "POST",
+    `${origin}/console/sign-in`,
+    new URLSearchParams({ secret: ADMIN_TOKEN }).toString(),
+    { "content-type": "application/x-www-form-urlencoded", origin },
+  );
+}
+
 /** A shell line as the README writes it, with `reseller` being deploy/reseller installed. */
 async function shell(line: string, places: Places, cwd: string): Promise<string> {
   const bin = path.join(cwd, "bin");
@@ -221,13 +232,7 @@ void test(
     await phone.shot("ordered_over_https");
     say(`order ${order.order_id} went through ${origin}`);
 
-    const signIn = await httpsRequest(
-      caddy.ca,
-      "POST",
-      `${origin}/console/sign-in`,
-      new URLSearchParams({ secret: ADMIN_TOKEN }).toString(),
-      { "content-type": "application/x-www-form-urlencoded", origin },
-    );
+    const signIn = await signInToConsole(caddy.ca, origin);
     assert.equal(signIn.status, 303);
     assert.match(String(signIn.headers["set-cookie"]), /; Secure/);
 
@@ -318,13 +323,7 @@ void test(
         }),
         { "content-type": "application/json", "idempotency-key": `shared-${index}` },
       );
-    const signIn = await httpsRequest(
-      caddy.ca,
-      "POST",
-      `${origin}/console/sign-in`,
-      new URLSearchParams({ secret: ADMIN_TOKEN }).toString(),
-      { "content-type": "application/x-www-form-urlencoded", origin },
-    );
+    const signIn = await signInToConsole(caddy.ca, origin);
     const cookie = /console_session=[^;]+/.exec(String(signIn.headers["set-cookie"]))?.[0];
     assert.ok(cookie, "signed in");
     const consolePage = () =>

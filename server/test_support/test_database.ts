@@ -29,7 +29,6 @@ function withSearchPath(url: string, schema: string): string {
 }
 
 export async function createTestDatabase(): Promise<TestDatabase> {
-  const opened: Repository[] = [];
   const baseUrl = process.env.DATABASE_URL;
   let env: Record<string, string>;
   let dropSchema: () => Promise<void>;
@@ -58,10 +57,20 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     dropSchema = async () => fs.rmSync(dir, { recursive: true, force: true });
   }
 
+  return testDatabaseOf(baseUrl ? "postgres" : "sqlite", env, dropSchema);
+}
+
+/** The database these settings name, whose connections `cleanup` closes before `drop`. */
+function testDatabaseOf(
+  kind: TestDatabase["kind"],
+  env: Record<string, string>,
+  drop: () => Promise<void>,
+): TestDatabase {
+  const opened: Repository[] = [];
   const config = loadConfig({ ...env });
   const databaseSettings = { databaseUrl: config.databaseUrl, databasePath: config.databasePath };
   return {
-    kind: baseUrl ? "postgres" : "sqlite",
+    kind,
     env,
     databaseSettings,
     async open() {
@@ -71,7 +80,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     },
     async cleanup() {
       for (const repository of opened.splice(0)) await repository.close().catch(() => undefined);
-      await dropSchema();
+      await drop();
     },
   };
 }
@@ -96,27 +105,12 @@ export async function createRestoreTarget(source: TestDatabase): Promise<TestDat
   await fresh.connect();
   await fresh.query(`CREATE SCHEMA ${schema}`);
   await fresh.end();
-  const env = { ...source.env, DATABASE_URL: url.toString() };
-  const config = loadConfig({ ...env });
-  const databaseSettings = { databaseUrl: config.databaseUrl, databasePath: config.databasePath };
-  const opened: Repository[] = [];
-  return {
-    kind: "postgres",
-    env,
-    databaseSettings,
-    async open() {
-      const repository = await openRepository(databaseSettings);
-      opened.push(repository);
-      return repository;
-    },
-    async cleanup() {
-      for (const repository of opened.splice(0)) await repository.close().catch(() => undefined);
-      const client = new pg.Client({ connectionString: baseUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
+  return testDatabaseOf("postgres", { ...source.env, DATABASE_URL: url.toString() }, async () => {
+    const client = new pg.Client({ connectionString: baseUrl });
+    await client.connect();
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await client.end();
+  });
 }
 
 /** Settings for a server under test: quiet, and with a rate limit that tests do not reach. */

@@ -8,14 +8,15 @@
  * settle some, a second catalogue is imported, a console password is set and a console signs
  * in. Then the SQLite file is copied as the release left it, and the PostgreSQL schema is dumped
  * as SQL. What the test must find (each order with its receipt key, the session, the password)
- * goes into a JSON file beside each. Only Node's own modules are used, nothing of this checkout's
- * server code.
+ * goes into a JSON file beside each. Of this checkout it uses the node_modules and the helper
+ * that starts a server process; all the rest is the release's.
  */
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+
+import { startServerProcess } from "../server_process";
 
 export const RELEASE = "7bc959a";
 const SCHEMA = "release_7bc959a";
@@ -41,15 +42,6 @@ const ORDERS: { company: number; pkg: number; from: string; to: string; key: boo
   { company: 1, pkg: 105, from: "615000012", to: "615100012", key: true },
 ];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function tsx(tree: string, script: string, args: string[], env: NodeJS.ProcessEnv, input = "") {
   return execFileSync(process.execPath, ["--import", "tsx", script, ...args], {
     cwd: tree,
@@ -58,26 +50,6 @@ function tsx(tree: string, script: string, args: string[], env: NodeJS.ProcessEn
     encoding: "utf8",
     stdio: ["pipe", "pipe", "pipe"],
   });
-}
-
-async function startServer(tree: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: tree,
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on("data", (chunk) => {
-      output += String(chunk);
-      if (output.includes("Reseller server ready at")) resolve();
-    });
-    child.stderr?.on("data", (chunk) => (output += String(chunk)));
-    child.once("exit", (code) =>
-      reject(new Error(`the release's server ended (${code}):\n${output}`)),
-    );
-  });
-  return child;
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -91,22 +63,19 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 
 /** Runs the release's server and command line on one database; gives what the test must find. */
 async function fill(tree: string, database: Record<string, string>): Promise<unknown> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
+  const settings = {
     DATABASE_URL: "",
     DATABASE_PATH: "",
     ...database,
-    HOST: "127.0.0.1",
-    PORT: String(port),
     ADMIN_TOKEN,
     RECEIPT_SECRET,
-    LOG_LEVEL: "warn",
-    WEB_DIST: path.join(os.tmpdir(), "no-web-build"),
   };
-  const server = await startServer(tree, env);
-  const exited = new Promise((resolve) => server.once("exit", resolve));
+  const server = await startServerProcess(["--import", "tsx", "server/src/main.ts"], settings, {
+    cwd: tree,
+  });
+  const origin = server.origin.slice(0, -1);
+  // The release's command line, on the same database and settings.
+  const env = { ...process.env, ...settings };
   const orders = [];
   try {
     for (const [index, order] of ORDERS.entries()) {
@@ -176,8 +145,7 @@ async function fill(tree: string, database: Record<string, string>): Promise<unk
       orders,
     };
   } finally {
-    server.kill("SIGTERM");
-    await exited;
+    await server.stop();
   }
 }
 
