@@ -13,21 +13,23 @@ import { promisify } from "node:util";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
 import { REPO_ROOT } from "../config/paths";
+import { ordersCsv } from "../orders/order_format";
 import { databaseExists, describeDatabase } from "../storage/open_repository";
 
 const exec = promisify(execFile);
 
 jest.setTimeout(120_000);
 
+// Each test has a database of its own: they may run in any order.
 let database: TestDatabase;
 let dir: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   database = await createTestDatabase();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-cli-"));
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await database.cleanup();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -79,6 +81,7 @@ it("creates the database on init only, and exports nothing from an empty one", a
 });
 
 it("exports to a file that imports again, and writes orders as clean CSV", async () => {
+  expect(await shell("npx reseller init")).toMatchObject({ code: 0 });
   const start = await shell('npx reseller export --demo > "$OUT/demo.json"');
   expect(start).toMatchObject({ code: 0, stdout: "", stderr: "" });
   const imported = await shell('npx reseller import "$OUT/demo.json"');
@@ -95,8 +98,8 @@ it("exports to a file that imports again, and writes orders as clean CSV", async
 
   const csv = await shell('npx reseller orders --csv > "$OUT/orders.csv"');
   expect(csv.code).toBe(0);
-  expect(fs.readFileSync(path.join(dir, "orders.csv"), "utf8")).toBe(
-    "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
-      "updated_at,payment_method,payment_code\r\n",
-  );
+  // The header line and nothing else: no orders yet, and nothing of npm's.
+  const written = fs.readFileSync(path.join(dir, "orders.csv"), "utf8");
+  expect(written).toMatch(/^id,status,created_at,[a-z_,]+\r\n$/);
+  expect(written).toBe(ordersCsv([]));
 });

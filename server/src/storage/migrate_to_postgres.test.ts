@@ -140,13 +140,20 @@ withPostgres("moving from SQLite to PostgreSQL", () => {
   });
 
   it("refuses a PostgreSQL database that holds orders, and writes nothing", async () => {
-    const before = await (await target.open()).listOrders();
-    await expect(migrateToPostgres(config, target.env.DATABASE_URL)).rejects.toThrow(
-      new MigrationError(
-        "The PostgreSQL database holds orders, a catalogue, console accounts already; " +
-          "migrate into an empty one.",
-      ),
-    );
-    expect(await (await target.open()).listOrders()).toEqual(before);
+    const occupied = await createTestDatabase();
+    try {
+      const repository = await occupied.open();
+      await repository.addOrders([(await sqlite.listOrders())[0]]);
+      const before = await repository.listOrders();
+      await expect(migrateToPostgres(config, occupied.env.DATABASE_URL)).rejects.toThrow(
+        new MigrationError(
+          "The PostgreSQL database holds orders already; migrate into an empty one.",
+        ),
+      );
+      expect(await repository.listOrders()).toEqual(before);
+      expect(await repository.loadCatalogue()).toEqual({ version: 0 });
+    } finally {
+      await occupied.cleanup();
+    }
   });
 });
