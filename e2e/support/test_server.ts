@@ -175,7 +175,7 @@ export class TestServer {
     await new Promise<void>((resolve, reject) => {
       execFile(
         process.execPath,
-        ["--import", "tsx", "server/src/cli/cli.ts", "import", file],
+        [path.join("server", "bin", "reseller"), "import", file],
         {
           cwd: REPO_ROOT,
           env: { ...process.env, DATABASE_PATH: this.databasePath, DATABASE_URL: "" },

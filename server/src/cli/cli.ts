@@ -190,3 +190,10 @@ async function setStatus(
       return 0;
   }
 }
+
+// The command runs from cli_main.ts (server/bin/reseller, npx reseller); this file only holds
+// the commands. Started by itself it would do nothing, so it says where the command is.
+if (/[\\/]cli[\\/]cli\.ts$/.test(process.argv[1] ?? "")) {
+  process.stderr.write("The command line is server/bin/reseller (npx reseller), not cli.ts.\n");
+  process.exitCode = 2;
+}
