@@ -235,6 +235,13 @@ void test(
     const signIn = await signInToConsole(caddy.ca, origin);
     assert.equal(signIn.status, 303);
     assert.match(String(signIn.headers["set-cookie"]), /; Secure/);
+    // The console's card preview draws the app's own pictures, which the release carries.
+    const picture = await httpsRequest(
+      caddy.ca,
+      "GET",
+      `${origin}/console/assets/card/internet.svg`,
+    );
+    assert.equal(picture.status, 200);
 
     // The nightly backup's command, while the server runs.
     const backupStart = placed(

@@ -13,6 +13,7 @@ import path from "node:path";
 import * as tar from "tar";
 
 import { compileServer } from "../server/scripts/build_server";
+import { ICONS } from "../src/components/package_card_content";
 import { REPO_ROOT } from "../server/src/config/config";
 import { readStamp } from "../server/src/web/build_stamp";
 import { buildWebApp, type WebBuildTarget } from "../server/src/web/web_build";
@@ -31,6 +32,8 @@ export const RELEASE_FILES = [
   "server/migrations",
   "server/public",
   "deploy",
+  // The app's pictures that the console's card preview draws, where the server looks for them.
+  ...Object.values(ICONS),
 ];
 
 export interface ReleaseOptions {

@@ -3,8 +3,9 @@
  * code (`test_support/previous_release/make_fixture.ts`), is opened by this server. Its
  * migrations bring it up to date at start, and everything the release stored reads back: every
  * order with its status, receipt and key (sent again, an order is answered as the first time),
- * the catalogue it imported last, the console's password and signed-in session; new orders take
- * the next id. The SQLite file, or the PostgreSQL dump loaded into the suite's schema.
+ * the catalogue it imported last, the console's password (now the account "owner"'s; the
+ * release's sessions end with the move to accounts); new orders take the next id. The SQLite
+ * file, or the PostgreSQL dump loaded into the suite's schema.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -31,7 +32,6 @@ const DUMPED_SCHEMA = "release_7bc959a";
 interface Fixture {
   receiptSecret: string;
   consolePassword: string;
-  sessionCookie: string;
   catalogue: unknown;
   orders: {
     id: number;
@@ -177,11 +177,11 @@ it("numbers new orders after the release's, and answers one sent again as the re
   }
 });
 
-it("keeps the catalogue the release imported last, and its console's password and session", async () => {
+it("keeps the catalogue the release imported last, and its console's password", async () => {
   const stored = await repository.loadCatalogue();
   expect(catalogueFileJson(stored.reseller!)).toEqual(fixture.catalogue);
-  const hash = await repository.console.passwordHash();
-  expect(hash).toMatch(/^scrypt\$/);
+  // The release's one console password is the password of the account "owner" now.
+  expect(await repository.staff.accounts()).toMatchObject([{ name: "owner", role: "owner" }]);
   const signIn = await server.app.inject({
     method: "POST",
     url: "/console/sign-in",
@@ -189,13 +189,8 @@ it("keeps the catalogue the release imported last, and its console's password an
       "content-type": "application/x-www-form-urlencoded",
       origin: "https://shop.example",
     },
-    payload: new URLSearchParams({ secret: fixture.consolePassword }).toString(),
+    payload: new URLSearchParams({ name: "owner", secret: fixture.consolePassword }).toString(),
   });
   expect(signIn.statusCode).toBe(303);
-  const page = await server.app.inject({
-    method: "GET",
-    url: "/console",
-    headers: { cookie: `console_session=${fixture.sessionCookie}` },
-  });
-  expect(page.statusCode).toBe(200);
+  expect(signIn.headers.location).toBe("/console");
 });
