@@ -262,7 +262,7 @@ void test(
     const otherPort = await choosePort(caddyPort + 3);
     writeEnvFile(elsewhere, `${origin}/`, otherPort);
     fs.copyFileSync(path.join(places.backups, backup), path.join(work, backup));
-    await shell(`reseller restore ${backup}`, elsewhere, work);
+    await shell(`reseller restore-backup ${backup}`, elsewhere, work);
     stopped(await startUnit(path.join(DEPLOY, "tolvane.service"), elsewhere, STARTED));
     const status = await fetch(`http://127.0.0.1:${otherPort}/api/orderStatus`, {
       method: "POST",
