@@ -10,7 +10,15 @@ import path from "node:path";
 
 import { printTable, type BenchRow } from "./table";
 
-const MODULES = ["catalogue", "bundle", "startup", "slow_network", "server", "import_stall"];
+const MODULES = [
+  "catalogue",
+  "bundle",
+  "startup",
+  "slow_network",
+  "server",
+  "import_stall",
+  "server_stalls",
+];
 
 type BenchModule = { run?: () => Promise<BenchRow[]> };
 

@@ -2,7 +2,7 @@
  * The compiled server runs with plain `node`, from a folder laid out as the installed server
  * package: no tsx, no esbuild, none of the sources. It answers the app, takes an order (the
  * catalogue's and the order's threads are bundles of their own), serves the console's script,
- * and its command line reads the same database.
+ * checks a console password on its thread, and its command line reads the same database.
  */
 import { execFile } from "node:child_process";
 import fs from "node:fs";
@@ -14,6 +14,7 @@ import { REPO_ROOT, SERVER_ROOT } from "../src/config/paths";
 import { ADMIN_TOKEN } from "../test_support/api_server";
 import { startServerProcess, type ServerProcess } from "../test_support/server_process";
 import { createTestDatabase, type TestDatabase } from "../test_support/test_database";
+import { hashPassword } from "../src/console/console_password";
 import { compileServer, type CompiledServer } from "./build_server";
 
 const run = promisify(execFile);
@@ -62,6 +63,7 @@ it("leaves out everything but the server's declared packages", () => {
     .filter((file) => file.endsWith(".js"));
   expect(bundles.sort()).toEqual([
     "catalogue_worker.js",
+    "password_worker.js",
     "reseller.js",
     "server.js",
     "sqlite_order_worker.js",
@@ -132,4 +134,23 @@ it("serves the console's script and style that the build made", async () => {
   }
   const built = fs.readFileSync(path.join(packageDir, "build", "console", "console.js"), "utf8");
   expect(await (await fetch(`${server.origin}${script!.slice(1)}`)).text()).toBe(built);
+});
+
+it("checks a console password on the password thread that the build made", async () => {
+  const repository = await database.open();
+  const added = await repository.staff.addAccount(
+    "Build Owner",
+    "owner",
+    await hashPassword("counter of the build"),
+    new Date(),
+  );
+  expect(added).not.toBe("taken");
+  const origin = server.origin.replace(/\/$/, "");
+  const signIn = await fetch(`${origin}/console/sign-in`, {
+    method: "POST",
+    redirect: "manual",
+    headers: { "content-type": "application/x-www-form-urlencoded", origin },
+    body: new URLSearchParams({ name: "Build Owner", secret: "counter of the build" }).toString(),
+  });
+  expect(signIn.status).toBe(303);
 });

@@ -24,6 +24,7 @@ export const PROGRAMS: Record<string, string> = {
   // Started by path from the bundles above, so named as the threads' loaders name them.
   catalogue_worker: "catalogue/catalogue_worker_main.ts",
   sqlite_order_worker: "storage/sqlite/sqlite_order_worker.js",
+  password_worker: "console/password_worker.js",
 };
 
 export interface CompiledServer {

@@ -13,18 +13,18 @@ import { registerFindResellerRoute } from "./catalogue/find_reseller_route";
 import { PUBLIC_DIR, type Config } from "./config/config";
 import type { ConsoleOptions } from "./console/console_context";
 import { registerConsole } from "./console/console_routes";
-import { FailureWindowLimiter } from "./console/sign_in_limiter";
+import { secureCookies } from "./console/console_session";
+import { DeviceCookies } from "./console/device_cookie";
+import { PasswordChecker } from "./console/password_checker";
+import { SignInGuard } from "./console/sign_in_guard";
 import { AdminGate } from "./http/admin_auth";
 import { AuditLog } from "./staff/audit";
 import { ApiError, errorReply } from "./http/api_error";
-import {
-  DEFAULT_TIMEOUTS,
-  limitConnectionsPerAddress,
-  timeoutOptions,
-  type RequestTimeouts,
-} from "./http/connection_limits";
+import { DEFAULT_TIMEOUTS, timeoutOptions, type RequestTimeouts } from "./http/connection_limits";
+import { connectionCeiling } from "./http/file_limit";
 import { registerHealthRoute } from "./http/health_route";
 import { loggerOptions } from "./http/log_masking";
+import { OpenConnections } from "./http/open_connections";
 import { compileRequestSchema } from "./http/request_schemas";
 import { registerAddCustomerRoute } from "./orders/add_customer_route";
 import { registerAdminRoutes } from "./orders/admin_routes";
@@ -46,10 +46,12 @@ export interface BuildOptions {
   /** How long a change made by another process may take to reach the in-memory catalogue. */
   catalogueRefreshMs?: number;
   publicDir?: string;
-  /** The console's clock, sign-in limiter and heartbeat, for tests. */
-  console?: Pick<ConsoleOptions, "now" | "limiter" | "heartbeatMs">;
+  /** The console's clock, count of sign-in guesses and heartbeat, for tests. */
+  console?: Pick<ConsoleOptions, "now" | "guard" | "heartbeatMs">;
   /** Shorter time limits for tests of slow clients. */
   timeouts?: RequestTimeouts;
+  /** The most connections open at once; taken from the limit of open files when not given. */
+  maxConnections?: number;
 }
 
 export interface ResellerServer {
@@ -58,6 +60,7 @@ export interface ResellerServer {
   orders: OrderWriter<PlacedOrder>;
   /** The admin token's check; absent without ADMIN_TOKEN. */
   adminGate?: AdminGate;
+  connections: OpenConnections;
   servesWebApp: boolean;
 }
 
@@ -89,7 +92,16 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     onConstructorPoisoning: "error",
   });
 
-  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, app.log);
+  const connections = new OpenConnections(
+    app.server,
+    {
+      perAddress: config.connectionsPerAddress,
+      total: options.maxConnections ?? connectionCeiling(),
+    },
+    app.log,
+  );
+  // Idle connections and requests that never arrived whole hold no order: they end at once.
+  app.addHook("preClose", async () => connections.shutdown());
   // Every route's schemas are checked by our own Ajv, with JSON's types as sent.
   app.setValidatorCompiler(compileRequestSchema);
 
@@ -146,13 +158,17 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   });
   registerHealthRoute(app, { repository });
   registerReceiptRoutes(app, { repository });
-  // One count of failed tries with the admin secret, whichever door they come through.
-  const signInFailures = options.console?.limiter ?? new FailureWindowLimiter();
+  // One count of guesses at the admin secrets, whichever door they come through.
+  const guard = options.console?.guard ?? new SignInGuard();
   const clock = options.console?.now;
   const adminGate = config.adminToken
-    ? new AdminGate(config.adminToken, signInFailures, () =>
-        (clock ? clock() : new Date()).getTime(),
-      )
+    ? new AdminGate({
+        token: config.adminToken,
+        guard,
+        publicBaseUrl: config.publicBaseUrl,
+        corsOrigins: config.corsOrigins,
+        now: () => (clock ? clock() : new Date()).getTime(),
+      })
     : undefined;
   const audit = new AuditLog(
     repository.staff,
@@ -160,10 +176,16 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     clock,
   );
   registerAdminRoutes(app, { gate: adminGate, repository, audit });
+  const passwords = new PasswordChecker();
+  app.addHook("onClose", () => passwords.close());
   await registerConsole(app, {
     ...options.console,
     audit,
-    limiter: signInFailures,
+    guard,
+    devices: new DeviceCookies(receiptSecret, (request) =>
+      secureCookies(request, config.publicBaseUrl),
+    ),
+    passwords,
     config,
     repository,
     catalogue,
@@ -173,5 +195,5 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     webDist: config.webDist,
   });
 
-  return { app, catalogue, orders, adminGate, servesWebApp };
+  return { app, catalogue, orders, adminGate, connections, servesWebApp };
 }

@@ -19,18 +19,27 @@ export interface ListeningServer {
 export async function listen(
   database: TestDatabase,
   repository: Repository,
-  options: { env?: Record<string, string>; console?: BuildOptions["console"] } = {},
+  options: {
+    env?: Record<string, string>;
+    console?: BuildOptions["console"];
+    /** Hooks the test adds to the app before it listens. */
+    hooks?: (app: ResellerServer["app"]) => void;
+  } = {},
 ): Promise<ListeningServer> {
   const env = { ADMIN_TOKEN: TOKEN, ...options.env };
   const config = testConfig(database, env);
   const server = await buildServer({ config, repository, console: options.console });
+  options.hooks?.(server.app);
   await server.app.listen({ host: "127.0.0.1", port: 0 });
   const origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   return { server, origin, close: () => server.app.close() };
 }
 
 export class ConsoleClient {
+  /** The session cookie, as sent. */
   cookie: string | null = null;
+  /** The cookie that marks a browser that signed in before, as sent. */
+  device: string | null = null;
 
   constructor(
     readonly origin: string,
@@ -40,16 +49,21 @@ export class ConsoleClient {
 
   async request(path: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
-    if (this.cookie) headers.set("cookie", this.cookie);
+    const cookies = [this.cookie, this.device].filter((cookie) => cookie !== null);
+    if (cookies.length > 0 && !headers.has("cookie")) headers.set("cookie", cookies.join("; "));
     if (init.method && init.method !== "GET") headers.set("origin", this.pageOrigin);
     const response = await fetch(`${this.origin}${path}`, {
       redirect: "manual",
       ...init,
       headers,
     });
-    const set = response.headers.get("set-cookie");
-    const match = set ? /console_session=([^;]*)/.exec(set) : null;
-    if (match) this.cookie = match[1] === "" ? null : `console_session=${match[1]}`;
+    for (const set of response.headers.getSetCookie()) {
+      const match = /^(console_session|console_device)=([^;]*)/.exec(set);
+      if (!match) continue;
+      const value = match[2] === "" ? null : `${match[1]}=${match[2]}`;
+      if (match[1] === "console_session") this.cookie = value;
+      else this.device = value;
+    }
     return response;
   }
 

@@ -88,14 +88,27 @@ export function childEnv(port: number, env: Record<string, string>): NodeJS.Proc
   };
 }
 
-/** Starts `node <args>` with the settings and waits until it listens. */
+/**
+ * Starts `node <args>` with the settings and waits until it listens; with `fileLimit`, under
+ * that soft limit of open files (`ulimit -n`).
+ */
 export async function startServerProcess(
   args: string[],
   env: Record<string, string>,
-  options: { port?: number; cwd?: string } = {},
+  options: { port?: number; cwd?: string; fileLimit?: number } = {},
 ): Promise<ServerProcess> {
   const port = options.port ?? (await freePort());
-  const child = spawn(process.execPath, args, {
+  const [command, ...commandArgs] =
+    options.fileLimit === undefined
+      ? [process.execPath, ...args]
+      : [
+          "/bin/sh",
+          "-c",
+          `ulimit -n ${options.fileLimit} && exec "$0" "$@"`,
+          process.execPath,
+          ...args,
+        ];
+  const child = spawn(command, commandArgs, {
     cwd: options.cwd ?? os.tmpdir(),
     env: childEnv(port, env),
     stdio: ["ignore", "pipe", "pipe"],

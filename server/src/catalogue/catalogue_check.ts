@@ -17,6 +17,8 @@ export const MAX_PACKAGES = 5000;
 export const MAX_CATALOGUE_BYTES = 2_000_000;
 /** A file larger than this is refused before it is read as JSON (indented files included). */
 export const MAX_FILE_BYTES = 16_000_000;
+/** Objects and lists inside one another, at most: a catalogue needs six. */
+export const MAX_DEPTH = 32;
 
 export class CatalogueError extends Error {
   /** Where the bad value sits, for example `data.companies[1].packages[0].amount`. */
@@ -101,6 +103,48 @@ export function parseCatalogueJson(text: string): unknown {
 /** A UTF-16 half without its other half: no encoding can store it, so it would be altered. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+interface Nested {
+  value: unknown;
+  depth: number;
+  parent: Nested | null;
+  /** The key in the parent object, or the index in the parent list. */
+  key: string | number | null;
+}
+
+function pathOf(entry: Nested): string {
+  let path = "";
+  for (let at: Nested | null = entry; at && at.key !== null; at = at.parent) {
+    path =
+      typeof at.key === "number"
+        ? `[${at.key}]${path}`
+        : `${at.parent?.key === null ? "" : "."}${at.key}${path}`;
+  }
+  return path;
+}
+
+/**
+ * The path of the first value nested deeper than `MAX_DEPTH`, or null. Walked without recursion,
+ * so that no depth of nesting can exhaust the stack; the checks after it may then recurse.
+ */
+function tooDeep(json: unknown): string | null {
+  const stack: Nested[] = [{ value: json, depth: 0, parent: null, key: null }];
+  while (stack.length > 0) {
+    const entry = stack.pop() as Nested;
+    const { value, depth } = entry;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth >= MAX_DEPTH) return pathOf(entry);
+    const children: [string | number, unknown][] = Array.isArray(value)
+      ? value.map((child, index) => [index, child])
+      : Object.entries(value);
+    // In reverse, so that the first child is looked at first.
+    for (let index = children.length - 1; index >= 0; index--) {
+      const [key, child] = children[index];
+      stack.push({ value: child, depth: depth + 1, parent: entry, key });
+    }
+  }
+  return null;
+}
+
 /** The path of the first text that cannot be stored as it is, with the reason. */
 function badText(json: unknown, path: string): [string, string] | null {
   if (typeof json === "string") {
@@ -127,6 +171,10 @@ function badText(json: unknown, path: string): [string, string] | null {
 }
 
 export function checkCatalogue(json: unknown): Reseller {
+  const deep = tooDeep(json);
+  if (deep !== null) {
+    throw new CatalogueError(deep, `values may be nested at most ${MAX_DEPTH} levels deep`);
+  }
   const text = badText(json, "");
   if (text) throw new CatalogueError(text[0], text[1]);
   let reseller: Reseller;

@@ -427,10 +427,11 @@ describe("accounts", () => {
     await run(["add-account", name, "clerk"], {}, { secrets: [PASSWORD] });
     const account = await repository.staff.accountNamed(name);
     const now = new Date();
-    await repository.console.createSession("b".repeat(64), now, 60_000, account?.id ?? null);
+    const limits = { idleMs: 60_000, maxAgeMs: 60_000 };
+    await repository.console.createSession("b".repeat(64), now, limits, account?.id ?? null);
     const reset = await run(["set-password", name], {}, { secrets: [`${PASSWORD} two`] });
     expect(reset.code).toBe(0);
-    expect(await repository.console.checkSession("b".repeat(64), now, 60_000, false)).toBeNull();
+    expect(await repository.console.checkSession("b".repeat(64), now, limits, false)).toBeNull();
     const renewed = await repository.staff.accountNamed(name);
     expect(await verifyPassword(`${PASSWORD} two`, renewed?.passwordHash ?? "")).toBe(true);
     expect((await run(["remove-account", name])).code).toBe(0);

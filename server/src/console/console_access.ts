@@ -8,6 +8,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import { errorReply } from "../http/api_error";
+import { addressesThisServer, isOwnOrigin } from "../http/request_origin";
 import type { Repository } from "../storage/repository";
 import { isAction, may, roleOf, TOKEN_ACTOR, type Action, type Actor } from "../staff/roles";
 import { consoleAssets } from "./console_assets";
@@ -15,10 +16,9 @@ import type { ConsoleContext } from "./console_context";
 import { forbiddenPage } from "./console_pages";
 import {
   CONSOLE_PREFIX,
-  SESSION_IDLE_MS,
+  SESSION_LIMITS,
   clearSessionCookie,
   consoleEnabled,
-  isOwnOrigin,
   sessionHash,
   sessionTokenOf,
   setSessionCookie,
@@ -81,6 +81,11 @@ export function consoleAccess(context: ConsoleContext) {
     if (!(await consoleEnabled(repository, config.adminToken))) {
       return reply.code(404).send(errorReply(`no such address: ${request.method} ${request.url}`));
     }
+    if (!addressesThisServer(request, config.publicBaseUrl)) {
+      return reply
+        .code(403)
+        .send(errorReply("the console answers at the server's own address only"));
+    }
     const changes = request.method !== "GET" && request.method !== "HEAD";
     if (changes && !isOwnOrigin(request, config.publicBaseUrl)) {
       return reply.code(403).send(errorReply("this request must come from the console's own page"));
@@ -92,7 +97,7 @@ export function consoleAccess(context: ConsoleContext) {
     const owner =
       hash === null
         ? null
-        : await repository.console.checkSession(hash, context.now(), SESSION_IDLE_MS, true);
+        : await repository.console.checkSession(hash, context.now(), SESSION_LIMITS, true);
     const actor = owner ? await sessionActor(repository, owner.accountId) : null;
     if (!actor || token === null || hash === null) {
       if (token) clearSessionCookie(request, reply, config.publicBaseUrl);

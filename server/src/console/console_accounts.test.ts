@@ -14,7 +14,7 @@ import { STAFF_PASSWORD, anAccount } from "../../test_support/staff";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import type { Repository } from "../storage/repository";
-import { FailureWindowLimiter } from "./sign_in_limiter";
+import { SignInGuard } from "./sign_in_guard";
 
 interface ActivityEntry {
   actor: string;
@@ -24,11 +24,11 @@ interface ActivityEntry {
 }
 
 /** A database and a server of their own, for tests that need a shop in a given state. */
-async function freshShop(options: { limiter?: FailureWindowLimiter } = {}) {
+async function freshShop(options: { guard?: SignInGuard } = {}) {
   const database = await createTestDatabase();
   const repository = await database.open();
   await seedDemoCatalogue(repository);
-  const server = await listen(database, repository, { console: { limiter: options.limiter } });
+  const server = await listen(database, repository, { console: { guard: options.guard } });
   return {
     database,
     repository,
@@ -50,7 +50,7 @@ beforeAll(async () => {
   await seedDemoCatalogue(repository);
   // Each refusal below counts; the limit has a test of its own.
   server = await listen(database, repository, {
-    console: { limiter: new FailureWindowLimiter(1000) },
+    console: { guard: new SignInGuard({ perAddress: 1000, inAll: 1000 }) },
   });
   await anAccount(repository, "owner");
 });
@@ -141,7 +141,7 @@ describe("signing in by name", () => {
   });
 
   it("takes the name in any case, and counts every failure towards the address's limit", async () => {
-    const shop = await freshShop({ limiter: new FailureWindowLimiter(2) });
+    const shop = await freshShop({ guard: new SignInGuard({ perAddress: 2 }) });
     try {
       const owner = await anAccount(shop.repository, "owner", "Faadumo Cali");
       const client = new ConsoleClient(shop.server.origin);

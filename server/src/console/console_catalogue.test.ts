@@ -3,6 +3,8 @@
  * show, showing and hiding a package, uploads checked like the command line's import (a bad one
  * changes nothing), and the download.
  */
+import net from "node:net";
+
 import {
   ConsoleClient,
   TOKEN,
@@ -10,9 +12,11 @@ import {
   type ListeningServer,
 } from "../../test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
+import { MAX_DEPTH } from "../catalogue/catalogue_check";
 import { DEMO_CATALOGUE_JSON } from "../catalogue/demo_catalogue";
 import type { Repository } from "../storage/repository";
 import type { CatalogueView } from "./catalogue_view";
+import { UPLOAD_BUSY } from "./console_catalogue_routes";
 
 let database: TestDatabase;
 let repository: Repository;
@@ -38,8 +42,8 @@ beforeEach(async () => {
 });
 
 /** What the app gets from its catalogue fetch right now. */
-async function appCatalogue(): Promise<typeof DEMO_CATALOGUE_JSON> {
-  const response = await fetch(`${server.origin}/api/findReseller`, {
+async function appCatalogue(origin = server.origin): Promise<typeof DEMO_CATALOGUE_JSON> {
+  const response = await fetch(`${origin}/api/findReseller`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ reseller_phone: "615123456" }),
@@ -195,6 +199,15 @@ describe("uploading a catalogue", () => {
       "data.companies[0].packages[1].id",
       /^data\.companies\[0\]\.packages\[1\]\.id: an id is a whole number from 0 to /,
     ],
+    [
+      "lists nested 100,000 deep in a package",
+      demoWith((json) => json).replace(
+        '"name":"Anfac"',
+        `"x":${"[".repeat(1e5)}${"]".repeat(1e5)},"name":"Anfac"`,
+      ),
+      `data.companies[0].packages[0].x${"[0]".repeat(MAX_DEPTH - 6)}`,
+      /: values may be nested at most 32 levels deep$/,
+    ],
   ])("refuses %s, naming where, and changes nothing", async (_name, body, path, message) => {
     const before = await repository.catalogueVersion();
     const app = await appCatalogue();
@@ -206,6 +219,59 @@ describe("uploading a catalogue", () => {
     expect(reply.field).toBe(path);
     expect(await repository.catalogueVersion()).toBe(before);
     expect(await appCatalogue()).toEqual(app);
+  });
+
+  it("checks one upload at a time, refusing another meanwhile before reading it", async () => {
+    let reading: () => void = () => undefined;
+    const firstBeingRead = new Promise<void>((resolve) => (reading = resolve));
+    const own = await listen(database, repository, {
+      // Body parsing starts after every check of the request, its place among uploads included.
+      hooks: (app) =>
+        app.addHook("preParsing", async (request) => {
+          if (request.url === "/console/api/catalogue") reading();
+        }),
+    });
+    const reseller = new ConsoleClient(own.origin);
+    await reseller.signIn(TOKEN);
+    const send = (body: string) =>
+      reseller.request("/console/api/catalogue", {
+        method: "POST",
+        headers: { "content-type": "application/octet-stream" },
+        body,
+      });
+    const file = demoWith((json) => {
+      json.data.support_phone = "615000777";
+    });
+    // The first upload's body arrives slowly: it holds its place until the last byte.
+    const { port } = new URL(own.origin);
+    const slow = net.connect({ host: "127.0.0.1", port: Number(port) });
+    let answer = "";
+    slow.setEncoding("utf8");
+    slow.on("data", (chunk: string) => (answer += chunk));
+    const ended = new Promise<void>((resolve) => slow.once("close", () => resolve()));
+    try {
+      await new Promise<void>((resolve) => slow.once("connect", () => resolve()));
+      slow.write(
+        `POST /console/api/catalogue HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Connection: close\r\nOrigin: ${own.origin}\r\nCookie: ${reseller.cookie}\r\n` +
+          "Content-Type: application/octet-stream\r\n" +
+          `Content-Length: ${Buffer.byteLength(file)}\r\n\r\n${file.slice(0, 100)}`,
+      );
+      await firstBeingRead;
+      const meanwhile = await send(demoWith(() => undefined));
+      expect(meanwhile.status).toBe(503);
+      expect(meanwhile.headers.get("retry-after")).toBe("1");
+      expect(((await meanwhile.json()) as { message: string }).message).toBe(UPLOAD_BUSY);
+      slow.write(file.slice(100));
+      await ended;
+      expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+      expect((await appCatalogue(own.origin)).data.support_phone).toBe("615000777");
+      // Once the first is answered, the next upload is taken.
+      expect((await send(demoWith(() => undefined))).status).toBe(200);
+    } finally {
+      slow.destroy();
+      await own.close();
+    }
   });
 
   it("replaces the catalogue that the app fetches next, and downloads as it was uploaded", async () => {

@@ -6,10 +6,10 @@
  * `catalogue_change.ts`: checked as an import is, warned of and confirmed, kept in the history,
  * and answered from at once.
  */
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { catalogueFileJson } from "../catalogue/catalogue_check";
-import { ApiError } from "../http/api_error";
+import { ApiError, errorReply } from "../http/api_error";
 import {
   OBJECT_REFUSAL,
   jsonObject,
@@ -24,6 +24,13 @@ import type { ConsoleContext } from "./console_context";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/**
+ * Uploads checked at once. Each takes some forty times its size in memory while it is read and
+ * checked, and the reseller uploads one file at a time; another that comes meanwhile (a second
+ * tab, a double click) is refused before its body is read.
+ */
+export const MAX_UPLOADS_AT_ONCE = 1;
+export const UPLOAD_BUSY = "another catalogue upload is being checked; try again in a moment";
 
 /** An edit: the version it was made on, the change, and what is confirmed or only previewed. */
 export const CHANGE_SCHEMA = jsonObject(
@@ -129,12 +136,25 @@ export function registerCatalogueRoutes(scope: FastifyInstance, context: Console
     },
   );
 
+  let uploading = 0;
+  const oneAtATime = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (uploading >= MAX_UPLOADS_AT_ONCE) {
+      reply.header("retry-after", "1");
+      return reply.code(503).send(errorReply(UPLOAD_BUSY));
+    }
+    uploading++;
+    // Also when the client goes away before the answer.
+    reply.raw.once("close", () => uploading--);
+  };
+
   scope.post<{ Body: Buffer; Querystring: UploadQuery }>(
     "/api/catalogue",
     {
       bodyLimit: UPLOAD_LIMIT,
       schema: { body: UPLOAD_SCHEMA, querystring: UPLOAD_QUERY },
       config: change,
+      // After the access check of every console route: only a signed-in reseller takes a place.
+      onRequest: oneAtATime,
     },
     async (request, reply) => {
       // Checked, stored and encoded on the catalogue thread: requests go on meanwhile.

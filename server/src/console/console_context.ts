@@ -4,7 +4,9 @@ import type { Config } from "../config/config";
 import type { AuditLog } from "../staff/audit";
 import type { Repository } from "../storage/repository";
 import type { ConsoleLive } from "./console_live";
-import type { SignInLimiter } from "./sign_in_limiter";
+import type { DeviceCookies } from "./device_cookie";
+import type { PasswordChecker } from "./password_checker";
+import type { SignInGuard } from "./sign_in_guard";
 
 export interface ConsoleOptions {
   config: Pick<Config, "adminToken" | "publicBaseUrl">;
@@ -12,7 +14,12 @@ export interface ConsoleOptions {
   catalogue: CatalogueCache;
   /** The clock of sessions and sign-in limits; tests move it. */
   now?: () => Date;
-  limiter?: SignInLimiter;
+  /** The count of guesses, shared with the admin token's check. */
+  guard?: SignInGuard;
+  /** The marks of browsers that signed in before. */
+  devices: DeviceCookies;
+  /** Where console passwords are checked. */
+  passwords: PasswordChecker;
   heartbeatMs?: number;
   /** Where changes are recorded; the server's one audit log. */
   audit?: AuditLog;

@@ -3,9 +3,12 @@
  * finds, the totals of a span, the CSV of everything the filter finds, settling, and the live
  * event stream.
  */
+import { Readable } from "node:stream";
+import { setImmediate as othersFirst } from "node:timers/promises";
+
 import type { FastifyInstance } from "fastify";
 
-import { orderJson, ordersCsv } from "../orders/order_format";
+import { CSV_HEADER, csvLines, orderJson } from "../orders/order_format";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
 import { actorOf } from "./console_access";
 import type { ConsoleContext } from "./console_context";
@@ -18,9 +21,35 @@ import {
   type PageQuery,
 } from "./console_query";
 import { orderTotals } from "./order_totals";
+import type { ConsoleStore, OrderFilter } from "../storage/console_store";
 
-/** The most rows one CSV export holds, so that one request cannot take all the memory. */
+/** The most rows one CSV export holds, which a spreadsheet still opens. */
 export const MAX_EXPORT_ROWS = 100_000;
+/** Rows read and sent at a time: a few milliseconds of work between others' requests. */
+export const EXPORT_CHUNK_ROWS = 250;
+
+/**
+ * The CSV of what the filter finds, newest first, read and written a chunk at a time as the
+ * client takes it, so that a large export neither waits whole in memory nor holds up other
+ * requests. Orders placed while it runs are left out: they are newer than its first row.
+ */
+function exportCsv(store: ConsoleStore, filter: OrderFilter): Readable {
+  async function* chunks() {
+    yield CSV_HEADER;
+    let beforeId: number | undefined;
+    for (let sent = 0; sent < MAX_EXPORT_ROWS;) {
+      const limit = Math.min(EXPORT_CHUNK_ROWS, MAX_EXPORT_ROWS - sent);
+      const orders = await store.searchOrders({ ...filter, beforeId, limit });
+      if (orders.length === 0) return;
+      yield csvLines(orders);
+      sent += orders.length;
+      beforeId = orders[orders.length - 1].id;
+      if (orders.length < limit) return;
+      await othersFirst();
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}
 
 function csvName(now: Date): string {
   return `orders-${now.toISOString().slice(0, 10)}.csv`;
@@ -60,12 +89,10 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
   });
 
   scope.get<{ Querystring: FilterQuery }>("/api/orders.csv", filtered, async (request, reply) => {
-    const filter = orderFilterOf(request.query);
-    const orders = await store.searchOrders({ ...filter, limit: MAX_EXPORT_ROWS });
     return reply
       .type("text/csv; charset=utf-8")
       .header("content-disposition", `attachment; filename="${csvName(context.now())}"`)
-      .send(ordersCsv(orders));
+      .send(exportCsv(store, orderFilterOf(request.query)));
   });
 
   scope.post<SettleRoute>(

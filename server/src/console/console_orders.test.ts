@@ -193,6 +193,28 @@ describe("totals and export", () => {
   });
 });
 
+describe("package names that a spreadsheet would run as a formula", () => {
+  it.each([
+    ["a formula", "=1+1", `"'=1+1"`],
+    ["a formula after a semicolon", "Pack;=1+1", `"Pack;'=1+1"`],
+    ["a formula on a new line", "Pack\n=1+1", `"Pack\n'=1+1"`],
+    ["a formula after spaces", "  @SUM(A1)", `"  '@SUM(A1)"`],
+    ["a formula after a comma and a tab", "Pack,\t+1", `"Pack,\t'+1"`],
+    ["a full-width equals sign", "\uff1d1+1", `"'\uff1d1+1"`],
+    ["a full-width minus after a full-width space", "\u3000\uff0d1", `"\u3000'\uff0d1"`],
+    ["a name with a dash", "Data - 1GB", "Data - 1GB"],
+  ])("are exported as text: %s", async (_name, packageName, cell) => {
+    const createdAt = new Date("2030-01-01T00:00:00.000Z");
+    const [id] = await repository.addOrders([{ ...fixture(0), packageName, createdAt }]);
+    // Cancelled, so that the counts of pending orders above stay as they are.
+    await repository.setOrderStatus(id, "cancelled", createdAt);
+    const day = "from=2030-01-01T00:00:00.000Z&to=2030-01-01T00:00:01.000Z";
+    const response = await client.request(`/console/api/orders.csv?${day}`);
+    const text = await response.text();
+    expect(text).toContain(`\r\n${id},cancelled,2030-01-01T00:00:00.000Z,Somtel,${cell},0.25,`);
+  });
+});
+
 describe("settling from the console", () => {
   it("settles a pending order once; a settled order stays as it is", async () => {
     // An order of its own, outside the two days and the numbers that the other cases read.

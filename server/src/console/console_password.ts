@@ -1,7 +1,7 @@
 /**
  * The console password, kept as a scrypt hash: "scrypt$N$r$p$salt$key" with the salt and key in
- * base64. Checking a guess costs about a tenth of a second of a worker thread and 32 MB, on
- * purpose.
+ * base64. Checking a guess costs about a tenth of a second and 32 MB, on purpose; the server
+ * checks sign-ins on a thread of its own (`password_checker.ts`), the command line here.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
@@ -11,17 +11,26 @@ const PARALLELISM = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 /** The most a stored hash may ask for, so that a tampered row cannot exhaust the server. */
-const MAX_MEMORY = 64 * 1024 * 1024;
+export const MAX_MEMORY = 64 * 1024 * 1024;
 
 export const MIN_PASSWORD_LENGTH = 10;
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, length, { ...options, maxmem: MAX_MEMORY }, (e, key) =>
-      e ? reject(e) : resolve(key),
-    );
+/**
+ * Derives a key of `length` bytes from an already normalized password, with `options` that
+ * include the memory bound; where it runs is the caller's choice.
+ */
+export type DeriveKey = (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+) => Promise<Buffer>;
+
+/** scrypt on Node's own thread pool. */
+const derive: DeriveKey = (password, salt, length, options) =>
+  new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, length, options, (e, key) => (e ? reject(e) : resolve(key)));
   });
-}
 
 /** Why a new password is refused, or null when it will do. */
 export function passwordProblem(password: string): string | null {
@@ -36,10 +45,11 @@ export function passwordProblem(password: string): string | null {
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, KEY_LENGTH, {
+  const key = await derive(password.normalize("NFC"), salt, KEY_LENGTH, {
     N: COST,
     r: BLOCK_SIZE,
     p: PARALLELISM,
+    maxmem: MAX_MEMORY,
   });
   return ["scrypt", COST, BLOCK_SIZE, PARALLELISM, salt.toString("base64"), key.toString("base64")]
     .map(String)
@@ -47,7 +57,11 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** Whether the password matches the stored hash; a malformed hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  deriveKey: DeriveKey = derive,
+): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -55,7 +69,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], "base64");
   if (![N, r, p].every(Number.isSafeInteger) || expected.length < 16) return false;
   try {
-    const key = await derive(password, salt, expected.length, { N, r, p });
+    const key = await deriveKey(password.normalize("NFC"), salt, expected.length, {
+      N,
+      r,
+      p,
+      maxmem: MAX_MEMORY,
+    });
     return timingSafeEqual(key, expected);
   } catch {
     return false;

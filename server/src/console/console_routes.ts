@@ -19,10 +19,10 @@ import { ConsoleLive } from "./console_live";
 import { registerOrderRoutes } from "./console_order_routes";
 import { cataloguePage } from "./console_catalogue_pages";
 import { ordersPage } from "./console_pages";
-import { CONSOLE_PREFIX, SESSION_IDLE_MS } from "./console_session";
+import { CONSOLE_PREFIX, SESSION_LIMITS } from "./console_session";
 import { registerSignInRoutes } from "./console_sign_in";
 import { registerStaffRoutes } from "./console_staff_routes";
-import { FailureWindowLimiter } from "./sign_in_limiter";
+import { SignInGuard } from "./sign_in_guard";
 
 const ASSET_PARAMS_SCHEMA = textParameters({ name: { type: "string" } });
 
@@ -41,7 +41,9 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
     repository,
     catalogue: options.catalogue,
     now,
-    limiter: options.limiter ?? new FailureWindowLimiter(),
+    guard: options.guard ?? new SignInGuard(),
+    devices: options.devices,
+    passwords: options.passwords,
     audit:
       options.audit ??
       new AuditLog(repository.staff, (error) => app.log.error({ err: error }, "audit entry lost")),
@@ -50,7 +52,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
       log: app.log,
       heartbeatMs: options.heartbeatMs,
       sessionLive: async (hash) =>
-        (await repository.console.checkSession(hash, now(), SESSION_IDLE_MS, false)) !== null,
+        (await repository.console.checkSession(hash, now(), SESSION_LIMITS, false)) !== null,
     }),
   };
   app.addHook("preClose", async () => context.live.close());

@@ -1,8 +1,11 @@
 /**
  * Signing in to the console and staying signed in, on real sockets and the database of the run:
  * the admin token of a shop without accounts (accounts have a file of their own), the cookie's
- * flags, a day without use, sign-out, requests from other sites, and the limit on failed sign-ins.
+ * flags, a day without use and a week in use, sign-out, requests from other sites and from names
+ * that point here, and the limit on failed sign-ins.
  */
+import http from "node:http";
+
 import {
   ConsoleClient,
   EventStream,
@@ -14,8 +17,9 @@ import { aNewOrder } from "../../test_support/orders";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
-import { SESSION_IDLE_MS } from "./console_session";
-import { FAILURE_WINDOW_MS, FailureWindowLimiter, MAX_FAILURES } from "./sign_in_limiter";
+import { SESSION_IDLE_MS, SESSION_MAX_AGE_MS } from "./console_session";
+import { SIGN_IN_TEXTS } from "./console_sign_in";
+import { FAILURE_WINDOW_MS, MAX_FAILURES, SignInGuard } from "./sign_in_guard";
 
 const START = new Date("2025-06-01T08:00:00.000Z");
 
@@ -30,11 +34,11 @@ beforeAll(async () => {
   repository = await database.open();
   await seedDemoCatalogue(repository);
   // The limit has a test of its own, on a server of its own.
-  const limiter = new FailureWindowLimiter(1000);
+  const guard = new SignInGuard({ perAddress: 1000, inAll: 1000 });
   // Plain http all the way, as on a reseller's own machine: the cookie is not Secure.
   withToken = await listen(database, repository, {
     env: { PUBLIC_BASE_URL: "http://127.0.0.1:8080/" },
-    console: { now: () => now, limiter },
+    console: { now: () => now, guard },
   });
   withoutToken = await listen(database, repository, { env: { ADMIN_TOKEN: "" } });
 });
@@ -82,7 +86,8 @@ describe("signing in", () => {
   it.each([
     [
       "behind a proxy that says so",
-      { TRUST_PROXY: "true", PUBLIC_BASE_URL: "http://127.0.0.1:8080/" },
+      // The public address as the setting still has it; the proxy serves it over https.
+      { TRUST_PROXY: "true", PUBLIC_BASE_URL: "http://shop.example/" },
       { "x-forwarded-proto": "https", "x-forwarded-host": "shop.example" },
       "https://shop.example",
     ],
@@ -109,15 +114,15 @@ describe("signing in", () => {
   });
 
   it.each([
-    ["a wrong token", "console-test-token-0123456780"],
-    ["the token with a space", `${TOKEN} `],
-    ["nothing", ""],
-  ])("refuses %s with 401 and no cookie", async (_name, secret) => {
+    ["a wrong token", "console-test-token-0123456780", SIGN_IN_TEXTS.wrong],
+    ["the token with a space", `${TOKEN} `, SIGN_IN_TEXTS.wrong],
+    ["nothing", "", SIGN_IN_TEXTS.missing],
+  ])("refuses %s with 401 and no cookie", async (_name, secret, text) => {
     const client = new ConsoleClient(withToken.origin);
     const response = await client.signIn(secret);
     expect(response.status).toBe(401);
     expect(response.headers.get("set-cookie")).toBeNull();
-    expect(await response.text()).toContain("That name and password, or that token, is not right.");
+    expect(await response.text()).toContain(text);
     expect((await client.request("/console/api/orders")).status).toBe(401);
   });
 });
@@ -143,6 +148,20 @@ describe("a session", () => {
     now = new Date(now.getTime() + SESSION_IDLE_MS);
     expect((await client.request("/console/api/orders")).status).toBe(401);
     expect((await client.request("/console")).headers.get("location")).toBe("/console/sign-in");
+  });
+
+  it("ends a week after sign-in, however often it is used", async () => {
+    const client = new ConsoleClient(withToken.origin);
+    await client.signIn(TOKEN);
+    const halfDay = SESSION_IDLE_MS / 2;
+    for (let at = halfDay; at < SESSION_MAX_AGE_MS; at += halfDay) {
+      now = new Date(START.getTime() + at);
+      expect((await client.request("/console/api/orders")).status).toBe(200);
+    }
+    now = new Date(START.getTime() + SESSION_MAX_AGE_MS - 1);
+    expect((await client.request("/console/api/orders")).status).toBe(200);
+    now = new Date(START.getTime() + SESSION_MAX_AGE_MS);
+    expect((await client.request("/console/api/orders")).status).toBe(401);
   });
 
   it("ends on sign-out for every copy of its cookie, and its live stream closes", async () => {
@@ -182,6 +201,60 @@ describe("requests from other sites", () => {
     const [order] = await repository.console.searchOrders({ beforeId: orderId + 1, limit: 1 });
     expect(order.status).toBe("pending");
     expect((await owner.request("/console/api/orders")).status).toBe(200);
+  });
+
+  /** A raw request to `server` that names `host` in its Host header, as a browser would. */
+  function asName(
+    server: ListeningServer,
+    host: string,
+    path: string,
+    headers: Record<string, string>,
+    body = "",
+  ) {
+    const { port } = new URL(server.origin);
+    return new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        { host: "127.0.0.1", port, method: body ? "POST" : "GET", path, agent: false },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on("error", reject);
+      request.setHeader("host", host);
+      for (const [name, value] of Object.entries(headers)) request.setHeader(name, value);
+      request.end(body);
+    });
+  }
+
+  it("are refused from a name that points here, though its Host and Origin agree", async () => {
+    // The public address of this server is https://shop.example/.
+    const published = await listen(database, repository);
+    try {
+      const owner = new ConsoleClient(published.origin);
+      await owner.signIn(TOKEN);
+      const form = { "content-type": "application/x-www-form-urlencoded" };
+      const body = new URLSearchParams({ secret: TOKEN }).toString();
+      const { port } = new URL(published.origin);
+      const rebound = `rebind.example:${port}`;
+      const signIn = (host: string, origin: string) =>
+        asName(published, host, "/console/sign-in", { ...form, origin }, body);
+      expect(await signIn(rebound, `http://${rebound}`)).toBe(403);
+      const orders = await asName(published, rebound, "/console/api/orders", {
+        cookie: owner.cookie ?? "",
+      });
+      expect(orders).toBe(403);
+      // Another port of the public host is another site.
+      expect(await signIn("shop.example", "https://shop.example:8443")).toBe(403);
+      // The public address (also over http, as a proxy may serve it), and this very address by
+      // IP or as localhost, are its own.
+      expect(await signIn("shop.example", "https://shop.example")).toBe(303);
+      expect(await signIn("shop.example", "http://shop.example")).toBe(303);
+      expect(await signIn(`localhost:${port}`, `http://localhost:${port}`)).toBe(303);
+      expect(await signIn(`127.0.0.1:${port}`, `http://127.0.0.1:${port}`)).toBe(303);
+    } finally {
+      await published.close();
+    }
   });
 
   it("are refused without any Origin", async () => {

@@ -2,17 +2,25 @@
  * The console's sign-in session: a random token in an HttpOnly, SameSite=Strict cookie (Secure
  * when the console is reached over https, or its public address is https), known to the
  * database only by its SHA-256, so that sign-out ends it on every server and a copy of the
- * database signs nobody in. It ends after a day without use.
+ * database signs nobody in. It ends after a day without use, and a week after sign-in however
+ * much it is used.
  */
 import { createHash, randomBytes } from "node:crypto";
 
 import { parseCookie, stringifySetCookie } from "cookie";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
+import type { SessionLimits } from "../storage/console_store";
 import type { Repository } from "../storage/repository";
 
 export const SESSION_COOKIE = "console_session";
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+/** However often it is used, a session ends this long after its sign-in. */
+export const SESSION_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export const SESSION_LIMITS: SessionLimits = {
+  idleMs: SESSION_IDLE_MS,
+  maxAgeMs: SESSION_MAX_AGE_MS,
+};
 export const CONSOLE_PREFIX = "/console";
 
 export function newSessionToken(): string {
@@ -31,9 +39,14 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
 }
 
 /**
- * Secure over https, and whenever the public address is https: behind a proxy that ends TLS the
- * request itself may arrive as plain http, with or without X-Forwarded-Proto.
+ * Whether the console's cookies are marked Secure: over https, and whenever the public address
+ * is https (behind a proxy that ends TLS the request itself may arrive as plain http, with or
+ * without X-Forwarded-Proto).
  */
+export function secureCookies(request: FastifyRequest, publicBaseUrl: string): boolean {
+  return request.protocol === "https" || publicBaseUrl.startsWith("https:");
+}
+
 function sessionCookie(
   request: FastifyRequest,
   publicBaseUrl: string,
@@ -46,7 +59,7 @@ function sessionCookie(
     path: CONSOLE_PREFIX,
     httpOnly: true,
     sameSite: "strict",
-    secure: request.protocol === "https" || publicBaseUrl.startsWith("https:"),
+    secure: secureCookies(request, publicBaseUrl),
     maxAge,
   });
 }
@@ -67,18 +80,6 @@ export function clearSessionCookie(
   publicBaseUrl: string,
 ) {
   reply.header("set-cookie", sessionCookie(request, publicBaseUrl, "", 0));
-}
-
-/**
- * Whether a state-changing request comes from a page of this server. Browsers send Origin with
- * every POST; a page elsewhere cannot make it name this server. Together with the SameSite
- * cookie this is the console's defence against cross-site requests.
- */
-export function isOwnOrigin(request: FastifyRequest, publicBaseUrl: string): boolean {
-  const origin = request.headers.origin;
-  if (typeof origin !== "string" || origin === "null") return false;
-  const own = new Set([new URL(publicBaseUrl).origin, `${request.protocol}://${request.host}`]);
-  return own.has(origin);
 }
 
 /** The console exists once there is a way to sign in to it: the admin token, or an account. */

@@ -1,8 +1,12 @@
 /**
  * Signing in to the console and out of it. While no account exists the admin token signs in (so
  * that a new shop can make its first owner in the console); once one exists, only a name and its
- * password do, and the token stays for scripts and the admin API. Failed sign-ins count in the
- * sign-in limiter per client address, whichever way they fail.
+ * password do, and the token stays for scripts and the admin API.
+ *
+ * A sign-in without any secret is answered without counting; a secret given is counted as a
+ * guess before it is checked (`sign_in_guard.ts`), a password on its own thread
+ * (`password_checker.ts`). A browser that signs in is marked (`device_cookie.ts`), so that a later
+ * flood of guesses from elsewhere does not lock it out.
  */
 import type { FastifyInstance, FastifyReply } from "fastify";
 
@@ -17,13 +21,14 @@ import { signInPage } from "./console_pages";
 import { hashPassword, verifyPassword } from "./console_password";
 import {
   CONSOLE_PREFIX,
-  SESSION_IDLE_MS,
+  SESSION_LIMITS,
   clearSessionCookie,
   newSessionToken,
   sessionHash,
   sessionTokenOf,
   setSessionCookie,
 } from "./console_session";
+import { retryAfterSeconds } from "./sign_in_guard";
 
 /** The sign-in form: a name and its password, or the admin token alone. */
 const SIGN_IN_SCHEMA = {
@@ -36,6 +41,17 @@ interface SignInBody {
   secret?: string;
 }
 
+/** What the form says after a refusal. */
+export const SIGN_IN_TEXTS = {
+  missing: "Type the password, or the admin token.",
+  wrong: "That name and password, or that token, is not right.",
+  busy: "The server is checking other sign-ins. Try again in a moment.",
+  fromHere: (minutes: number) => `Too many failed sign-ins from here. Try again in ${minutes} min.`,
+  everyone: (minutes: number) =>
+    `Too many failed sign-ins on this server. Try again in ${minutes} min, ` +
+    "or from a browser that has signed in here before.",
+};
+
 let unknownNameHash: Promise<string> | null = null;
 
 /** A hash that no password matches, checked for a name that has no account. */
@@ -44,27 +60,30 @@ function hashForUnknownNames(): Promise<string> {
   return unknownNameHash;
 }
 
+/** Checks a password against a stored hash; null when it could not be checked now. */
+export type PasswordCheck = (password: string, stored: string) => Promise<boolean | null>;
+
 /**
  * Who these credentials sign in: the named account whose password it is, or the admin token
- * while no account exists; null for anything else. An unknown name costs a password check too,
- * so that the time taken does not tell which names have accounts.
+ * while no account exists; null for anything else, "busy" when the password could not be
+ * checked now. An unknown name costs a password check too, so that the time taken does not tell
+ * which names have accounts.
  */
 export async function signInActor(
   repository: Repository,
   adminToken: string | undefined,
   name: string,
   secret: string,
-): Promise<Actor | null> {
+  check: PasswordCheck = verifyPassword,
+): Promise<Actor | null | "busy"> {
   if ((await repository.staff.accountCount()) === 0) {
     return adminToken !== undefined && secret !== "" && matchesToken(secret, adminToken)
       ? TOKEN_ACTOR
       : null;
   }
   const account = await repository.staff.accountNamed(name);
-  const matches = await verifyPassword(
-    secret,
-    account?.passwordHash ?? (await hashForUnknownNames()),
-  );
+  const matches = await check(secret, account?.passwordHash ?? (await hashForUnknownNames()));
+  if (matches === null) return "busy";
   if (!account || !matches) return null;
   return { kind: "account", id: account.id, name: account.name, role: account.role };
 }
@@ -87,7 +106,7 @@ export function registerSignInRoutes(scope: FastifyInstance, context: ConsoleCon
       (await repository.console.checkSession(
         sessionHash(token),
         context.now(),
-        SESSION_IDLE_MS,
+        SESSION_LIMITS,
         false,
       )) !== null;
     if (live) return reply.redirect(CONSOLE_PREFIX, 303);
@@ -100,33 +119,61 @@ export function registerSignInRoutes(scope: FastifyInstance, context: ConsoleCon
     { schema: { body: SIGN_IN_SCHEMA }, attachValidation: true, config: { action: PUBLIC } },
     async (request, reply) => {
       const body = request.validationError ? {} : request.body;
-      const now = context.now().getTime();
-      const wait = context.limiter.retryAfterMs(clientKey(request.ip), now);
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        reply.header("retry-after", String(Math.ceil(wait / 1000)));
-        return page(reply, `Too many failed sign-ins from here. Try again in ${minutes} min.`, 429);
+      // Nothing to check is no guess: a page elsewhere cannot use up the reseller's tries.
+      if (!request.validationError && (body.secret ?? "") === "") {
+        return page(reply, SIGN_IN_TEXTS.missing, 401);
       }
-      const actor = await signInActor(
-        repository,
-        config.adminToken,
-        (body.name ?? "").trim(),
-        body.secret ?? "",
+      const browser = context.devices.browserOf(request);
+      const admission = context.guard.admit(
+        { address: clientKey(request.ip), browser },
+        context.now().getTime(),
       );
-      if (!actor) {
-        context.limiter.failed(clientKey(request.ip), now);
-        request.log.info("console sign-in refused");
-        return page(reply, "That name and password, or that token, is not right.", 401);
+      if (!admission.ok) {
+        const seconds = retryAfterSeconds(admission.retryAfterMs);
+        const minutes = Math.ceil(seconds / 60);
+        reply.header("retry-after", String(seconds));
+        const problem =
+          admission.reason === "everyone"
+            ? SIGN_IN_TEXTS.everyone(minutes)
+            : SIGN_IN_TEXTS.fromHere(minutes);
+        request.log.info({ reason: admission.reason }, "console sign-in held back");
+        return page(reply, problem, 429);
       }
-      context.limiter.succeeded(clientKey(request.ip));
+      const { ticket } = admission;
+      const lane = browser === undefined ? "other" : "known";
+      let actor: Actor | null | "busy";
+      try {
+        actor = await signInActor(
+          repository,
+          config.adminToken,
+          (body.name ?? "").trim(),
+          body.secret ?? "",
+          (password, stored) => context.passwords.check(password, stored, lane),
+        );
+      } catch (error) {
+        ticket.withdrawn();
+        throw error;
+      }
+      if (actor === "busy") {
+        ticket.withdrawn();
+        reply.header("retry-after", "1");
+        return page(reply, SIGN_IN_TEXTS.busy, 503);
+      }
+      if (!actor) {
+        ticket.failed();
+        request.log.info("console sign-in refused");
+        return page(reply, SIGN_IN_TEXTS.wrong, 401);
+      }
+      ticket.succeeded(true);
       const token = newSessionToken();
       await repository.console.createSession(
         sessionHash(token),
         context.now(),
-        SESSION_IDLE_MS,
+        SESSION_LIMITS,
         actor.kind === "account" ? actor.id : null,
       );
       setSessionCookie(request, reply, config.publicBaseUrl, token);
+      context.devices.remember(request, reply, browser);
       request.log.info("console sign-in");
       await context.audit.record(actor, "console.sign-in", {});
       return reply.redirect(CONSOLE_PREFIX, 303);

@@ -1,14 +1,11 @@
 /**
- * Bounds on what one client can hold open: each request must arrive whole within a time limit
- * (a client that sends its body a byte at a time is answered 408 and cut off), and one address
- * may keep only so many connections at once (more are closed as soon as they open).
+ * Time limits on what one client can hold open: each request must arrive whole within a time
+ * limit (a client that sends its body a byte at a time is answered 408 and cut off). How many
+ * connections may be open is `open_connections.ts`.
  */
 import type { Server } from "node:http";
-import type { Socket } from "node:net";
 
-import type { FastifyBaseLogger, FastifyHttpOptions } from "fastify";
-
-import { clientKey } from "./window_limiter";
+import type { FastifyHttpOptions } from "fastify";
 
 export interface RequestTimeouts {
   /** From the first byte of a request to its last byte, headers and body together. */
@@ -38,39 +35,4 @@ export function timeoutOptions(
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
   };
-}
-
-/**
- * Closes every connection beyond `max` open ones from the same client address (IPv6 addresses
- * count by their /64 network). A refusal is logged once until the address drops below the bound.
- */
-export function limitConnectionsPerAddress(
-  server: Server,
-  max: number,
-  log: FastifyBaseLogger,
-): void {
-  if (max <= 0) return;
-  const open = new Map<string, number>();
-  const refusing = new Set<string>();
-  server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
-    const key = clientKey(address);
-    const count = open.get(key) ?? 0;
-    if (count >= max) {
-      if (!refusing.has(key)) {
-        refusing.add(key);
-        log.warn({ client: key, open: count }, "too many connections from one address; closing");
-      }
-      socket.destroy();
-      return;
-    }
-    open.set(key, count + 1);
-    socket.once("close", () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-      if (left < max) refusing.delete(key);
-    });
-  });
 }

@@ -11,7 +11,8 @@ import {
   type ListeningServer,
 } from "../../test_support/console_server";
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
-import { FailureWindowLimiter } from "../console/sign_in_limiter";
+import { SIGN_IN_TEXTS } from "../console/console_sign_in";
+import { SignInGuard } from "../console/sign_in_guard";
 import type { Repository } from "../storage/repository";
 import { seedDemoCatalogue } from "../catalogue/seed";
 
@@ -41,7 +42,7 @@ beforeAll(async () => {
   await seedDemoCatalogue(repository);
   // Room for the failed sign-ins below, which all come from this machine's address.
   server = await listen(database, repository, {
-    console: { limiter: new FailureWindowLimiter(1000) },
+    console: { guard: new SignInGuard({ perAddress: 1000, inAll: 1000 }) },
   });
   consoleClient = new ConsoleClient(server.origin);
   expect((await consoleClient.signIn(TOKEN)).status).toBe(303);
@@ -567,18 +568,24 @@ describe("the console's changes", () => {
     await expectRefusal(await post("/console/api/catalogue", body), statusCode, reply);
   });
 
-  it.each<[name: string, body: Body]>([
-    ["no body", NONE],
-    ["a JSON secret that is a number", json({ secret: 5 })],
-    ["the token in a JSON list", json([TOKEN])],
-    ["JSON null", raw("null")],
-    ["a form without a secret", raw("password=x", "application/x-www-form-urlencoded")],
-  ])("takes a sign-in with %s for a wrong secret", async (_name, body) => {
+  const wrong = SIGN_IN_TEXTS.wrong;
+  it.each<[name: string, body: Body, text: string]>([
+    ["no body", NONE, wrong],
+    ["a JSON secret that is a number", json({ secret: 5 }), wrong],
+    ["the token in a JSON list", json([TOKEN]), wrong],
+    ["JSON null", raw("null"), wrong],
+    // Without any secret there is nothing to check, and the form asks for one.
+    [
+      "a form without a secret",
+      raw("password=x", "application/x-www-form-urlencoded"),
+      SIGN_IN_TEXTS.missing,
+    ],
+  ])("refuses a sign-in with %s", async (_name, body, text) => {
     const client = new ConsoleClient(server.origin);
     const response = await client.request("/console/sign-in", init("POST", body));
     expect(response.status).toBe(401);
     expect(response.headers.get("content-type")).toMatch(/^text\/html/);
-    expect(await response.text()).toContain("That name and password, or that token, is not right.");
+    expect(await response.text()).toContain(text);
     expect(client.cookie).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Clients that hold connections open on purpose, on a real socket: bodies sent a byte at a
- * time, headers that never end, more connections from one address than it may hold. The server
- * runs with short time limits so that the test is quick; a normal client from another address
- * must be served throughout.
+ * time, headers that never end, filling all the connections their address may hold. The server
+ * runs with short time limits so that the test is quick; a normal client must be served
+ * throughout, from another address and from the same one.
  */
 import http from "node:http";
 import net from "node:net";
@@ -25,7 +25,6 @@ const DEADLINE_MS = 30_000;
 const PER_ADDRESS = 8;
 const SLOW_BODIES = 6;
 const SLOW_HEADERS = 2;
-const EXTRA = 5;
 const ORDER = {
   reseller_id: 1,
   from: "615000001",
@@ -135,32 +134,31 @@ const SLOW_BODY_HEAD =
   "Content-Length: 16000\r\n\r\n";
 const SLOW_HEADERS_HEAD = "POST /api/addCustomer HTTP/1.1\r\nHost: shop\r\nX-Pad: ";
 
-it("cuts off slow requests and surplus connections while serving others", async () => {
-  const slow = [
-    ...Array.from({ length: SLOW_BODIES }, () => slowClient(SLOW_BODY_HEAD)),
-    ...Array.from({ length: SLOW_HEADERS }, () => slowClient(SLOW_HEADERS_HEAD)),
-  ];
-  await Promise.all(slow.map((client) => client.connected));
-  // The address now holds as many connections as it may: these are closed as they open.
-  const extra = Array.from({ length: EXTRA }, () => slowClient(SLOW_BODY_HEAD));
-  const refused = Promise.all(extra.map((client) => client.ended));
-  expect(await within(refused, DEADLINE_MS, "surplus connections")).toEqual(Array(EXTRA).fill(""));
+it("cuts off slow requests while serving others", async () => {
+  const bodies = Array.from({ length: SLOW_BODIES }, () => slowClient(SLOW_BODY_HEAD));
+  const headers = Array.from({ length: SLOW_HEADERS }, () => slowClient(SLOW_HEADERS_HEAD));
+  await Promise.all([...bodies, ...headers].map((client) => client.connected));
+  // Wait until the server has read the bodies' headers: those requests are then under way.
+  await new Promise((resolve) => setTimeout(resolve, 300));
 
   // Another client is served while the slow ones are open.
-  expect(slow.filter((client) => client.closed())).toEqual([]);
+  expect([...bodies, ...headers].filter((client) => client.closed())).toEqual([]);
   expect(await normalPost("/api/findReseller", { reseller_phone: "615123456" })).toBe(200);
   expect(await normalPost("/api/addCustomer", ORDER)).toBe(200);
+  // The slow clients' address holds all the connections it may: a new one from it is still
+  // served, in the place of a connection whose request has not even arrived (the longest idle),
+  // never of one whose request is under way.
+  expect(await statusOf({ method: "GET", path: "/api/health" })).toBe(200);
 
   // Each slow request is answered 408 and closed, though its client never stopped sending.
-  const received = await within(
-    Promise.all(slow.map((client) => client.ended)),
-    DEADLINE_MS,
-    "slow connections",
+  const ends = (clients: SlowClient[]) =>
+    within(Promise.all(clients.map((client) => client.ended)), DEADLINE_MS, "slow connections");
+  const firstLines = (texts: string[]) => texts.map((text) => text.split("\r\n")[0]);
+  expect(firstLines(await ends(bodies))).toEqual(
+    Array(SLOW_BODIES).fill("HTTP/1.1 408 Request Timeout"),
   );
-  expect(received.map((text) => text.split("\r\n")[0])).toEqual(
-    Array(slow.length).fill("HTTP/1.1 408 Request Timeout"),
-  );
-  for (const client of slow) expect(client.trickled()).toBeGreaterThan(0);
+  expect(firstLines(await ends(headers))).toEqual(["", "HTTP/1.1 408 Request Timeout"]);
+  for (const client of [...bodies, ...headers]) expect(client.trickled()).toBeGreaterThan(0);
 
   // Nothing was stored from the bodies that never arrived whole.
   await server.orders.idle();

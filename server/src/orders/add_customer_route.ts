@@ -28,6 +28,7 @@ import {
   keyConflict,
   orderAnswer,
   orderKeyOf,
+  storedOrderKey,
   type KnownOrder,
   type OrderKeyHeaders,
 } from "./repeated_orders";
@@ -80,7 +81,7 @@ export function registerAddCustomerRoute(app: FastifyInstance, options: AddCusto
       const resellerId = typeof body === "object" && body !== null ? body.reseller_id : undefined;
       found =
         typeof key === "string" && ORDER_KEY_PATTERN.test(key) && Number.isSafeInteger(resellerId)
-          ? repository.findOrderByKey(resellerId as number, key)
+          ? repository.findOrderByKey(resellerId as number, storedOrderKey(key))
           : Promise.resolve(undefined);
       known.set(request, found);
     }
@@ -138,7 +139,7 @@ export function registerAddCustomerRoute(app: FastifyInstance, options: AddCusto
       const order = {
         ...check.order,
         createdAt: new Date(),
-        orderKey,
+        orderKey: storedOrderKey(orderKey),
         receiptHash: receipt.hash,
         receiptSealed: receipt.sealed,
       };
@@ -146,7 +147,7 @@ export function registerAddCustomerRoute(app: FastifyInstance, options: AddCusto
       if (placed.outcome === "conflict") throw keyConflict();
       if (placed.outcome === "repeated" && orderKey !== null) {
         // Another attempt stored it a moment ago: answered as stored, like any repeat.
-        const stored = await repository.findOrderByKey(order.resellerId, orderKey);
+        const stored = await repository.findOrderByKey(order.resellerId, storedOrderKey(orderKey));
         if (!stored) throw new Error("a repeated order could not be read back by its key");
         return answerStored(stored, request.body, orderKey, request.log);
       }

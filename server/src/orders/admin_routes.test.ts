@@ -11,7 +11,7 @@ import {
 } from "../../test_support/api_server";
 import { testConfig } from "../../test_support/test_database";
 import { buildServer } from "../app";
-import { FAILURE_WINDOW_MS, MAX_FAILURES } from "../console/sign_in_limiter";
+import { FAILURE_WINDOW_MS, MAX_FAILURES } from "../console/sign_in_guard";
 
 const api = apiServerOfFile();
 const { post, withServer } = api;
@@ -118,10 +118,11 @@ describe("admin API", () => {
         });
       const order = (remoteAddress: string) => postOrder(app, remoteAddress);
       expect((await admin("10.0.1.1", ADMIN_TOKEN)).statusCode).toBe(200);
-      // Wrong tokens through the API and the console's sign-in count together.
+      // Wrong tokens through the API and the console's sign-in count together; a request
+      // without any token counts nothing.
       expectJsonError(await admin("10.0.1.1"), 401);
       expect((await signIn("10.0.1.1", "wrong-token-abcdefgh")).statusCode).toBe(401);
-      for (let guess = 2; guess < MAX_FAILURES; guess++) {
+      for (let guess = 1; guess < MAX_FAILURES; guess++) {
         expectJsonError(await admin("10.0.1.1", `${ADMIN_TOKEN.slice(0, -2)}${guess}x`), 401);
       }
       for (const token of ["wrong-token-abcdefgh", ADMIN_TOKEN]) {

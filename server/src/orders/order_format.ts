@@ -41,22 +41,40 @@ const CSV_COLUMNS = [
 ] as const;
 
 /**
- * One CSV field. Texts that a spreadsheet would run as a formula get a leading apostrophe, since
- * package names come from an imported file.
+ * Where a spreadsheet may start a formula: at the start of a text, or after a line break or a
+ * character that some spreadsheet takes for a column separator (";" in much of the world), after
+ * any spaces, at "=", "+", "-" or "@", or at their full-width forms, which some spreadsheets read
+ * as the same.
  */
-function csvField(value: unknown): string {
+const FORMULA_START = /(^|[\r\n,;\t|])(\s*)(?=[=+\-@\uff1d\uff0b\uff0d\uff20])/g;
+
+/**
+ * One CSV field. Package names come from an imported file, so wherever a spreadsheet could start
+ * a formula, an apostrophe is put in first, which makes the rest text; so is it before a leading
+ * tab or carriage return, which some spreadsheets strip before reading.
+ */
+export function csvField(value: unknown): string {
   let text = value === null || value === undefined ? "" : String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  text = text.replace(FORMULA_START, "$1$2'");
+  if (/^[\t\r]/.test(text)) text = `'${text}`;
   return /[",\r\n']/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function ordersCsv(orders: StoredOrder[]): string {
-  const lines = [CSV_COLUMNS.join(",")];
+/** The CSV's first line, the names of its columns. */
+export const CSV_HEADER = `${CSV_COLUMNS.join(",")}\r\n`;
+
+/** The CSV lines of `orders`, each ended by CR LF. */
+export function csvLines(orders: StoredOrder[]): string {
+  let text = "";
   for (const order of orders) {
     const json = orderJson(order);
-    lines.push(CSV_COLUMNS.map((column) => csvField(json[column])).join(","));
+    text += `${CSV_COLUMNS.map((column) => csvField(json[column])).join(",")}\r\n`;
   }
-  return `${lines.join("\r\n")}\r\n`;
+  return text;
+}
+
+export function ordersCsv(orders: StoredOrder[]): string {
+  return CSV_HEADER + csvLines(orders);
 }
 
 /** A plain table for the terminal, one order a line. */

@@ -106,7 +106,7 @@ export function secretFromFile(dir: string): string {
   const file = path.join(dir, RECEIPT_SECRET_FILE);
   const read = () => fs.readFileSync(file, "utf8").trim();
   if (fs.existsSync(file)) return read();
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const draft = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
   fs.writeFileSync(draft, `${randomBytes(32).toString("hex")}\n`, { mode: 0o600, flag: "wx" });
   try {

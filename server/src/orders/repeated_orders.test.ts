@@ -15,7 +15,7 @@ import { checkOrder } from "./order_validation";
 import type { Repository } from "../storage/repository";
 import { DEMO_CATALOGUE_JSON, demoCatalogue } from "../catalogue/demo_catalogue";
 import { seedDemoCatalogue } from "../catalogue/seed";
-import { orderKeyScope, placedOutcome, type KnownOrder } from "./repeated_orders";
+import { orderKeyScope, placedOutcome, storedOrderKey, type KnownOrder } from "./repeated_orders";
 
 let database: TestDatabase;
 let repository: Repository;
@@ -122,7 +122,7 @@ describe("an order key", () => {
     const check = checkOrder(body, server.catalogue.current());
     if (!check.ok) throw new Error(check.message);
     const [id] = await repository.addOrders([
-      { ...check.order, createdAt: new Date(), orderKey: "k-unanswered" },
+      { ...check.order, createdAt: new Date(), orderKey: storedOrderKey("k-unanswered") },
     ]);
     const reply = await post(body, "k-unanswered");
     expect([reply.statusCode, reply.json()]).toEqual([

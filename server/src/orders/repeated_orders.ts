@@ -17,6 +17,9 @@
  *    reason "order_cancelled", and the app dials nothing.
  * 5. A known key sent with another order is a conflict: nothing is stored, and the answer is a
  *    422 that names the header.
+ * 6. The database keeps the key's SHA-256 (`storedOrderKey`), never the key: only the phone that
+ *    placed the order can send it again, so a copy of the database cannot replay an order to
+ *    learn its receipt.
  *
  * The databases look the key up where they store the order, so that two attempts on two
  * connections (or two servers) at once still store one order: SQLite on its order thread, in an
@@ -25,6 +28,8 @@
  * and ON CONFLICT DO NOTHING, then reading the stored order back by its key
  * (`storage/postgres/postgres_order_batch.ts`). Both hand what they found to `placedOutcome`.
  */
+import { createHash } from "node:crypto";
+
 import { ORDER_KEY_HEADER, ORDER_KEY_PATTERN } from "../../../src/domain/protocol";
 import { ApiError } from "../http/api_error";
 import { refusing } from "../http/request_schemas";
@@ -47,6 +52,13 @@ export interface OrderKeyHeaders {
 /** The order's key, or null for a client that sends none. */
 export function orderKeyOf(headers: OrderKeyHeaders): string | null {
   return headers[ORDER_KEY_NAME] ?? null;
+}
+
+/** What the database keeps of an order's key (rule 6); null for an order without one. */
+export function storedOrderKey(orderKey: string): string;
+export function storedOrderKey(orderKey: string | null): string | null;
+export function storedOrderKey(orderKey: string | null): string | null {
+  return orderKey === null ? null : createHash("sha256").update(orderKey, "utf8").digest("hex");
 }
 
 /** Where a key is unique: among one reseller's keys (rule 1); null for an order without one. */

@@ -50,29 +50,36 @@ export interface SessionOwner {
 
 export type OrderEventListener = (event: OrderEvent) => void;
 
+/** How long a session lasts: unused, and at most from its sign-in however much it is used. */
+export interface SessionLimits {
+  idleMs: number;
+  maxAgeMs: number;
+}
+
 export interface ConsoleStore {
   /** Newest first. */
   searchOrders(query: OrderPageQuery): Promise<StoredOrder[]>;
   countOrders(filter: OrderFilter): Promise<number>;
   orderTotals(filter: OrderFilter): Promise<TotalsRow[]>;
   /**
-   * Stores a new session of an account (null: of the admin token) and forgets those idle for
-   * `idleMs` or longer.
+   * Stores a new session of an account (null: of the admin token) and forgets those that have
+   * ended by `limits`.
    */
   createSession(
     tokenHash: string,
     at: Date,
-    idleMs: number,
+    limits: SessionLimits,
     accountId: number | null,
   ): Promise<void>;
   /**
-   * Whose the session is, when it exists and was last used less than `idleMs` before `at`; with
-   * `touch` a live session counts as used at `at`. Null for no live session.
+   * Whose the session is, when it exists, was last used less than `idleMs` before `at` and began
+   * less than `maxAgeMs` before it; with `touch` a live session counts as used at `at`. Null for
+   * no live session.
    */
   checkSession(
     tokenHash: string,
     at: Date,
-    idleMs: number,
+    limits: SessionLimits,
     touch: boolean,
   ): Promise<SessionOwner | null>;
   endSession(tokenHash: string): Promise<void>;

@@ -61,7 +61,8 @@ withPostgres("moving from SQLite to PostgreSQL", () => {
       new Date("2026-04-30T08:00:00.000Z"),
     );
     if (owner === "taken") throw new Error("a fresh database has no accounts");
-    await sqlite.console.createSession("f".repeat(64), new Date(), 60_000, owner.id);
+    const limits = { idleMs: 60_000, maxAgeMs: 60_000 };
+    await sqlite.console.createSession("f".repeat(64), new Date(), limits, owner.id);
     await sqlite.staff.addAuditEntry({
       at: new Date("2026-05-01T10:00:00.123Z"),
       actorKind: "account",
@@ -123,7 +124,8 @@ withPostgres("moving from SQLite to PostgreSQL", () => {
     expect(await postgres.staff.auditEntries({ limit: 10 })).toEqual(
       await sqlite.staff.auditEntries({ limit: 10 }),
     );
-    expect(await postgres.console.checkSession("f".repeat(64), new Date(), 60_000, false)).toEqual({
+    const limits = { idleMs: 60_000, maxAgeMs: 60_000 };
+    expect(await postgres.console.checkSession("f".repeat(64), new Date(), limits, false)).toEqual({
       accountId: (await postgres.staff.accountNamed("shop owner"))?.id,
     });
 

@@ -13,6 +13,7 @@ import { describeSchema, queryRows, runSql } from "../../test_support/database_s
 import { createTestDatabase, type TestDatabase } from "../../test_support/test_database";
 import { verifyPassword } from "../console/console_password";
 import { signInActor } from "../console/console_sign_in";
+import { storedOrderKey } from "../orders/repeated_orders";
 import { listMigrations, pendingMigrations, type Migration } from "./migrations";
 import { sqlFor } from "./sql_dialect";
 
@@ -243,11 +244,12 @@ describe("a database made before the migrations were shared", () => {
       receiptSealed: "sealed-three",
     });
 
-    // The order key stored then still finds its order; new orders take ids after the old ones.
+    // The order key stored then (now kept as its digest, as new ones are) still finds its
+    // order; new orders take ids after the old ones.
     const { id: _id, status: _status, updatedAt: _updated, ...first } = orders[0];
     const placed = await repository.placeOrders([
-      { ...first, orderKey: "legacy-key-1" },
-      { ...first, to: "615000104", orderKey: "a-new-key" },
+      { ...first, orderKey: storedOrderKey("legacy-key-1") },
+      { ...first, to: "615000104", orderKey: storedOrderKey("a-new-key") },
     ]);
     expect(placed).toEqual([
       { id: 1, outcome: "repeated" },
@@ -272,7 +274,7 @@ describe("a database made before the migrations were shared", () => {
       await repository.console.checkSession(
         sha256("legacy-session"),
         new Date(lastSeen + 1),
-        86_400_000,
+        { idleMs: 86_400_000, maxAgeMs: 7 * 86_400_000 },
         false,
       ),
     ).toBeNull();

@@ -17,8 +17,9 @@ export interface NewOrder {
   to: string;
   createdAt: Date;
   /**
-   * The client's key for this order, unique per reseller: an order sent again with the same key
-   * is the order already stored. Null or absent for clients that send none.
+   * What is kept of the client's key for this order (its SHA-256, `storedOrderKey`), unique per
+   * reseller: an order sent again with the same key is the order already stored. Null or absent
+   * for clients that send none.
    */
   orderKey?: string | null;
   /** The wallet that pays ("EVC Plus", "eDahab", "Jeeb") and the USSD code the customer dials. */

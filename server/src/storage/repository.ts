@@ -52,7 +52,10 @@ export interface Repository {
   listOrders(query?: OrderQuery): Promise<StoredOrder[]>;
   /** The order with this id and its receipt's hash and seal; undefined when there is none. */
   findOrderReceipt(id: number): Promise<OrderReceipt | undefined>;
-  /** The order this reseller stored under this key, with its receipt; undefined when none. */
+  /**
+   * The order this reseller stored under this key (as kept: `storedOrderKey` of
+   * `orders/repeated_orders.ts`), with its receipt; undefined when none.
+   */
   findOrderByKey(resellerId: number, orderKey: string): Promise<OrderReceipt | undefined>;
   /**
    * Settles a pending order. Setting the status it already has changes nothing; a settled order

@@ -1,11 +1,50 @@
 /**
  * The one place where the SQL of the two databases differs. Migrations are written once, in
  * PostgreSQL's words, and PostgreSQL runs them as they are; SQLite runs the same text with the
- * few words of `SQLITE_WORDS` put in its own. Everything else in a migration (tables, indexes,
- * constraints, `ALTER TABLE ... ADD COLUMN`, inserts) must be SQL that both databases take: the
- * server suite runs every migration on each of them.
+ * few words of `SQLITE_WORDS` put in its own, and with the few PostgreSQL functions of
+ * `SQLITE_FUNCTIONS` given to it. Everything else in a migration (tables, indexes, constraints,
+ * `ALTER TABLE ... ADD COLUMN`, inserts) must be SQL that both databases take: the server suite
+ * runs every migration on each of them.
  */
+import { createHash } from "node:crypto";
+
 export type Engine = "sqlite" | "postgres";
+
+type SqlValue = string | number | bigint | Buffer | null;
+
+/**
+ * PostgreSQL's functions that migrations call, as SQLite is given them (on the connection that
+ * migrates): what turns a text into its SHA-256 in hexadecimal,
+ * `encode(sha256(convert_to(text, 'UTF8')), 'hex')`.
+ */
+export const SQLITE_FUNCTIONS: readonly (readonly [
+  name: string,
+  body: (...args: SqlValue[]) => SqlValue,
+])[] = [
+  [
+    "convert_to",
+    (text, encoding) => {
+      if (String(encoding).toUpperCase() !== "UTF8") throw new Error("convert_to: UTF8 only");
+      return text === null ? null : Buffer.from(String(text), "utf8");
+    },
+  ],
+  [
+    "sha256",
+    (bytes) =>
+      bytes === null
+        ? null
+        : createHash("sha256")
+            .update(bytes as Buffer)
+            .digest(),
+  ],
+  [
+    "encode",
+    (bytes, format) => {
+      if (format !== "hex") throw new Error("encode: hex only");
+      return bytes === null ? null : (bytes as Buffer).toString("hex");
+    },
+  ],
+];
 
 /** PostgreSQL's words and SQLite's for them. */
 export const SQLITE_WORDS: readonly (readonly [postgres: string, sqlite: string])[] = [

@@ -19,6 +19,7 @@ import {
   type OrderFilter,
   type OrderPageQuery,
   type OrderRows,
+  type SessionLimits,
   type SessionOwner,
   type TotalsRow,
 } from "../console_store";
@@ -72,13 +73,14 @@ export class PostgresConsoleStore implements ConsoleStore {
   async createSession(
     tokenHash: string,
     at: Date,
-    idleMs: number,
+    limits: SessionLimits,
     accountId: number | null,
   ): Promise<void> {
     await this.transaction(async (client) => {
-      await client.query("DELETE FROM console_sessions WHERE last_seen_ms <= $1", [
-        at.getTime() - idleMs,
-      ]);
+      await client.query(
+        "DELETE FROM console_sessions WHERE last_seen_ms <= $1 OR created_ms <= $2",
+        [at.getTime() - limits.idleMs, at.getTime() - limits.maxAgeMs],
+      );
       await client.query(
         "INSERT INTO console_sessions (token_hash, created_ms, last_seen_ms, account_id) " +
           "VALUES ($1, $2, $2, $3)",
@@ -90,19 +92,21 @@ export class PostgresConsoleStore implements ConsoleStore {
   async checkSession(
     tokenHash: string,
     at: Date,
-    idleMs: number,
+    limits: SessionLimits,
     touch: boolean,
   ): Promise<SessionOwner | null> {
-    const cutoff = at.getTime() - idleMs;
+    const idleCutoff = at.getTime() - limits.idleMs;
+    const ageCutoff = at.getTime() - limits.maxAgeMs;
     const result = touch
       ? await this.pool.query(
           "UPDATE console_sessions SET last_seen_ms = GREATEST(last_seen_ms, $1) " +
-            "WHERE token_hash = $2 AND last_seen_ms > $3 RETURNING account_id",
-          [at.getTime(), tokenHash, cutoff],
+            "WHERE token_hash = $2 AND last_seen_ms > $3 AND created_ms > $4 RETURNING account_id",
+          [at.getTime(), tokenHash, idleCutoff, ageCutoff],
         )
       : await this.pool.query(
-          "SELECT account_id FROM console_sessions WHERE token_hash = $1 AND last_seen_ms > $2",
-          [tokenHash, cutoff],
+          "SELECT account_id FROM console_sessions " +
+            "WHERE token_hash = $1 AND last_seen_ms > $2 AND created_ms > $3",
+          [tokenHash, idleCutoff, ageCutoff],
         );
     const row = result.rows[0];
     if (!row) return null;

@@ -4,8 +4,6 @@
  * meet the shared interface. Orders, the one frequent write, are committed on a thread of their
  * own (`sqlite_order_thread.ts`), so that the server keeps answering while the disk flushes.
  */
-import fs from "node:fs";
-import path from "node:path";
 
 import Database from "better-sqlite3";
 
@@ -55,8 +53,9 @@ import {
   type StoredOrder,
 } from "../order_records";
 import { type Repository, type StoredCatalogue } from "../repository";
-import { sqlFor } from "../sql_dialect";
+import { SQLITE_FUNCTIONS, sqlFor } from "../sql_dialect";
 import { SqliteConsoleStore } from "./sqlite_console_store";
+import { keepPrivate } from "./sqlite_files";
 import { SqliteStaffStore } from "./sqlite_staff_store";
 import { OrderThread } from "./sqlite_order_thread";
 
@@ -145,7 +144,7 @@ export class SqliteRepository implements Repository {
   readonly staff: SqliteStaffStore;
 
   constructor(file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    keepPrivate(file);
     this.file = file;
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
@@ -159,6 +158,9 @@ export class SqliteRepository implements Repository {
   }
 
   private migrate(): void {
+    for (const [name, body] of SQLITE_FUNCTIONS) {
+      this.db.function(name, { deterministic: true }, body);
+    }
     this.db.exec(sqlFor("sqlite", SCHEMA_MIGRATIONS_TABLE));
     const apply = this.db.transaction(() => {
       const applied = this.db
