@@ -28,7 +28,7 @@ import type { StoredOrder } from "../order_records";
 
 const mark = () => "?";
 /** Order ids read in one go by a search or a count: a few milliseconds of work. */
-export const SLICE_IDS = 20_000;
+export const SLICE_IDS = 10_000;
 
 export class SqliteConsoleStore implements ConsoleStore {
   private readonly events = new EventEmitter();
