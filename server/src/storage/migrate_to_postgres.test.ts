@@ -16,6 +16,7 @@ import { createTestDatabase, type TestDatabase } from "../../test_support/test_d
 import { buildServer } from "../app";
 import { demoCatalogue } from "../catalogue/demo_catalogue";
 import { loadConfig, type Config } from "../config/config";
+import { storedOrderKey } from "../orders/repeated_orders";
 import { MigrationError, migrateToPostgres } from "./migrate_to_postgres";
 import { openRepository } from "./open_repository";
 import type { Repository } from "./repository";
@@ -129,14 +130,19 @@ withPostgres("moving from SQLite to PostgreSQL", () => {
       accountId: (await postgres.staff.accountNamed("shop owner"))?.id,
     });
 
-    // A new order takes id 31, after the one SQLite handed out last; the keys came along, so
-    // a key used before finds its order.
+    // A new order takes id 31, after the one SQLite handed out last; the keys came along (as
+    // the digests the server keeps), so a key used before finds its order.
     const [fresh] = await postgres.placeOrders([
-      { ...orders[4], to: "617999999", createdAt: new Date(), orderKey: "move-new" },
+      {
+        ...orders[4],
+        to: "617999999",
+        createdAt: new Date(),
+        orderKey: storedOrderKey("move-new"),
+      },
     ]);
     expect(fresh).toMatchObject({ id: 31 });
     const [again] = await postgres.placeOrders([
-      { ...orders[4], createdAt: new Date(), orderKey: "move-4" },
+      { ...orders[4], createdAt: new Date(), orderKey: storedOrderKey("move-4") },
     ]);
     expect(again).toMatchObject({ id: orders[4].id });
   });
