@@ -8,7 +8,7 @@
  * runs the same steps and stores nothing.
  */
 import type { Reseller } from "../../../src/models/reseller";
-import { CatalogueConflict } from "../storage/catalogue_history";
+import { CatalogueBusy, CatalogueConflict } from "../storage/catalogue_history";
 import type { Repository } from "../storage/repository";
 import { cardPreview, type CardPreview } from "./card_preview";
 import {
@@ -61,8 +61,14 @@ export type ChangeOutcome =
   | { outcome: "refused"; path: string; problem: string }
   | { outcome: "unconfirmed"; summary: string; warnings: CatalogueWarning[] }
   | { outcome: "conflict"; currentVersion: number }
+  /** Other changes kept the catalogue too long (see `CATALOGUE_BUSY`); nothing was stored. */
+  | { outcome: "busy" }
   /** The change names what the catalogue does not hold: a package, company, gateway, version. */
   | { outcome: "not_found"; field: string; message: string };
+
+/** Why a change was refused when the catalogue stayed busy with others, and what to do. */
+export const CATALOGUE_BUSY =
+  "the catalogue is busy with other changes; nothing was changed: try again in a moment";
 
 const ACTIONS = { import: "import", edit: "edit", restore: "restore" } as const;
 
@@ -177,6 +183,7 @@ export async function changeCatalogue(
     if (error instanceof CatalogueConflict) {
       return { outcome: { outcome: "conflict", currentVersion: error.currentVersion } };
     }
+    if (error instanceof CatalogueBusy) return { outcome: { outcome: "busy" } };
     throw error;
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The catalogue thread seen from the server: `build()` asks it for the stored catalogue, read
  * and encoded off the thread that answers requests; `change()` has it make a change of the
- * catalogue (an import, an edit, a restore: check, store and encode it). The thread starts on the first build, ends
+ * catalogue (an import, an edit, a restore: check, store and encode it). The thread does one of
+ * these at a time, in the order asked. The thread starts on the first build, ends
  * once it has been idle for `idleMs` (a catalogue changes seldom, and the thread's memory is
  * better given back meanwhile), and starts again after it fails. It never keeps the process
  * alive on its own.
@@ -11,6 +12,7 @@ import { Worker } from "node:worker_threads";
 
 import type { Config } from "../config/config";
 import { setNodeTimeout } from "../http/node_timers";
+import { CATALOGUE_LOCK_WAIT_MS } from "../storage/catalogue_history";
 import type { ChangeOptions, ChangeOutcome, ChangeRequest } from "./catalogue_change";
 import type { EncodedCatalogue } from "./catalogue_snapshot";
 
@@ -19,9 +21,22 @@ export interface CatalogueThreadData {
   baseUrl: string;
 }
 
+/**
+ * How long a change may wait for its turn on the thread (behind changes that wait for another
+ * writer, `CATALOGUE_LOCK_WAIT_MS` each) before it is refused as busy without being tried.
+ */
+export const CHANGE_TURN_WAIT_MS = 2 * CATALOGUE_LOCK_WAIT_MS;
+
 export type ThreadRequest =
   | { seq: number; kind: "build" }
-  | { seq: number; kind: "change"; request: ChangeRequest; options: ChangeOptions };
+  | {
+      seq: number;
+      kind: "change";
+      request: ChangeRequest;
+      options: ChangeOptions;
+      /** When it was asked for (`Date.now()`), to bound its wait for a turn. */
+      askedAt: number;
+    };
 
 export interface ThreadReply {
   seq: number;
@@ -127,7 +142,7 @@ export class CatalogueThread {
 
   /** A change made (and, when stored, encoded), or why not. */
   change(request: ChangeRequest, options: ChangeOptions): Promise<ThreadReply> {
-    return this.ask({ seq: ++this.seq, kind: "change", request, options });
+    return this.ask({ seq: ++this.seq, kind: "change", request, options, askedAt: Date.now() });
   }
 
   /** Ends the thread; a build under way is given up. */

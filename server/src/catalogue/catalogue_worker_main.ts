@@ -4,7 +4,7 @@
  * checks it, stores it, encodes it), so that the thread answering requests only swaps in the
  * result.
  *
- * Messages in: `{ seq, kind: "build" }`, `{ seq, kind: "change", request, options }` or
+ * Messages in: `{ seq, kind: "build" }`, `{ seq, kind: "change", request, options, askedAt }` or
  * `{ close: true }`. Messages out: `{ seq, encoded }`, `{ seq, change, encoded? }` (`encoded`
  * when the change was stored), or `{ seq, error }`.
  */
@@ -14,20 +14,35 @@ import { openRepository } from "../storage/open_repository";
 import type { Repository } from "../storage/repository";
 import { changeCatalogue } from "./catalogue_change";
 import { encodeCatalogue, transferList } from "./catalogue_snapshot";
-import type { CatalogueThreadData, ThreadRequest } from "./catalogue_thread";
+import {
+  CHANGE_TURN_WAIT_MS,
+  type CatalogueThreadData,
+  type ThreadRequest,
+} from "./catalogue_thread";
 
 const { database, baseUrl } = workerData as CatalogueThreadData;
 let opened: Promise<Repository> | null = null;
 
 function repository(): Promise<Repository> {
-  // One connection is enough: the server sends little work, and it queues.
+  // One connection is enough: the server sends little work, and it waits its turn (below).
   opened ??= openRepository(database, { poolSize: 1 });
   return opened;
 }
 
+/**
+ * The work asked for, one piece at a time. A second piece started at once would wait for the one
+ * connection in the pool's own queue, which gives up after its connection timeout (5 s: a few
+ * changes of a large catalogue, or one that waits for another server's); here it waits its turn.
+ */
+let turn: Promise<void> = Promise.resolve();
+
 async function handle(request: ThreadRequest): Promise<void> {
   const { seq } = request;
   if (request.kind === "change") {
+    if (Date.now() - request.askedAt > CHANGE_TURN_WAIT_MS) {
+      parentPort?.postMessage({ seq, change: { outcome: "busy" } });
+      return;
+    }
     const result = await changeCatalogue(await repository(), request.request, request.options);
     if (result.outcome.outcome !== "stored" || !result.stored) {
       parentPort?.postMessage({ seq, change: result.outcome });
@@ -50,12 +65,14 @@ parentPort?.on("message", (message: ThreadRequest | { close: true }) => {
       .finally(() => process.exit(0));
     return;
   }
-  handle(message).catch((error: unknown) => {
-    // A connection that failed to open is tried again next time.
-    opened = null;
-    parentPort?.postMessage({
-      seq: message.seq,
-      error: (error as Error)?.message ?? String(error),
-    });
-  });
+  turn = turn.then(() =>
+    handle(message).catch((error: unknown) => {
+      // A connection that failed to open is tried again next time.
+      opened = null;
+      parentPort?.postMessage({
+        seq: message.seq,
+        error: (error as Error)?.message ?? String(error),
+      });
+    }),
+  );
 });

@@ -62,6 +62,12 @@ async function change(
     case "conflict":
       io.err("The catalogue changed meanwhile; nothing was changed. Run the command again.\n");
       return 1;
+    case "busy":
+      io.err(
+        "The catalogue is busy: another change of it is being stored (by a server or another " +
+          "command); nothing was changed. Run the command again.\n",
+      );
+      return 1;
     case "not_found":
       io.err(`${outcome.message}.\n`);
       return 1;

@@ -5,7 +5,11 @@
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import type { ChangeOutcome, ChangeRequest } from "../catalogue/catalogue_change";
+import {
+  CATALOGUE_BUSY,
+  type ChangeOutcome,
+  type ChangeRequest,
+} from "../catalogue/catalogue_change";
 import { errorReply } from "../http/api_error";
 import type { AuditAction } from "../staff/audit";
 import { actorName } from "../staff/roles";
@@ -76,6 +80,9 @@ export async function answerChange(
         outcome: "conflict",
         current_version: outcome.currentVersion,
       });
+    case "busy":
+      reply.header("retry-after", "2");
+      return reply.code(503).send({ ...errorReply(CATALOGUE_BUSY), outcome: "busy" });
     case "not_found":
       return reply
         .code(404)

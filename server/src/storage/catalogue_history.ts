@@ -10,6 +10,12 @@ import { Reseller } from "../../../src/models/reseller";
 
 export const KEPT_VERSIONS = 200;
 
+/**
+ * How long a change waits for another writer of the catalogue (another server, the command line)
+ * to finish storing its own before it is refused as busy.
+ */
+export const CATALOGUE_LOCK_WAIT_MS = 5_000;
+
 export type VersionAction = "import" | "edit" | "restore" | "earlier";
 
 /** Who makes a version and why; written beside the catalogue it stores. */
@@ -36,6 +42,17 @@ export class CatalogueConflict extends Error {
   constructor(readonly currentVersion: number) {
     super(`the catalogue has changed meanwhile (it is version ${currentVersion} now)`);
     this.name = "CatalogueConflict";
+  }
+}
+
+/**
+ * Another writer (another server, the command line) kept the catalogue longer than
+ * `CATALOGUE_LOCK_WAIT_MS` while storing its own change; nothing was stored.
+ */
+export class CatalogueBusy extends Error {
+  constructor() {
+    super("another change of the catalogue is being stored elsewhere");
+    this.name = "CatalogueBusy";
   }
 }
 

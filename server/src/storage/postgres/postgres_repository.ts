@@ -24,6 +24,8 @@ import {
   type TableSpec,
 } from "../../catalogue/catalogue_rows";
 import {
+  CATALOGUE_LOCK_WAIT_MS,
+  CatalogueBusy,
   CatalogueConflict,
   INSERT_VERSION_SQL,
   KEPT_VERSIONS,
@@ -59,6 +61,8 @@ const INT8_OID = 20;
 const mark = (index: number) => `$${index}`;
 /** Both keys of the advisory lock held while migrations run. */
 const MIGRATION_LOCK = 72_521;
+/** PostgreSQL's code for a lock not granted within `lock_timeout`. */
+const LOCK_NOT_AVAILABLE = "55P03";
 
 /** BIGINT columns come back as numbers: ids are checked to be safe integers on the way in. */
 const types = {
@@ -216,10 +220,18 @@ export class PostgresRepository implements Repository {
   async replaceCatalogue(reseller: Reseller, note: VersionNote = storedNote()): Promise<number> {
     const rows = catalogueToRows(reseller);
     return this.transaction(async (client) => {
+      // Another server or the command line storing a catalogue holds the row below for as long
+      // as its transaction takes (a round trip per package: seconds over a network). Waiting
+      // without a bound would end in the client's query timeout; refused, the writer can try
+      // again.
+      await client.query(`SET LOCAL lock_timeout = ${CATALOGUE_LOCK_WAIT_MS}`);
       // Taking the row lock first puts concurrent imports one after the other.
-      const meta = await client.query(
-        "UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version",
-      );
+      const meta = await client
+        .query("UPDATE catalogue_meta SET version = version + 1 WHERE id = 1 RETURNING version")
+        .catch((error: unknown) => {
+          if ((error as { code?: string }).code === LOCK_NOT_AVAILABLE) throw new CatalogueBusy();
+          throw error;
+        });
       const version = Number(meta.rows[0].version);
       if (note.baseVersion !== undefined && note.baseVersion !== version - 1) {
         throw new CatalogueConflict(version - 1);

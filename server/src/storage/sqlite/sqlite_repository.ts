@@ -27,6 +27,8 @@ import {
 } from "../../catalogue/catalogue_rows";
 import { placedOutcome } from "../../orders/repeated_orders";
 import {
+  CATALOGUE_LOCK_WAIT_MS,
+  CatalogueBusy,
   CatalogueConflict,
   INSERT_VERSION_SQL,
   KEPT_VERSIONS,
@@ -150,8 +152,9 @@ export class SqliteRepository implements Repository {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = FULL");
     this.db.pragma("foreign_keys = ON");
-    // The command line and the server may write at the same moment.
-    this.db.pragma("busy_timeout = 5000");
+    // The command line and the server may write at the same moment: a write waits this long
+    // for another to end.
+    this.db.pragma(`busy_timeout = ${CATALOGUE_LOCK_WAIT_MS}`);
     this.migrate();
     this.console = new SqliteConsoleStore(this.db, { columns: ORDER_COLUMNS, decode: decodeOrder });
     this.staff = new SqliteStaffStore(this.db);
@@ -257,7 +260,12 @@ export class SqliteRepository implements Repository {
         .run(version - KEPT_VERSIONS);
       return version;
     });
-    return replace.immediate();
+    try {
+      return replace.immediate();
+    } catch (error) {
+      if ((error as { code?: string }).code === "SQLITE_BUSY") throw new CatalogueBusy();
+      throw error;
+    }
   }
 
   async catalogueHistory(limit: number): Promise<VersionEntry[]> {
