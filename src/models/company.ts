@@ -3,7 +3,6 @@ import {
   date,
   field,
   listOf,
-  jsonFields,
   recordClass,
   text,
   wholeNumber,
@@ -36,6 +35,6 @@ export type CompanyFields = RecordFields<typeof COMPANY_TABLE>;
 /** A telecom company that the reseller serves, with its offers. */
 export class Company extends recordClass(COMPANY_TABLE, { name: "Company", absent: "null" }) {
   static fromJson(json: unknown, path = ""): Company {
-    return new Company(jsonFields(json, path));
+    return Company.readJson(json, path);
   }
 }

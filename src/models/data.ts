@@ -1,14 +1,6 @@
 import { Company } from "./company";
 import { PaymentGateway } from "./payment_gateways";
-import {
-  field,
-  listOf,
-  jsonFields,
-  recordClass,
-  text,
-  wholeNumber,
-  type RecordFields,
-} from "./record_fields";
+import { field, listOf, recordClass, text, wholeNumber, type RecordFields } from "./record_fields";
 
 export const DATA_TABLE = {
   /** The reseller's id, sent back with every order. */
@@ -29,6 +21,6 @@ export type DataFields = RecordFields<typeof DATA_TABLE>;
 /** The reseller's own data, with its companies and payment gateways. */
 export class Data extends recordClass(DATA_TABLE, { name: "Data", absent: "omit" }) {
   static fromJson(json: unknown, path = ""): Data {
-    return new Data(jsonFields(json, path));
+    return Data.readJson(json, path);
   }
 }

@@ -183,7 +183,8 @@ export function listValue<T>(
   if (value == null) return undefined;
   const listPath = keyPath(path, key);
   if (!Array.isArray(value)) fail(listPath, "a list", value);
-  const items: T[] = [];
+  // Made at its length at once: a list of thousands grown by `push` is copied a dozen times.
+  const items = new Array<T>(value.length);
   for (let index = 0; index < value.length; index++) {
     let item: T;
     try {
@@ -195,7 +196,7 @@ export function listValue<T>(
       if (!(error instanceof RecordReadError)) throw error;
       item = read(value[index], indexPath(listPath, index));
     }
-    items.push(item);
+    items[index] = item;
   }
   return items;
 }

@@ -1,6 +1,6 @@
 import { KEPT_PACKAGE_TABLE, STORED_KEY_ORDER, type KeptPackageFields } from "./package_fields";
 import { RecordReadError } from "./read_error";
-import { jsonFields, recordClass } from "./record_fields";
+import { recordClass } from "./record_fields";
 
 /** The path that read errors of a kept package start from. */
 export const LOCAL_PACKAGE_PATH = "localPackage";
@@ -17,7 +17,7 @@ export class LocalPackage extends recordClass(KEPT_PACKAGE_TABLE, {
   order: STORED_KEY_ORDER,
 }) {
   static fromJson(json: unknown, path = LOCAL_PACKAGE_PATH): LocalPackage {
-    return new LocalPackage(jsonFields(json, path));
+    return LocalPackage.readJson(json, path);
   }
 
   /** Reads the stored JSON text; text that is not a JSON object fails like a bad field. */

@@ -1,4 +1,7 @@
+import * as fc from "fast-check";
+
 import { Package } from "./package";
+import { CATALOGUE_PACKAGE_TABLE } from "./package_fields";
 
 const PACKAGE_KEYS = [
   "id",
@@ -85,5 +88,81 @@ describe("Package", () => {
         "data: null, dataValue: 5, dataUnits: null, sms: null, smsValue: null, call: null, " +
         "callValue: null, callUnit: null, showOnTheApp: yes)",
     );
+  });
+});
+
+describe("Package.fromJson, whatever the order and kind of the keys", () => {
+  /** Each field looked up by its key, own values only: what the one-pass reader must agree with. */
+  function readByName(json: Record<string, unknown>): Record<string, unknown> | string {
+    const own = (key: string) => (Object.hasOwn(json, key) ? json[key] : undefined);
+    const fields: Record<string, unknown> = {};
+    const table: Record<string, { json: string }> = CATALOGUE_PACKAGE_TABLE;
+    for (const [name, { json: key }] of Object.entries(table)) {
+      const value = own(key);
+      const kind = KINDS[key];
+      if (value == null) continue;
+      const bad = (expected: string) =>
+        `p.${key}: expected ${expected}, got ${JSON.stringify(value)}`;
+      if (kind === "text" && typeof value !== "string") return bad("a text");
+      if (kind === "whole" && !Number.isSafeInteger(value)) return bad("a whole number");
+      fields[name] = kind === "any" && typeof value !== "string" ? JSON.stringify(value) : value;
+    }
+    return fields;
+  }
+
+  const KINDS: Record<string, "text" | "whole" | "any"> = {
+    id: "whole",
+    company_id: "whole",
+    expiry_duration: "whole",
+    data_value: "any",
+    sms_value: "any",
+    call_value: "any",
+  };
+  for (const key of PACKAGE_KEYS) KINDS[key] ??= "text";
+
+  function read(json: Record<string, unknown>): Record<string, unknown> | string {
+    try {
+      const pkg = Package.fromJson(json, "p") as unknown as Record<string, unknown>;
+      return Object.fromEntries(Object.entries(pkg).filter(([, value]) => value !== undefined));
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  it("reads each field as a look-up by its key would, and fails on the first bad one in field order", () => {
+    const value = fc.oneof(
+      fc.constantFrom(null, "yes", "12", ""),
+      fc.integer({ min: -5, max: 5 }),
+      fc.constantFrom(1.5, true, 2 ** 60),
+    );
+    const entry = fc.tuple(fc.constantFrom(...PACKAGE_KEYS, "extra"), value);
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 30 }), (entries) => {
+        // Keys in any order, some missing, some unknown, each at most once.
+        const json = Object.fromEntries(entries);
+        expect(read(json)).toEqual(readByName(json));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it("takes only the object's own keys, enumerable or not", () => {
+    const inherited = Object.create({ amount: "0.01", name: "Inherited" }) as Record<
+      string,
+      unknown
+    >;
+    inherited.id = 3;
+    Object.defineProperty(inherited, "value", { value: "2", enumerable: false });
+    const pkg = Package.fromJson(inherited);
+    expect(pkg.amount).toBeUndefined();
+    expect(pkg.name).toBeUndefined();
+    expect([pkg.id, pkg.value]).toEqual([3, "2"]);
+  });
+
+  it("gives every package read one layout of fields, whichever it was given", () => {
+    const full = Package.fromJson(serverPackage);
+    const empty = Package.fromJson({});
+    expect(Object.keys(empty)).toEqual(Object.keys(full));
+    expect(Object.keys(full)).toEqual(Object.keys(CATALOGUE_PACKAGE_TABLE));
   });
 });

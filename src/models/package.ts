@@ -1,5 +1,5 @@
 import { CATALOGUE_PACKAGE_TABLE, type CataloguePackageFields } from "./package_fields";
-import { jsonFields, recordClass } from "./record_fields";
+import { recordClass } from "./record_fields";
 
 export type PackageFields = CataloguePackageFields;
 
@@ -9,6 +9,6 @@ export class Package extends recordClass(CATALOGUE_PACKAGE_TABLE, {
   absent: "null",
 }) {
   static fromJson(json: unknown, path = ""): Package {
-    return new Package(jsonFields(json, path));
+    return Package.readJson(json, path);
   }
 }

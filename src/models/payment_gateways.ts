@@ -1,7 +1,6 @@
 import {
   boolean,
   field,
-  jsonFields,
   recordClass,
   requiredDate,
   text,
@@ -31,6 +30,6 @@ export class PaymentGateway extends recordClass(PAYMENT_GATEWAY_TABLE, {
   absent: "omit",
 }) {
   static fromJson(json: unknown, path = ""): PaymentGateway {
-    return new PaymentGateway(jsonFields(json, path));
+    return PaymentGateway.readJson(json, path);
   }
 }

@@ -82,14 +82,6 @@ function entries(record: object): Record<string, unknown> {
   return record as Record<string, unknown>;
 }
 
-/** A JSON object whose fields a record's constructor reads, with the path it stands at. */
-export class JsonFields {
-  constructor(
-    readonly obj: JsonObject,
-    readonly path: string,
-  ) {}
-}
-
 export interface RecordOptions<T extends FieldTable> {
   /** The record's name, which opens its debug text form. */
   name: string;
@@ -110,6 +102,11 @@ export interface RecordMethods {
 /** Positions of an object's keys that a record class remembers between two reads. */
 const REMEMBERED_KEYS = 64;
 
+/** How `readFields` checks a present value: texts and whole numbers inline, the rest by kind. */
+const TEXT = 0;
+const WHOLE_NUMBER = 1;
+const OTHER = 2;
+
 /**
  * An object with every one of `keys`, in their order, set to undefined, whose copies are new
  * records. `JSON.parse` lays all of an object's fields out inside the object, and a copy of it
@@ -125,19 +122,36 @@ function blankRecord(keys: readonly string[]): Record<string, unknown> {
   return fields;
 }
 
+/** The class that `recordClass` makes, with the reader its subclasses' `fromJson` call. */
+export interface RecordClass<T extends FieldTable> {
+  new (fields?: RecordFields<T>): RecordFields<T> & RecordMethods;
+  /**
+   * The record of the class it is called on, read from the object at `json`, whose path `path`
+   * starts every error: each field in the table's order, so that the first bad value fails.
+   * Anything but an object fails at `path`.
+   */
+  readJson<R extends object>(this: { prototype: R }, json: unknown, path: string): R;
+}
+
 /**
  * The base class of a record. The constructor takes any of the fields and sets every field of
- * the table, absent ones to undefined, in the table's order; the writer and the text form walk
- * the same table.
+ * the table, absent ones to undefined, in the table's order; the reader does the same from a
+ * JSON object, and the writer and the text form walk the same table.
  */
 export function recordClass<T extends FieldTable>(
   table: T,
   options: RecordOptions<T>,
-): new (fields?: RecordFields<T> | JsonFields) => RecordFields<T> & RecordMethods {
+): RecordClass<T> {
   const keys = Object.keys(table);
   const tableFields = keys.map((key) => table[key]);
   const jsonKeys = tableFields.map((tableField) => tableField.json);
-  const textFields = tableFields.map((tableField) => tableField.readValue === textValue);
+  const checks = tableFields.map((tableField) =>
+    tableField.readValue === textValue
+      ? TEXT
+      : tableField.readValue === wholeNumberValue
+        ? WHOLE_NUMBER
+        : OTHER,
+  );
   const fieldOfJsonKey = new Map(jsonKeys.map((key, index) => [key, index]));
   const blank = blankRecord(keys);
   const order = options.order ?? keys;
@@ -147,57 +161,72 @@ export function recordClass<T extends FieldTable>(
   const lastKeys: string[] = new Array<string>(REMEMBERED_KEYS).fill("");
   const lastFields: number[] = new Array<number>(REMEMBERED_KEYS).fill(-1);
 
-  /** The own value of every field that `obj` enumerates, by the field's position. */
-  function ownValues(obj: JsonObject): unknown[] {
-    const found: unknown[] = new Array(keys.length);
-    let position = 0;
-    for (const key in obj) {
-      let index: number;
-      if (position < REMEMBERED_KEYS && lastKeys[position] === key) index = lastFields[position];
-      else {
-        index = fieldOfJsonKey.get(key) ?? -1;
-        if (position < REMEMBERED_KEYS) {
-          lastKeys[position] = key;
-          lastFields[position] = index;
-        }
-      }
-      position++;
-      if (index >= 0 && Object.prototype.hasOwnProperty.call(obj, key)) found[index] = obj[key];
-    }
-    return found;
+  /** The field that the key met at `position` of an object's keys stands for, or -1. */
+  function fieldAt(position: number, key: string): number {
+    if (position >= REMEMBERED_KEYS) return fieldOfJsonKey.get(key) ?? -1;
+    if (lastKeys[position] === key) return lastFields[position];
+    const index = fieldOfJsonKey.get(key) ?? -1;
+    lastKeys[position] = key;
+    lastFields[position] = index;
+    return index;
   }
 
-  /** Sets the fields of `record` from `obj`, in the table's order: the first bad value fails. */
+  /** Field `i` looked up by its key, as the kind's reader does (missing, or not enumerable). */
+  function lookUp(record: Record<string, unknown>, i: number, obj: JsonObject, path: string) {
+    const read = tableFields[i].read(obj, jsonKeys[i], path);
+    if (read !== undefined) record[keys[i]] = read;
+  }
+
+  /**
+   * Sets the fields of `record` from `obj`, in the table's order, so that the first bad value
+   * in that order fails. One pass over the object's keys finds the values (looking each
+   * field's key up by name, and asking whether the object has it as its own, costs several
+   * times as much); a field whose key comes after the next field's, or not at all, is looked
+   * up by name when its turn comes.
+   */
   function readFields(record: Record<string, unknown>, obj: JsonObject, path: string): void {
-    // One pass over the object's keys finds every value: looking each field's key up by name,
-    // and asking whether the object has it as its own, costs several times as much.
-    const found = ownValues(obj);
-    for (let i = 0; i < keys.length; i++) {
-      const value = found[i];
-      const tableField = tableFields[i];
-      // Own texts, most of a catalogue, are taken as they are. A key that the pass did not
-      // meet (missing, or not enumerable) is looked up as the kind's reader does.
-      const read =
-        typeof value === "string" && textFields[i]
-          ? value
-          : value !== undefined && tableField.readValue
-            ? tableField.readValue(value, jsonKeys[i], path)
-            : tableField.read(obj, jsonKeys[i], path);
-      if (read !== undefined) record[keys[i]] = read;
+    let next = 0;
+    let position = 0;
+    for (const key in obj) {
+      const index = fieldAt(position++, key);
+      // A field already looked up, or a key that the object only inherits.
+      if (index < next || !Object.prototype.hasOwnProperty.call(obj, key)) continue;
+      for (; next < index; next++) lookUp(record, next, obj, path);
+      next = index + 1;
+      const value = obj[key];
+      // Texts and whole numbers, most of a catalogue, are checked here (null is absent for
+      // them; other kinds say themselves what null means).
+      const check = checks[index];
+      if (value === null && check !== OTHER) continue;
+      if (check === TEXT && typeof value === "string") record[keys[index]] = value;
+      else if (check === WHOLE_NUMBER && Number.isSafeInteger(value)) record[keys[index]] = value;
+      else {
+        const readValue = tableFields[index].readValue;
+        if (!readValue) lookUp(record, index, obj, path);
+        else {
+          const read = readValue(value, jsonKeys[index], path);
+          if (read !== undefined) record[keys[index]] = read;
+        }
+      }
     }
+    for (; next < keys.length; next++) lookUp(record, next, obj, path);
   }
 
   class TableRecord {
-    constructor(fields: RecordFields<T> | JsonFields = {}) {
+    constructor(fields: RecordFields<T> = {}) {
       const record = { ...blank };
-      if (fields instanceof JsonFields) readFields(record, fields.obj, fields.path);
-      else {
-        const given = entries(fields);
-        for (const key of keys) if (given[key] !== undefined) record[key] = given[key];
-      }
+      const given = entries(fields);
+      for (const key of keys) if (given[key] !== undefined) record[key] = given[key];
       // The record is a copy of the blank one, made a record of the class constructed: setting
       // every field on the new instance instead costs a third of a catalogue's reading.
       return Object.setPrototypeOf(record, new.target.prototype) as TableRecord;
+    }
+
+    static readJson<R extends object>(this: { prototype: R }, json: unknown, path: string): R {
+      const record = { ...blank };
+      readFields(record, readObject(json, path), path);
+      // As in the constructor, without an instance made only to be dropped.
+      return Object.setPrototypeOf(record, this.prototype) as R;
     }
 
     toJson(): JsonObject {
@@ -222,15 +251,5 @@ export function recordClass<T extends FieldTable>(
     }
   }
   // The constructor has just set every field of the table.
-  return TableRecord as new (
-    fields?: RecordFields<T> | JsonFields,
-  ) => RecordFields<T> & RecordMethods;
-}
-
-/**
- * The object at `json`, for a record's constructor, which reads its fields in the table's
- * order: the first bad value fails. Anything but an object fails here.
- */
-export function jsonFields(json: unknown, path: string): JsonFields {
-  return new JsonFields(readObject(json, path), path);
+  return TableRecord as unknown as RecordClass<T>;
 }

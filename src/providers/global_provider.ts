@@ -26,7 +26,9 @@ export interface GlobalOptions {
 
 /** A package may be shown when its "show_on_the_app" text is "yes" in any mix of cases. */
 export function isShownOnTheApp(pkg: Package | null | undefined): boolean {
-  return pkg?.showOnTheApp != null && pkg.showOnTheApp.toLowerCase() === "yes";
+  const shown = pkg?.showOnTheApp;
+  // Most catalogues write "yes" as it is; only other texts are lower-cased (a new text each).
+  return shown === "yes" || (shown != null && shown.length === 3 && shown.toLowerCase() === "yes");
 }
 
 function keepsAnyShownPackage(company: Company | null | undefined): boolean {
