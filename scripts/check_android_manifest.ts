@@ -7,12 +7,20 @@
  * - the manifest asks for CALL_PHONE and declares the `tel:` intents (without them
  *   `canOpenURL("tel:…")` answers false on Android 11 and later);
  * - the launcher icons, the adaptive icon's foreground and the splash logo were made from our own
- *   pictures in assets/ (not the template's), on the white backgrounds of the config.
+ *   pictures in assets/ (not the template's), on the white backgrounds of the config;
+ * - the Android bundle's assets hold no font that the app does not load (`android_assets.ts`).
  *
- * `expo prebuild` runs offline; nothing is written into the repository (the temporary copy
- * links node_modules and is removed at the end).
+ *   npm run check:android -- --export <dir>
+ *
+ * checks the assets of an export already made with `expo export -p android --dump-assetmap`
+ * (CI's), instead of bundling the app again (10 to 30 s).
+ *
+ * `expo prebuild` and `expo export` run offline; nothing is written into the repository (the
+ * temporary copy links node_modules and is removed at the end).
  */
 import { AndroidConfig } from "expo/config-plugins";
+
+import { checkAndroidAssets, exportAndroid, type AssetFigures } from "./android_assets";
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -206,6 +214,19 @@ function checkPictures(resDir: string) {
   checkColour(resDir, "splashscreen_background", "#FFFFFF");
 }
 
+/** The assets of the export named by `--export`, or of one made now. */
+function checkAssets(): AssetFigures {
+  const given = process.argv.indexOf("--export");
+  if (given >= 0) return checkAndroidAssets(process.argv[given + 1], fail);
+  const dir = mkdtempSync(join(tmpdir(), "android-export-"));
+  try {
+    exportAndroid(dir);
+    return checkAndroidAssets(dir, fail);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const started = Date.now();
   const dir = prebuild();
@@ -216,12 +237,16 @@ async function main() {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  const assets = checkAssets();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (failures.length > 0) {
-    console.error(`The generated Android project is not right:\n- ${failures.join("\n- ")}`);
+    console.error(`The Android app is not right:\n- ${failures.join("\n- ")}`);
     process.exit(1);
   }
-  console.log(`Android project checked in ${seconds} s: permissions, tel: queries, icons, splash.`);
+  console.log(
+    `Android project checked in ${seconds} s: permissions, tel: queries, icons, splash, and ` +
+      `${assets.files} assets of ${Math.round(assets.bytes / 1000)} KB without unused fonts.`,
+  );
 }
 
 main().catch((error: unknown) => {
