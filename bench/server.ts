@@ -1,13 +1,20 @@
 /**
- * `npm run bench:server [-- --duration 10 --connections 50 --log-level info]`
+ * `npm run bench:server [-- --duration 3 --rounds 3 --connections 10,50,200 --log-level info]`
  *
- * Starts the reseller's server in a child process on a fresh database (SQLite in a temporary
- * directory, or the PostgreSQL of DATABASE_URL), adds a bare route to it, and loads findReseller,
- * addCustomer and the bare route in turn with autocannon. Prints requests per second, p50 and p99
- * latency, and each endpoint's throughput as a share of the bare route's. `run()` gives the same
- * figures as lines of the shared table of `npm run bench`.
+ * Starts the reseller's server in a child process on a fresh database, adds a bare route to it,
+ * and loads findReseller, addCustomer and the bare route with autocannon: on SQLite in a
+ * temporary directory, then on a throwaway PostgreSQL cluster (server/scripts/with_postgres.sh,
+ * when Debian's postgresql is installed; the PostgreSQL of DATABASE_URL when that is set).
+ *
+ * Orders are sent as the app sends them: the purchase screen's body, and a new order key in the
+ * `Idempotency-Key` header for every order, so that each one is stored (a repeated key would
+ * only be answered from the stored order). The routes take turns: each round loads every route
+ * once, in an order that moves by one every round, so that a slow spell of the machine, or the
+ * database growing, falls on all of them; a route's figure is the median over the rounds of its
+ * throughput as a share of the bare route's in the same round.
  */
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,18 +22,22 @@ import { pathToFileURL } from "node:url";
 
 import autocannon from "autocannon";
 
+import { ORDER_KEY_HEADER } from "../src/domain/protocol";
 import { loadConfig } from "../server/src/config/config";
 import { startServer } from "../server/src/http/start_server";
 import { freePort } from "../server/test_support/free_port";
-import type { BenchRow } from "./table";
+import { median, type BenchRow } from "./table";
 
 /** TypeScript for a plain Node process, whatever its working directory. */
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
+const ROOT = path.resolve(__dirname, "..");
+const WITH_POSTGRES = path.join(ROOT, "server", "scripts", "with_postgres.sh");
 
 interface Options {
   duration: number;
   warmup: number;
-  connections: number;
+  rounds: number;
+  connections: number[];
   logLevel: string;
 }
 
@@ -36,9 +47,10 @@ function readOptions(argv: string[]): Options {
     return index >= 0 && argv[index + 1] ? argv[index + 1] : fallback;
   };
   return {
-    duration: Number(value("duration", "10")),
+    duration: Number(value("duration", "3")),
     warmup: Number(value("warmup", "2")),
-    connections: Number(value("connections", "50")),
+    rounds: Number(value("rounds", "3")),
+    connections: value("connections", "10,50,200").split(",").map(Number),
     logLevel: value("log-level", "info"),
   };
 }
@@ -64,20 +76,27 @@ interface Target {
   name: string;
   path: string;
   body: unknown;
+  /** Sends a new order key with every request, as the app does with every new order. */
+  keyed?: boolean;
 }
 
+const PHONE = { reseller_phone: "615123456" };
 const TARGETS: Target[] = [
-  { name: "bare route", path: "bare", body: { reseller_phone: "615123456" } },
-  { name: "findReseller", path: "findReseller", body: { reseller_phone: "615123456" } },
+  { name: "bare route", path: "bare", body: PHONE },
+  { name: "findReseller", path: "findReseller", body: PHONE },
   {
     name: "addCustomer",
     path: "addCustomer",
+    // The demo catalogue's reseller, company and package, and numbers its rules accept.
     body: { reseller_id: 1, from: "615000001", to: "615000002", packages: "101", company_id: "1" },
+    keyed: true,
   },
 ];
 
-interface Figures {
-  name: string;
+/** Each route's throughput as a share of the bare route's must reach at least this. */
+const AIMS: Record<string, number> = { findReseller: 0.7, addCustomer: 0.6 };
+
+interface Load {
   rps: number;
   p50: number;
   p99: number;
@@ -86,16 +105,28 @@ interface Figures {
 }
 
 async function load(url: string, target: Target, seconds: number, connections: number) {
+  const headers = { "content-type": "application/json" };
   const result = await autocannon({
     url: `${url}${target.path}`,
     method: "POST",
     connections,
     duration: seconds,
-    headers: { "content-type": "application/json" },
+    headers,
     body: JSON.stringify(target.body),
+    ...(target.keyed
+      ? {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                headers: { ...headers, [ORDER_KEY_HEADER]: randomUUID() },
+              }),
+            },
+          ],
+        }
+      : {}),
   });
   return {
-    name: target.name,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -104,132 +135,205 @@ async function load(url: string, target: Target, seconds: number, connections: n
   };
 }
 
-interface Measured {
-  setting: string;
-  figures: Figures[];
+/** One route at one number of connections, over the rounds. */
+interface RouteFigures {
+  name: string;
+  connections: number;
+  loads: Load[];
+  /** Its share of the bare route's throughput, round by round. */
+  shares: number[];
 }
 
-async function measureServer(options: Options): Promise<Measured> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-bench-"));
-  const port = await freePort();
-  const database = process.env.DATABASE_URL ? "PostgreSQL (DATABASE_URL)" : `SQLite in ${dir}`;
+interface Database {
+  label: string;
+  /** How the server process is started: as it is, or inside a throwaway PostgreSQL cluster. */
+  wrap: (command: string[]) => string[];
+  /** The server's database settings, given its own temporary folder. */
+  env: (dir: string) => Record<string, string>;
+}
+
+/** The two databases the server runs on, as far as this machine has them. */
+function databases(): Database[] {
+  const sqlite: Database = {
+    label: "SQLite",
+    wrap: (command) => command,
+    env: (dir) => ({ DATABASE_PATH: path.join(dir, "bench.db"), DATABASE_URL: "" }),
+  };
+  const given = process.env.DATABASE_URL;
+  if (given) {
+    return [
+      sqlite,
+      { label: "PostgreSQL", wrap: (command) => command, env: () => ({ DATABASE_URL: given }) },
+    ];
+  }
+  const hasPostgres = fs
+    .readdirSync("/usr/lib/postgresql", { withFileTypes: true })
+    .some((entry) => fs.existsSync(path.join("/usr/lib/postgresql", entry.name, "bin", "initdb")));
+  return hasPostgres
+    ? [
+        sqlite,
+        { label: "PostgreSQL", wrap: (command) => [WITH_POSTGRES, ...command], env: () => ({}) },
+      ]
+    : [sqlite];
+}
+
+/** Starts the server (in its own process group, so that a wrapping script ends with it). */
+async function startChild(
+  database: Database,
+  dir: string,
+  port: number,
+  logLevel: string,
+): Promise<ChildProcess> {
   // The server's log goes to a file, as it would in service, so that reading it costs nothing here.
-  const logFile = fs.openSync(path.join(dir, "server.log"), "w");
-  const child = spawn(process.execPath, ["--import", TSX_LOADER, __filename, "--serve"], {
+  const logFile = fs.openSync(path.join(dir, `server-${database.label}.log`), "w");
+  const [command, ...args] = database.wrap([
+    process.execPath,
+    "--import",
+    TSX_LOADER,
+    __filename,
+    "--serve",
+  ]);
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       HOST: "127.0.0.1",
       PORT: String(port),
-      DATABASE_PATH: path.join(dir, "bench.db"),
       RATE_LIMIT_PER_MINUTE: "100000000",
-      LOG_LEVEL: options.logLevel,
+      LOG_LEVEL: logLevel,
       WEB_DIST: path.join(dir, "no-web-build"),
+      ...database.env(dir),
     },
     stdio: ["ignore", logFile, "pipe"],
+    detached: true,
   });
   fs.closeSync(logFile);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      let output = "";
-      child.stderr?.on("data", (chunk) => {
-        output += String(chunk);
-        if (output.includes("Reseller server ready at")) resolve();
-      });
-      child.once("exit", (code) => {
-        reject(new Error(`server ended (${code}) before listening:\n${output}`));
-      });
+  await new Promise<void>((resolve, reject) => {
+    let output = "";
+    child.stderr?.on("data", (chunk) => {
+      output += String(chunk);
+      if (output.includes("Reseller server ready at")) resolve();
     });
-    child.stderr?.removeAllListeners("data");
-    child.stderr?.pipe(process.stderr);
+    child.once("exit", (code) => {
+      reject(new Error(`server ended (${code}) before listening:\n${output}`));
+    });
+  });
+  child.stderr?.removeAllListeners("data");
+  return child;
+}
 
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  // The whole group: the server, and the PostgreSQL wrapper that then stops its cluster.
+  process.kill(-child.pid, "SIGTERM");
+  await exited;
+}
+
+/** Every route at every number of connections on one database, the routes taking turns. */
+async function measureDatabase(
+  database: Database,
+  options: Options,
+  say: (line: string) => void,
+): Promise<RouteFigures[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-bench-"));
+  const port = await freePort();
+  const child = await startChild(database, dir, port, options.logLevel);
+  try {
     const url = `http://127.0.0.1:${port}/api/`;
-    const setting =
-      `${database}, log level ${options.logLevel}; ${options.connections} connections, ` +
-      `${options.warmup} s warm-up and ${options.duration} s per endpoint; ` +
-      `${os.cpus().length} CPUs, Node ${process.version}`;
-    // Every route is warmed up before any is measured, so that the first one measured is not
-    // the one that pays for the compiler's warm-up.
-    for (const target of TARGETS) await load(url, target, options.warmup, options.connections);
-    const figures: Figures[] = [];
-    for (const target of TARGETS) {
-      figures.push(await load(url, target, options.duration, options.connections));
+    const figures: RouteFigures[] = [];
+    for (const connections of options.connections) {
+      // Every route is warmed up before any is measured, so that the first one measured is not
+      // the one that pays for the compiler's warm-up.
+      for (const target of TARGETS) await load(url, target, options.warmup, connections);
+      const routes = TARGETS.map((target) => ({
+        name: target.name,
+        connections,
+        loads: [] as Load[],
+        shares: [] as number[],
+      }));
+      for (let round = 0; round < options.rounds; round++) {
+        const order = TARGETS.map((_, index) => (index + round) % TARGETS.length);
+        const loads: Load[] = [];
+        for (const index of order) {
+          loads[index] = await load(url, TARGETS[index], options.duration, connections);
+        }
+        loads.forEach((item, index) => {
+          routes[index].loads.push(item);
+          routes[index].shares.push(item.rps / loads[0].rps);
+        });
+      }
+      say(
+        `${database.label}, ${connections} connections: ` +
+          routes
+            .map((route) => `${route.name} ${median(route.loads.map((l) => l.rps)).toFixed(0)}/s`)
+            .join(", "),
+      );
+      figures.push(...routes);
     }
-    return { setting, figures };
+    return figures;
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    await stopChild(child);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** Each endpoint's throughput as a share of the bare route's must reach at least this. */
-const AIMS: Record<string, number> = { findReseller: 0.7, addCustomer: 0.4 };
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 
-/** The figures as lines of the shared benchmark table (`npm run bench`). */
-export async function run(options = readOptions(process.argv.slice(2))): Promise<BenchRow[]> {
-  const { figures } = await measureServer(options);
-  const bare = figures.find((item) => item.name === "bare route")!;
-  const rows: BenchRow[] = [
-    {
-      bench: "server",
-      measure: "database",
-      value: process.env.DATABASE_URL ? "PostgreSQL" : "SQLite, fresh file",
-    },
-    {
-      bench: "server",
-      measure: `load (${options.warmup} s warm-up, log level ${options.logLevel})`,
-      value: `${options.connections} conn. x ${options.duration} s`,
-    },
-  ];
-  for (const item of figures) {
-    rows.push({
-      bench: "server",
-      measure: `${item.name} req/s (p50 / p99)`,
-      value: `${item.rps.toFixed(0)} (${item.p50} / ${item.p99} ms)`,
-    });
-    if (item.non2xx || item.errors) {
+function databaseRows(label: string, figures: RouteFigures[]): BenchRow[] {
+  const bench = "server";
+  const rows: BenchRow[] = [];
+  for (const route of figures) {
+    const at = `${label}, ${route.connections} conn.`;
+    const rps = median(route.loads.map((item) => item.rps));
+    const p99 = median(route.loads.map((item) => item.p99));
+    const non2xx = route.loads.reduce((sum, item) => sum + item.non2xx, 0);
+    const errors = route.loads.reduce((sum, item) => sum + item.errors, 0);
+    const keyed = TARGETS.find((target) => target.name === route.name)?.keyed ? ", keyed" : "";
+    const aim = AIMS[route.name];
+    if (aim === undefined) {
       rows.push({
-        bench: "server",
-        measure: `${item.name} non-2xx / errors`,
-        value: `${item.non2xx} / ${item.errors}`,
-        aim: "0 / 0",
-        ok: false,
+        bench,
+        measure: `${at}: ${route.name} req/s (p99)`,
+        value: `${rps.toFixed(0)} (${p99} ms)`,
+      });
+    } else {
+      const shares = [...route.shares].sort((a, b) => a - b);
+      const share = median(shares);
+      rows.push({
+        bench,
+        measure: `${at}: ${route.name}${keyed} / bare route (rounds' range)`,
+        value: `${percent(share)} (${percent(shares[0])}–${percent(shares[shares.length - 1])})`,
+        aim: `>= ${percent(aim)}`,
+        ok: share >= aim,
       });
     }
-    const aim = AIMS[item.name];
-    if (aim) {
-      const share = item.rps / bare.rps;
+    if (non2xx || errors) {
       rows.push({
-        bench: "server",
-        measure: `${item.name} throughput of the bare route's`,
-        value: `${(share * 100).toFixed(0)} %`,
-        aim: `>= ${aim * 100} %`,
-        ok: share >= aim,
+        bench,
+        measure: `${at}: ${route.name} non-2xx / errors`,
+        value: `${non2xx} / ${errors}`,
+        aim: "0 / 0",
+        ok: false,
       });
     }
   }
   return rows;
 }
 
-function printTable(figures: Figures[]): void {
-  const bare = figures.find((item) => item.name === "bare route")!;
-  const rows = [
-    ["endpoint", "req/s", "p50 ms", "p99 ms", "of bare", "aim", "non-2xx", "errors"],
-    ...figures.map((item) => [
-      item.name,
-      item.rps.toFixed(0),
-      String(item.p50),
-      String(item.p99),
-      item === bare ? "100 %" : `${((item.rps / bare.rps) * 100).toFixed(0)} %`,
-      AIMS[item.name] ? `>= ${AIMS[item.name] * 100} %` : "",
-      String(item.non2xx),
-      String(item.errors),
-    ]),
+/** The figures as lines of the shared benchmark table (`npm run bench`). */
+export async function run(options = readOptions(process.argv.slice(2))): Promise<BenchRow[]> {
+  const say = (line: string) => process.stderr.write(`server: ${line}\n`);
+  const rows: BenchRow[] = [
+    {
+      bench: "server",
+      measure: `load (${options.warmup} s warm-up, log level ${options.logLevel})`,
+      value: `${options.rounds} rounds x ${options.duration} s per route`,
+    },
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) {
-    process.stdout.write(`${row.map((cell, column) => cell.padEnd(widths[column])).join("  ")}\n`);
+  for (const database of databases()) {
+    rows.push(...databaseRows(database.label, await measureDatabase(database, options, say)));
   }
+  return rows;
 }
 
 if (process.argv.includes("--serve")) {
@@ -238,13 +342,10 @@ if (process.argv.includes("--serve")) {
     process.exit(1);
   });
 } else if (require.main === module) {
-  measureServer(readOptions(process.argv.slice(2)))
-    .then(({ setting, figures }) => {
-      process.stdout.write(`Server: ${setting}\n\n`);
-      printTable(figures);
-    })
+  import("./table")
+    .then(async ({ printTable }) => printTable(await run()))
     .catch((error: unknown) => {
-      process.stderr.write(`${(error as Error).message}\n`);
-      process.exit(1);
+      process.stderr.write(`${(error as Error)?.stack ?? String(error)}\n`);
+      process.exitCode = 1;
     });
 }

@@ -23,7 +23,7 @@ import {
   IDLE_WATCH_MS,
   type StartupSample,
 } from "./startup_page";
-import { median, ms, printTable, type BenchRow } from "./table";
+import { median, printTable, type BenchRow } from "./table";
 
 /** Cold starts of each build; alternated, so that a slow spell of the machine hits both. */
 export const RUNS = 11;
@@ -90,12 +90,21 @@ function quantile(values: readonly number[], q: number): number {
 
 /** "1520 ms (1450–1610)": the median and, in brackets, the middle half of the runs. */
 function spread(values: readonly number[], unit = " ms"): string {
-  const whole = (value: number) => value.toFixed(0);
+  const whole = (value: number) => (unit === " %" ? value.toFixed(1) : value.toFixed(0));
   return `${whole(median(values))}${unit} (${whole(quantile(values, 0.25))}–${whole(quantile(values, 0.75))})`;
 }
 
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
+/** Each round's ratio of `a` to `b`. */
+function roundRatios(
+  a: readonly StartupSample[],
+  b: readonly StartupSample[],
+  pick: (sample: StartupSample) => number,
+): number[] {
+  return a.map((sample, index) => pick(sample) / pick(b[index]));
+}
 
 /** The median over the rounds of each round's ratio of `a` to `b`. */
 export function pairedRatio(
@@ -103,12 +112,18 @@ export function pairedRatio(
   b: readonly StartupSample[],
   pick: (sample: StartupSample) => number,
 ): number {
-  return median(a.map((sample, index) => pick(sample) / pick(b[index])));
+  return median(roundRatios(a, b, pick));
+}
+
+/** "1.02x (0.97–1.08)": the median of the rounds' ratios and, in brackets, their middle half. */
+function ratioSpread(ratios: readonly number[]): string {
+  return `${ratio(median(ratios))} (${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)})`;
 }
 
 /**
  * The table's lines for two builds measured together: `a` is held against `b`, with the aims
- * when `b` is the skeleton.
+ * when `b` is the skeleton. Every line gives its median and, in brackets, the middle half of
+ * the runs (of the rounds' ratios, for a ratio).
  */
 export function comparisonRows(
   bench: string,
@@ -117,33 +132,42 @@ export function comparisonRows(
   withAims = true,
 ): BenchRow[] {
   const setting = `${CPU_SLOWDOWN}x CPU, median (quartiles) of ${samplesA.length}`;
-  const logos = pairedRatio(samplesA, samplesB, (s) => s.logosShown);
   const rows: BenchRow[] = [];
   const pair = (measure: string, pick: (sample: StartupSample) => number, unit?: string) => {
     rows.push({ bench, measure: `${measure}: ${a}`, value: spread(samplesA.map(pick), unit) });
     rows.push({ bench, measure: `${measure}: ${b}`, value: spread(samplesB.map(pick), unit) });
   };
+  const ratioRow = (measure: string, pick: (sample: StartupSample) => number, aim?: number) => {
+    const ratios = roundRatios(samplesA, samplesB, pick);
+    const value = median(ratios);
+    rows.push({
+      bench,
+      measure: `${measure}, ${a}/${b} (rounds' ratios)`,
+      value: ratioSpread(ratios),
+      ...(withAims && aim !== undefined ? { aim: `<= ${ratio(aim)}`, ok: value <= aim } : {}),
+    });
+  };
   pair(`logos shown (${setting})`, (s) => s.logosShown);
-  rows.push({
-    bench,
-    measure: `logos shown, ${a}/${b} (median of the rounds' ratios)`,
-    value: ratio(logos),
-    ...(withAims ? { aim: `<= ${ratio(AIM_RATIO)}`, ok: logos <= AIM_RATIO } : {}),
-  });
-  pair("first paint", (s) => s.firstPaint);
-  rows.push({
-    bench,
-    measure: `first paint, ${a}/${b}`,
-    value: ratio(pairedRatio(samplesA, samplesB, (s) => s.firstPaint)),
-  });
-  pair("catalogue answered", (s) => s.catalogueAnswered);
+  ratioRow("logos shown", (s) => s.logosShown, AIM_RATIO);
+  pair("logos visible (nothing over them)", (s) => s.logosVisible);
+  ratioRow("logos visible", (s) => s.logosVisible);
+  // The app's page draws in its own HTML before its script has run; the skeleton's draws when
+  // React first does.
+  pair("first paint (the page's own drawing, or React's)", (s) => s.firstPaint);
+  ratioRow("first paint", (s) => s.firstPaint);
+  pair("React's first commit", (s) => s.firstCommit);
+  ratioRow("React's first commit", (s) => s.firstCommit);
+  pair("catalogue answered (or came with the page)", (s) => s.catalogueAnswered);
   pair("React commits before the logos", (s) => s.commits, "");
   const idleA = median(samplesA.map((s) => s.idleBusy));
   const idleB = median(samplesB.map((s) => s.idleBusy));
   rows.push({
     bench,
     measure: `main thread busy, grid left alone ${IDLE_WATCH_MS / 1000} s: ${a}`,
-    value: percent(idleA),
+    value: spread(
+      samplesA.map((s) => s.idleBusy * 100),
+      " %",
+    ),
     ...(withAims
       ? { aim: `<= ${b} + ${percent(IDLE_AIM_POINTS)}`, ok: idleA <= idleB + IDLE_AIM_POINTS }
       : {}),
@@ -151,7 +175,10 @@ export function comparisonRows(
   rows.push({
     bench,
     measure: `main thread busy, grid left alone ${IDLE_WATCH_MS / 1000} s: ${b}`,
-    value: percent(idleB),
+    value: spread(
+      samplesB.map((s) => s.idleBusy * 100),
+      " %",
+    ),
   });
   return rows;
 }
@@ -222,7 +249,7 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({
       bench: "startup",
       measure: "grid uncovered, app (placeholders lie 2 s by design)",
-      value: ms(median(app.map((s) => s.gridUncovered))),
+      value: spread(app.map((s) => s.gridUncovered)),
     });
     return rows;
   });

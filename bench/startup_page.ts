@@ -4,9 +4,11 @@
  * throttling), a phone's screen. What the page recorded comes back in ms since navigation start.
  *
  * "Logos shown" means every company tile's logo has loaded, is decoded, laid out on screen and
- * fully opaque. The app's companies screen then keeps placeholders over a fresh grid for two
- * seconds by design; "grid uncovered" is the moment they lift. After that the page is left alone
- * and the main thread's busy share is read off the browser's own task counter.
+ * fully opaque: the tiles the page's own boot script draws count as well as the app's. "Logos
+ * visible" is the moment nothing lies over them any more: the app's companies screen keeps
+ * placeholders over a fresh grid for two seconds by design, and "grid uncovered" is the moment
+ * they lift. After that the page is left alone and the main thread's busy share is read off the
+ * browser's own task counter.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
@@ -26,7 +28,11 @@ export interface StartupSample {
   catalogueRequested: number;
   catalogueAnswered: number;
   logosShown: number;
+  /** Every logo shown and, at its middle, the topmost thing on screen (nothing lies over it). */
+  logosVisible: number;
   gridUncovered: number;
+  /** React's first commit of the app (-1 when React never committed before the logos). */
+  firstCommit: number;
   /** React commits before the logos were shown. */
   commits: number;
   /** With `detail`: fibres mounted and fibres rendered again before the logos were shown. */
@@ -43,8 +49,8 @@ export interface StartupSample {
 // Runs in the page before its own scripts. Written as text: the TypeScript loader that runs the
 // benchmark wraps named inner functions in a helper that the page does not have.
 const RECORDER = `(() => {
-  const marks = { logosShown: -1, gridUncovered: -1, longTasks: [], steps: {}, commitTimes: [],
-    fibresMounted: 0, fibresRendered: 0 };
+  const marks = { logosShown: -1, logosVisible: -1, gridUncovered: -1, longTasks: [], steps: {},
+    commitTimes: [], firstCommit: -1, fibresMounted: 0, fibresRendered: 0 };
   window.__startup = marks;
   const step = (name) => {
     if (marks.steps[name] === undefined) marks.steps[name] = Math.round(performance.now());
@@ -60,6 +66,7 @@ const RECORDER = `(() => {
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
     onCommitFiberRoot: (id, root) => {
+      if (marks.firstCommit < 0) marks.firstCommit = performance.now();
       if (marks.logosShown >= 0) return;
       marks.commitTimes.push(performance.now());
       if (!window.__countFibres) return;
@@ -92,7 +99,10 @@ const RECORDER = `(() => {
       }
     }).observe({ type: "longtask", buffered: true });
   } catch (error) {}
-  const tiles = () => [...document.querySelectorAll('[role="button"][aria-label^="Choose "]')];
+  // The app's company tiles, and the ones the page's boot script draws before the app runs.
+  const tiles = () => [
+    ...document.querySelectorAll('[role="button"][aria-label^="Choose "], [data-company-tile]'),
+  ];
   const loaded = (tile) => {
     const image = tile.querySelector("img");
     return Boolean(image && image.complete && image.naturalWidth > 0);
@@ -109,9 +119,31 @@ const RECORDER = `(() => {
     }
     return opacity > 0.99;
   };
+  // Nothing lies over the logo: the topmost element at its middle is the picture or inside its
+  // tile (the placeholders that lie over a fresh grid, or a page drawn over it, are not).
+  const uncovered = (tile) => {
+    const box = tile.querySelector("img").getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && tile.contains(top);
+  };
+  const visibleNow = () => {
+    const all = tiles();
+    return all.length > 0 && all.every(loaded) && all.every(shown) && all.every(uncovered);
+  };
   // Only reacts to changes of the page and to pictures arriving, so that measuring costs the page
   // next to nothing; once every logo has arrived, frames are watched until they are on screen.
   let watching = false;
+  // Once the placeholders are gone, frames are watched until the logos are the topmost thing.
+  let watchingCover = false;
+  const watchCover = () => {
+    if (watchingCover) return;
+    watchingCover = true;
+    const frame = () => {
+      if (visibleNow()) marks.logosVisible = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
   const watchFrames = () => {
     if (watching) return;
     watching = true;
@@ -135,9 +167,12 @@ const RECORDER = `(() => {
     if (all.length > 0 && all.every(loaded)) step("logos loaded");
     if (marks.logosShown < 0) {
       if (all.length > 0 && all.every(loaded)) watchFrames();
-    } else if (marks.gridUncovered < 0 && !document.querySelector('[data-testid="company-overlay"]')) {
-      marks.gridUncovered = performance.now();
+      return;
     }
+    const covered = document.querySelector('[data-testid="company-overlay"], [data-boot-overlay]');
+    if (covered) return;
+    if (marks.gridUncovered < 0) marks.gridUncovered = performance.now();
+    watchCover();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   document.addEventListener("load", check, true);
@@ -224,9 +259,12 @@ export async function coldStart(
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     await page
       .waitForFunction(
-        () =>
-          (window as unknown as { __startup: { gridUncovered: number } }).__startup.gridUncovered >=
-          0,
+        () => {
+          const marks = (
+            window as unknown as { __startup: { gridUncovered: number; logosVisible: number } }
+          ).__startup;
+          return marks.gridUncovered >= 0 && marks.logosVisible >= 0;
+        },
         undefined,
         { timeout: limitMs, polling: 100 },
       )
@@ -243,7 +281,9 @@ export async function coldStart(
           __startup: Pick<
             StartupSample,
             | "logosShown"
+            | "logosVisible"
             | "gridUncovered"
+            | "firstCommit"
             | "longTasks"
             | "steps"
             | "fibresMounted"
@@ -254,6 +294,9 @@ export async function coldStart(
       firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? -1,
       firstContentfulPaint:
         performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+      pageArrived:
+        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)
+          ?.responseEnd ?? -1,
       resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map(
         (entry) => ({
           name: entry.name,
@@ -270,7 +313,8 @@ export async function coldStart(
       firstContentfulPaint: recorded.firstContentfulPaint,
       bundleLoaded: find("/_expo/static/js/")?.end ?? -1,
       catalogueRequested: find("/api/findReseller")?.start ?? -1,
-      catalogueAnswered: find("/api/findReseller")?.end ?? -1,
+      // A catalogue that came written into the page arrived with it.
+      catalogueAnswered: find("/api/findReseller")?.end ?? recorded.pageArrived,
       commits: commitTimes.length,
       idleBusy,
       ...marks,
@@ -313,7 +357,8 @@ export function describeSample(sample: StartupSample): string[] {
   const lines = [
     `  first paint ${sample.firstPaint.toFixed(0)}, bundle loaded ${sample.bundleLoaded.toFixed(0)},` +
       ` catalogue ${sample.catalogueRequested.toFixed(0)}-${sample.catalogueAnswered.toFixed(0)},` +
-      ` logos ${sample.logosShown.toFixed(0)}, uncovered ${sample.gridUncovered.toFixed(0)}`,
+      ` first commit ${sample.firstCommit.toFixed(0)}, logos ${sample.logosShown.toFixed(0)},` +
+      ` visible ${sample.logosVisible.toFixed(0)}, uncovered ${sample.gridUncovered.toFixed(0)}`,
     `  ${sample.commits} commits, ${sample.fibresMounted} fibres mounted, ` +
       `${sample.fibresRendered} rendered again before the logos; idle busy ` +
       `${(sample.idleBusy * 100).toFixed(1)} %`,
