@@ -18,6 +18,7 @@ import { imageSource } from "../Utility/images";
 import { createSupportFloatingActionButton } from "../Utility/phone_dialer";
 import { useStartHold } from "../start_hold";
 import { useCompaniesState } from "./companies_state";
+import { LogoPicture } from "./logo_picture";
 import { ServerDownNote } from "./server_down_note";
 import { strings } from "../strings";
 
@@ -175,18 +176,12 @@ function CompanyLogo({ url, name, size }: { url: string; name: string; size: num
     );
   }
   return (
-    <Image
-      source={{ uri: url }}
+    <LogoPicture
+      url={url}
+      name={name}
       style={[styles.logo, circle]}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      // The logos are the first screen's point: fetched as soon as their tile is drawn, not when
-      // the browser has worked out that they are in view.
-      loading="eager"
-      priority="high"
       onLoad={shown}
       onError={() => setFailed(true)}
-      accessibilityLabel={name}
     />
   );
 }
