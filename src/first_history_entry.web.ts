@@ -1,18 +1,36 @@
 import { useNavigation } from "expo-router";
 import { useEffect } from "react";
 
+import { whenStartSettled } from "./start_settled";
+
+/** What the customer does first that may lead to another page. */
+const FIRST_ACTIONS = ["pointerdown", "keydown"] as const;
+
 /**
  * The router writes the browser history entry of the page first loaded from its own early copy
  * of the navigation state, in which the page has no key yet. Back to that entry would then make
  * the page anew, losing what the customer chose on it, and Forward would find a stack that
  * no longer matches. Setting the page's (empty) parameters once it is shown changes the state,
  * so the router writes the entry again from the stack's state, keys and all.
+ *
+ * Setting them redraws the page: it waits until start-up has settled (the router listens by
+ * then), or is done at the customer's first touch or key, whichever comes first, so that it is
+ * done before any other page can be pushed above this one.
  */
 export function useFirstHistoryEntry(): void {
   const navigation = useNavigation();
   useEffect(() => {
-    // After the router has begun to listen: its effects run after the page's.
-    const timer = setTimeout(() => navigation.setParams({} as never), 0);
-    return () => clearTimeout(timer);
+    let written = false;
+    const write = () => {
+      if (written) return;
+      written = true;
+      navigation.setParams({} as never);
+    };
+    const cancel = whenStartSettled(write);
+    for (const action of FIRST_ACTIONS) window.addEventListener(action, write, true);
+    return () => {
+      cancel();
+      for (const action of FIRST_ACTIONS) window.removeEventListener(action, write, true);
+    };
   }, [navigation]);
 }
