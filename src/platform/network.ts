@@ -38,7 +38,8 @@ export function internetStatusOf(
     : "disconnected";
 }
 
-export const netInfoNetwork: NetworkState = {
+/** The phone's network state, through NetInfo (the browser has its own, `network.web.ts`). */
+export const platformNetwork: NetworkState = {
   async hasAnyNetwork() {
     configureOnce();
     return isAnyNetwork(await NetInfo.fetch());

@@ -6,7 +6,7 @@ import type { AudioPlayer } from "./audio_player";
 import { createDevicePlayer } from "./device_player";
 import { systemDialer, type Dialer } from "./dialer";
 import { appStateLifecycle, type AppLifecycle } from "./lifecycle";
-import { netInfoNetwork, type NetworkState } from "./network";
+import { platformNetwork, type NetworkState } from "./network";
 import { openPreferences, preferencesOpened, type Preferences } from "./preferences";
 import { randomId } from "./random_id";
 import { storeVersion } from "./store_version";
@@ -38,7 +38,7 @@ export interface PlatformServices {
 export const defaultServices: PlatformServices = {
   openPreferences,
   preferencesOpened,
-  network: netInfoNetwork,
+  network: platformNetwork,
   dialer: systemDialer,
   createApi: () => new NetworkApi(BASE_URL),
   createPlayer: createDevicePlayer,

@@ -3,10 +3,10 @@
  * answers at once whether it is online (the network state the screens read comes from the same
  * flag), so the request can go out while the rest of the bundle is still being evaluated.
  */
+import { anyNetworkIn } from "./network.web";
+
 export function networkAtStart(): boolean {
-  if (typeof navigator === "undefined") return true;
-  const connection = (navigator as { connection?: { type?: string } }).connection;
-  return navigator.onLine !== false && connection?.type !== "none";
+  return anyNetworkIn(typeof navigator === "undefined" ? undefined : navigator);
 }
 
 /** A page opened at another address ("/offline", "/types" on a reload) shows no companies. */
