@@ -6,12 +6,9 @@ import { Image } from "expo-image";
 import { useEffect } from "react";
 import { Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import Toast, {
-  type ToastConfig,
-  type ToastConfigParams,
-  type ToastShowParams,
-} from "react-native-toast-message";
 
+import { NoticeBoard, showOnBoard } from "./notice_board";
+import type { NoticeKind, PlacedNotice } from "./notice_kinds";
 import { useColumnSize } from "./phone_column";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
@@ -36,41 +33,37 @@ const BOTTOM_OFFSET = spacing.xxl;
  */
 export const BOTTOM_NOTICE_ROOM = BOTTOM_OFFSET + 4 * 19 + 2 * spacing.md + spacing.lg;
 
-const animationConfig = { type: "timing", duration: NOTICE_ANIMATION_MS } as const;
-
 /**
  * The host is drawn once start-up has settled; a notice raised before then waits for it and is
  * shown, in turn, when it comes.
  */
 let hostShown = false;
-const waiting: ToastShowParams[] = [];
+const waiting: PlacedNotice[] = [];
 
-function show(notice: ToastShowParams): void {
-  if (hostShown) Toast.show(notice);
+function show(notice: PlacedNotice): void {
+  if (hostShown) showOnBoard(notice);
   else waiting.push(notice);
 }
 
 /** The red card at the top: no internet, the offline screen comes next. */
 export function showOfflineNotice(): void {
   show({
-    type: "offline",
-    text1: strings.notices.offline,
+    kind: "offline",
+    text: strings.notices.offline,
     position: "top",
-    visibilityTime: OFFLINE_NOTICE_MS,
-    autoHide: true,
-    animationConfig,
+    visibleMs: OFFLINE_NOTICE_MS,
+    slideMs: NOTICE_ANIMATION_MS,
   });
 }
 
 /** The green card at the bottom: the order is saved, the payment comes next. */
 export function showOrderAcceptedNotice(): void {
   show({
-    type: "orderAccepted",
-    text1: strings.notices.orderAccepted,
+    kind: "orderAccepted",
+    text: strings.notices.orderAccepted,
     position: "bottom",
-    visibilityTime: ORDER_ACCEPTED_NOTICE_MS,
-    autoHide: true,
-    animationConfig,
+    visibleMs: ORDER_ACCEPTED_NOTICE_MS,
+    slideMs: NOTICE_ANIMATION_MS,
   });
 }
 
@@ -102,19 +95,14 @@ function NoticeCard({
   );
 }
 
-const config: ToastConfig = {
-  offline: ({ text1 }: ToastConfigParams<unknown>) => (
-    <NoticeCard text={text1 ?? ""} icon={WIFI_OFF_ICON} background={colors.errorCard} />
-  ),
-  orderAccepted: ({ text1 }: ToastConfigParams<unknown>) => (
-    <NoticeCard text={text1 ?? ""} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
-  ),
-  // The library's own kinds, never shown by the app. Before the first notice the host draws the
-  // first of them, hidden above the screen; its pressable would take the keyboard's focus there.
-  success: () => null,
-  error: () => null,
-  info: () => null,
-};
+/** The card of each kind of notice. */
+function renderNotice(kind: NoticeKind, text: string) {
+  return kind === "offline" ? (
+    <NoticeCard text={text} icon={WIFI_OFF_ICON} background={colors.errorCard} />
+  ) : (
+    <NoticeCard text={text} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
+  );
+}
 
 /**
  * The pictures drawn once the network is gone: the offline notice, the offline screen and the
@@ -151,7 +139,7 @@ export function NoticesHost() {
   // Runs after the notices' own component is in place to take them.
   useEffect(() => {
     hostShown = true;
-    for (const notice of waiting.splice(0)) Toast.show(notice);
+    for (const notice of waiting.splice(0)) showOnBoard(notice);
     return () => {
       hostShown = false;
     };
@@ -159,8 +147,8 @@ export function NoticesHost() {
   return (
     <>
       {Platform.OS === "web" ? <OfflinePicturesPreload /> : null}
-      <Toast
-        config={config}
+      <NoticeBoard
+        renderNotice={renderNotice}
         topOffset={insets.top + spacing.md}
         bottomOffset={insets.bottom + BOTTOM_OFFSET}
       />
