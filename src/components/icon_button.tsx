@@ -2,6 +2,7 @@ import { Image } from "expo-image";
 import { Pressable, StyleSheet } from "react-native";
 
 import { colors, spacing, TAP_TARGET } from "../Utility/app_theme";
+import { AfterStart } from "./after_start";
 import { imageSource } from "../Utility/images";
 
 export interface IconButtonProps {
@@ -12,10 +13,28 @@ export interface IconButtonProps {
   /** For a control that toggles: whether it is on. */
   checked?: boolean;
   testID?: string;
+  /** The icon is drawn once start-up has settled (the first screen's bar). */
+  pictureAfterStart?: boolean;
 }
 
 /** A top-bar control drawn as one icon in the bar's icon colour, on a 44 by 44 target. */
-export function IconButton({ icon, label, onPress, checked, testID }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  checked,
+  testID,
+  pictureAfterStart = false,
+}: IconButtonProps) {
+  const picture = (
+    <Image
+      source={imageSource(icon)}
+      style={styles.icon}
+      contentFit="contain"
+      tintColor={colors.appBarIcon}
+      accessibilityLabel=""
+    />
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,13 +45,7 @@ export function IconButton({ icon, label, onPress, checked, testID }: IconButton
       style={styles.button}
       testID={testID}
     >
-      <Image
-        source={imageSource(icon)}
-        style={styles.icon}
-        contentFit="contain"
-        tintColor={colors.appBarIcon}
-        accessibilityLabel=""
-      />
+      {pictureAfterStart ? <AfterStart>{picture}</AfterStart> : picture}
     </Pressable>
   );
 }

@@ -11,7 +11,14 @@ export const MY_ORDERS_ICON = "assets/my_orders.svg";
  * The way to the customer's orders from the top bar, once there is at least one; `otherwise`
  * holds its place until then.
  */
-export function MyOrdersButton({ otherwise }: { otherwise: ReactNode }) {
+export function MyOrdersButton({
+  otherwise,
+  pictureAfterStart,
+}: {
+  otherwise: ReactNode;
+  /** Its icon waits for start-up to settle (the first screen's). */
+  pictureAfterStart?: boolean;
+}) {
   const orders = useKeptOrders();
   const navigation = useAppNavigation();
   if (orders.orders.length === 0) return <>{otherwise}</>;
@@ -21,6 +28,7 @@ export function MyOrdersButton({ otherwise }: { otherwise: ReactNode }) {
       label={strings.companies.myOrders}
       onPress={() => navigation.push(Routes.myOrders)}
       testID="my-orders-button"
+      pictureAfterStart={pictureAfterStart}
     />
   );
 }

@@ -8,10 +8,12 @@ export interface SpeakerButtonProps {
   /** The screen's prompt flag: the sound icon while set, the crossed-out icon otherwise. */
   playing: boolean;
   onPress: () => void;
+  /** Its icon waits for start-up to settle (the first screen's). */
+  pictureAfterStart?: boolean;
 }
 
 /** The voice guide's mute control at the right end of the top bar. */
-export function SpeakerButton({ playing, onPress }: SpeakerButtonProps) {
+export function SpeakerButton({ playing, onPress, pictureAfterStart }: SpeakerButtonProps) {
   return (
     <IconButton
       icon={playing ? SPEAKER_ON : SPEAKER_OFF}
@@ -19,6 +21,7 @@ export function SpeakerButton({ playing, onPress }: SpeakerButtonProps) {
       checked={playing}
       onPress={onPress}
       testID={playing ? "speaker-on" : "speaker-off"}
+      pictureAfterStart={pictureAfterStart}
     />
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useFirstHistoryEntry } from "../first_history_entry";
 import { useColumnSize } from "../components/phone_column";
+import { AfterStart } from "../components/after_start";
 import { AppBar } from "../components/app_bar";
 import { LoadingDots } from "../components/loading_dots";
 import { MyOrdersButton } from "../components/my_orders_button";
@@ -38,16 +39,25 @@ export function Companies() {
   return (
     <View style={styles.page}>
       <AppBar
-        leading={<MyOrdersButton otherwise={<InvisibleLeading />} />}
+        // The bar's pictures, and the call button, are drawn once the companies are shown.
+        leading={<MyOrdersButton otherwise={<InvisibleLeading />} pictureAfterStart />}
         title={
-          <Image
-            source={imageSource("assets/tolvane_plan.svg")}
-            style={styles.titlePicture}
-            contentFit="contain"
-            accessibilityLabel={strings.companies.appName}
+          <AfterStart>
+            <Image
+              source={imageSource("assets/tolvane_plan.svg")}
+              style={styles.titlePicture}
+              contentFit="contain"
+              accessibilityLabel={strings.companies.appName}
+            />
+          </AfterStart>
+        }
+        trailing={
+          <SpeakerButton
+            playing={state._isPlaying}
+            onPress={state._toggleAudio}
+            pictureAfterStart
           />
         }
-        trailing={<SpeakerButton playing={state._isPlaying} onPress={state._toggleAudio} />}
       />
       {state._isLoading ? (
         <View style={styles.center}>
@@ -104,7 +114,9 @@ export function Companies() {
       )}
       {/* Floats above the "Next" button rather than over its end. */}
       <View style={styles.supportLayer} pointerEvents="box-none">
-        {createSupportFloatingActionButton({ width, height }, state.supportPhone)}
+        <AfterStart>
+          {createSupportFloatingActionButton({ width, height }, state.supportPhone)}
+        </AfterStart>
       </View>
     </View>
   );
