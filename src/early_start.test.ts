@@ -7,15 +7,18 @@ type Env = Record<string, string>;
  * catalogue request (nothing goes out: the request itself is tested on its own), and how often
  * it opened the store.
  */
-function startWith(env: Env) {
+function startWith(env: Env, inPage?: unknown) {
   let sent = 0;
   let storeOpened = 0;
+  const kept: unknown[] = [];
   loadBuiltWith(env, () => {
     jest.doMock("./api/early_catalogue", () => ({
       sendEarlyCatalogueRequest: () => {
         sent++;
       },
+      provideEarlyCatalogue: (reply: unknown) => kept.push(reply),
     }));
+    jest.doMock("./api/page_catalogue", () => ({ catalogueInPage: () => inPage }));
     // A store that cannot be opened: the start-up gate reports it, this module goes on.
     jest.doMock("./platform/preferences", () => ({
       openPreferences: () => {
@@ -25,7 +28,7 @@ function startWith(env: Env) {
     }));
     jest.requireActual("./early_start");
   });
-  return { sent, storeOpened };
+  return inPage === undefined ? { sent, storeOpened } : { sent, storeOpened, kept };
 }
 
 const SOUND = {
@@ -36,6 +39,11 @@ const SOUND = {
 describe("the app's first module", () => {
   it("asks for the catalogue at once with sound settings, and opens the store", () => {
     expect(startWith(SOUND)).toEqual({ sent: 1, storeOpened: 1 });
+  });
+
+  it("keeps the catalogue that came with the page instead, and sends nothing", () => {
+    const reply = { status: 200, data: { status: "success" } };
+    expect(startWith(SOUND, reply)).toEqual({ sent: 0, storeOpened: 1, kept: [reply] });
   });
 
   it.each<[string, Env]>([

@@ -2,8 +2,10 @@
  * Imported before the router: opens the preference store and sends the catalogue request as soon
  * as the bundle starts to run (the request for a build whose settings are sound and a page that
  * opens on the companies screen). Both answer while the rest of the app is still being evaluated.
+ * When the page came with the catalogue in it, that reply is kept instead and nothing is sent.
  */
-import { sendEarlyCatalogueRequest } from "./api/early_catalogue";
+import { provideEarlyCatalogue, sendEarlyCatalogueRequest } from "./api/early_catalogue";
+import { catalogueInPage } from "./api/page_catalogue";
 import { NetworkApi } from "./api/network_api";
 import { BASE_URL, checkSettings, RESELLER_PHONE } from "./consts";
 import { openPreferences } from "./platform/preferences";
@@ -16,8 +18,12 @@ if (
   startsOnCompanies() &&
   checkSettings({ baseUrl: BASE_URL, resellerPhone: RESELLER_PHONE }).length === 0
 ) {
-  sendEarlyCatalogueRequest({
-    anyNetwork: networkAtStart,
-    createApi: () => new NetworkApi(BASE_URL),
-  });
+  const inPage = catalogueInPage();
+  if (inPage) provideEarlyCatalogue(inPage);
+  else {
+    sendEarlyCatalogueRequest({
+      anyNetwork: networkAtStart,
+      createApi: () => new NetworkApi(BASE_URL),
+    });
+  }
 }

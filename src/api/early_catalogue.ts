@@ -9,6 +9,10 @@
  * - the reply serves one companies screen only: the first that asks takes it;
  * - a request that fails, or has not answered `EARLY_REPLY_LIMIT_MS` after it went out, serves
  *   nobody, and the screen sends its own; so does a screen that asks after that time.
+ *
+ * A reply that came with the page (the web app served by the reseller's server) takes the
+ * request's place: nothing is sent, and the screen can take the reply at once, in its first
+ * frame.
  */
 import { RESELLER_PHONE } from "../consts";
 import { FIND_RESELLER_ENDPOINT } from "../domain/protocol";
@@ -33,6 +37,19 @@ export interface EarlyCatalogueDeps {
 
 /** The reply of the request in flight, or undefined when it failed or came too late. */
 let early: Promise<ApiReply | undefined> | undefined;
+/** The reply already in hand (it came with the page), until a screen takes it. */
+let inHand: ApiReply | undefined;
+
+/** Keeps a reply that is already here, for the first screen that asks; nothing is sent. */
+export function provideEarlyCatalogue(reply: ApiReply): void {
+  inHand = reply;
+  early = Promise.resolve(reply);
+}
+
+/** The reply in hand, if one came with the page and no screen has taken it yet. */
+export function earlyCatalogueInHand(): ApiReply | undefined {
+  return inHand;
+}
 
 /** Sends the catalogue request now, when there is a network; its reply waits to be taken. */
 export function sendEarlyCatalogueRequest(deps: EarlyCatalogueDeps): void {
@@ -68,5 +85,6 @@ export function sendEarlyCatalogueRequest(deps: EarlyCatalogueDeps): void {
 export function takeEarlyCatalogue(): Promise<ApiReply | undefined> | undefined {
   const taken = early;
   early = undefined;
+  inHand = undefined;
   return taken;
 }

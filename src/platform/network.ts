@@ -7,6 +7,11 @@ export type InternetStatus = "connected" | "disconnected";
 export interface NetworkState {
   /** False only when no network of any kind is connected. */
   hasAnyNetwork(): Promise<boolean>;
+  /**
+   * The same answer at once, where the platform knows it without asking (the browser's flag);
+   * absent where it must be asked for.
+   */
+  anyNetworkNow?(): boolean;
   /** Reports internet access as it comes and goes; returns the function that ends the watch. */
   monitorInternet(listener: (status: InternetStatus) => void): () => void;
 }

@@ -34,6 +34,7 @@ export function anyNetworkIn(nav: BrowserNetworkDeps["navigator"]): boolean {
 export function createBrowserNetwork(deps: BrowserNetworkDeps): NetworkState {
   return {
     hasAnyNetwork: () => Promise.resolve(anyNetworkIn(deps.navigator)),
+    anyNetworkNow: () => anyNetworkIn(deps.navigator),
     monitorInternet(listener) {
       let live = true;
       let last: InternetStatus | undefined;
@@ -108,5 +109,6 @@ function browserDeps(): BrowserNetworkDeps {
 /** The browser's network state. */
 export const platformNetwork: NetworkState = {
   hasAnyNetwork: () => Promise.resolve(anyNetworkIn(browserDeps().navigator)),
+  anyNetworkNow: () => anyNetworkIn(browserDeps().navigator),
   monitorInternet: (listener) => createBrowserNetwork(browserDeps()).monitorInternet(listener),
 };

@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import {
   EARLY_REPLY_LIMIT_MS,
+  provideEarlyCatalogue,
   sendEarlyCatalogueRequest,
   takeEarlyCatalogue,
 } from "../api/early_catalogue";
@@ -252,6 +253,62 @@ describe("Companies: the catalogue request sent at start", () => {
     await advance(10);
     expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
     expect(fakes.server.calls).toHaveLength(1);
+  });
+});
+
+describe("Companies: the catalogue that came with the page", () => {
+  afterEach(() => {
+    void takeEarlyCatalogue();
+  });
+
+  /** The app as the browser starts it from a page that carries the catalogue. */
+  function startFromPage(fakes: Fakes, reply: ApiReply, knownAtOnce = true) {
+    fakes.network.knownAtOnce = knownAtOnce;
+    renderApp({ fakes, prepareGlobal: () => provideEarlyCatalogue(reply) });
+    return fakes;
+  }
+
+  it("draws the grid under its placeholders in the screen's first frame, and asks nothing", async () => {
+    const fakes = startFromPage(createFakes(), { status: 200, data: catalogueReply() });
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+    expect(screen.getByTestId("company-overlay")).toBeOnTheScreen();
+    // The overlay's two seconds run from that frame.
+    await advance(1999);
+    expect(screen.getByTestId("company-overlay")).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId("company-overlay")).toBeNull();
+    await advance(5000);
+    expect(fakes.server.calls).toEqual([]);
+    expect(fakes.audio.calls.some((call) => call.op === "play")).toBe(true);
+  });
+
+  it("takes it after asking for the network where that takes a question (the phones)", async () => {
+    const fakes = startFromPage(createFakes(), { status: 200, data: catalogueReply() }, false);
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    await advance(10);
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
+    expect(fakes.server.calls).toEqual([]);
+  });
+
+  it("opens the offline screen without a network, as without the page's catalogue", async () => {
+    const fakes = createFakes();
+    fakes.network.hasNetwork = false;
+    startFromPage(fakes, { status: 200, data: catalogueReply() });
+    await advance(10);
+    expect(screen).toHavePathname("/offline");
+    expect(fakes.server.calls).toEqual([]);
+  });
+
+  it("keeps the placeholders for a page catalogue that cannot be read, and asks the server later", async () => {
+    const broken = catalogueReply() as { data: { payment_gateways: { created_at?: string }[] } };
+    delete broken.data.payment_gateways[0].created_at;
+    const fakes = startFromPage(createFakes(), { status: 200, data: broken });
+    expect(screen.getAllByTestId("placeholder-tile")).toHaveLength(6);
+    fakes.server.respond = async () => ({ status: 200, data: catalogueReply() });
+    await advance(2000);
+    expect(fakes.server.calls).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Choose /)).toHaveLength(4);
   });
 });
 

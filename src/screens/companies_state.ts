@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 
-import { findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
+import { earlyCatalogueInHand, findResellerBody, takeEarlyCatalogue } from "../api/early_catalogue";
 import { FIND_RESELLER_ENDPOINT } from "../domain/protocol";
 import type { ApiReply } from "../api/network_api";
 import type { Company } from "../models/company";
@@ -64,6 +64,26 @@ export function useCompaniesState() {
     setPlaying(true);
   }, [player, services, isShown, setPlaying]);
 
+  /** Hands a reply's catalogue to the store; a reply that is no catalogue fails the read. */
+  const _takeReply = useCallback(
+    (reply: ApiReply) => {
+      if (!isJsonObject(reply.data)) return;
+      const reseller = Reseller.fromJson(reply.data);
+      if (isShown()) global.setReseller(reseller);
+    },
+    [global, isShown],
+  );
+
+  /** The end of a fetch, whatever it gave: the loading animation ends, a retry is planned. */
+  const _fetchEnded = useCallback(() => {
+    if (!isShown()) return;
+    setIsLoading(false);
+    setIsTrying(false);
+    if (global.reseller?.data?.companies) retry.succeeded();
+    else retry.failed();
+    setFailures(retry.failures);
+  }, [global, isShown, retry]);
+
   /**
    * The catalogue: the reply of the request sent at start when it serves, else a fresh one. A
    * retry (`quiet`) shows no loading animation; any fetch that leaves the placeholders is tried
@@ -73,26 +93,42 @@ export function useCompaniesState() {
     async (early: Promise<ApiReply | undefined> | undefined, quiet = false) => {
       if (!quiet) setIsLoading(true);
       try {
-        const reply =
+        _takeReply(
           (await early) ??
-          (await services.createApi().postData(findResellerBody(), FIND_RESELLER_ENDPOINT));
-        if (!isJsonObject(reply.data)) return;
-        const reseller = Reseller.fromJson(reply.data);
-        if (isShown()) global.setReseller(reseller);
+            (await services.createApi().postData(findResellerBody(), FIND_RESELLER_ENDPOINT)),
+        );
       } catch {
         // Any failure leaves the placeholders in place, without a word; the retry asks again.
       } finally {
-        if (isShown()) {
-          setIsLoading(false);
-          setIsTrying(false);
-          if (global.reseller?.data?.companies) retry.succeeded();
-          else retry.failed();
-          setFailures(retry.failures);
-        }
+        _fetchEnded();
       }
     },
-    [global, services, isShown, retry],
+    [services, _takeReply, _fetchEnded],
   );
+
+  /**
+   * A catalogue that came with the page, where the network is known at once (the browser): the
+   * check and the fetch run while the screen's first frame is being committed, so that its
+   * first painted frame is the company grid, where the page had already drawn it.
+   */
+  useLayoutEffect(() => {
+    const inHand = earlyCatalogueInHand();
+    if (connectivityChecked.current || !inHand) return;
+    if (services.network.anyNetworkNow?.() !== true) return;
+    connectivityChecked.current = true;
+    // Taken here, in hand: what the promise gives is read below, not awaited.
+    void takeEarlyCatalogue();
+    _playAudio().catch(logAudioFailure);
+    try {
+      _takeReply(inHand);
+    } catch {
+      // As for a fetched reply: the placeholders stay, and the retry asks the server.
+    } finally {
+      _fetchEnded();
+    }
+    // Once, as the screen is made: the first frame is the only one the page's drawing precedes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _retry = useEffectEvent(() => {
     _getReseller(undefined, true).catch(logFailure("A catalogue retry"));

@@ -49,11 +49,20 @@ export class FakePreferences implements Preferences {
 export class FakeNetwork implements NetworkState {
   hasNetwork = true;
   checks = 0;
+  /** Whether the answer is known at once, as in the browser. */
+  knownAtOnce = false;
   private readonly _listeners = new Set<(status: InternetStatus) => void>();
 
   async hasAnyNetwork() {
     this.checks++;
     return this.hasNetwork;
+  }
+  get anyNetworkNow(): (() => boolean) | undefined {
+    if (!this.knownAtOnce) return undefined;
+    return () => {
+      this.checks++;
+      return this.hasNetwork;
+    };
   }
   monitorInternet(listener: (status: InternetStatus) => void) {
     this._listeners.add(listener);
