@@ -1,5 +1,5 @@
 import { useNavigation } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 
 import { whenStartSettled } from "./start_settled";
 
@@ -13,24 +13,27 @@ const FIRST_ACTIONS = ["pointerdown", "keydown"] as const;
  * no longer matches. Setting the page's (empty) parameters once it is shown changes the state,
  * so the router writes the entry again from the stack's state, keys and all.
  *
- * Setting them redraws the page: it waits until start-up has settled (the router listens by
- * then), or is done at the customer's first touch or key, whichever comes first, so that it is
- * done before any other page can be pushed above this one.
+ * Setting them redraws the page, which costs the first frames and starts the companies
+ * screen's placeholder wait again: it waits until start-up has settled (the router listens by
+ * then) and the page says it may be redrawn (`canRedraw`), or is done at the customer's first
+ * touch or key, whichever comes first, so that it is done before any other page can be pushed
+ * above this one.
  */
-export function useFirstHistoryEntry(): void {
+export function useFirstHistoryEntry(canRedraw: boolean): void {
   const navigation = useNavigation();
+  const written = useRef(false);
   useEffect(() => {
-    let written = false;
+    if (written.current) return;
     const write = () => {
-      if (written) return;
-      written = true;
+      if (written.current) return;
+      written.current = true;
       navigation.setParams({} as never);
     };
-    const cancel = whenStartSettled(write);
+    const cancel = canRedraw ? whenStartSettled(write) : () => undefined;
     for (const action of FIRST_ACTIONS) window.addEventListener(action, write, true);
     return () => {
       cancel();
       for (const action of FIRST_ACTIONS) window.removeEventListener(action, write, true);
     };
-  }, [navigation]);
+  }, [navigation, canRedraw]);
 }

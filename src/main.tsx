@@ -1,9 +1,10 @@
 import { Stack, ThemeProvider } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import * as SystemUI from "expo-system-ui";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { releaseBootFrame } from "./boot_frame";
 import { AfterStart } from "./components/after_start";
 import { declareFocusRing } from "./components/focus_ring";
 import { MessageBarHost } from "./components/message_bar";
@@ -77,6 +78,8 @@ export function AppFrame({ services, createGlobal }: AppFrameProps) {
 }
 
 function SettingsError({ problems }: { problems: string[] }) {
+  // The page's drawing of the companies would otherwise lie over the message.
+  useLayoutEffect(releaseBootFrame, []);
   return (
     <ScrollView contentContainerStyle={styles.errorPage} accessibilityRole="alert">
       <Text style={styles.errorTitle}>{strings.start.cannotStart}</Text>

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, View, type ViewStyle } from "react-native";
 
 import type { ShimmerProps } from "./shimmer";
@@ -11,8 +12,16 @@ const HALF_CYCLE_MS = 750;
  * on its compositor without any script per frame.
  */
 export function Shimmer({ children, style, testID }: ShimmerProps) {
+  // Every placeholder takes its phase from the page's clock, so that those drawn later (and the
+  // page's own, drawn before the app ran) shimmer in step.
+  const [phase] = useState(
+    () =>
+      ({
+        animationDelay: `-${Math.round(performance.now() % (HALF_CYCLE_MS * 2))}ms`,
+      }) as ViewStyle,
+  );
   return (
-    <View style={[style, styles.shimmer]} testID={testID}>
+    <View style={[style, styles.shimmer, phase]} testID={testID}>
       {children}
     </View>
   );

@@ -1,7 +1,8 @@
 import { Image } from "expo-image";
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { releaseBootFrame } from "../boot_frame";
 import { useFirstHistoryEntry } from "../first_history_entry";
 import { useColumnSize } from "../components/phone_column";
 import { AfterStart } from "../components/after_start";
@@ -31,10 +32,13 @@ const NEXT_HEIGHT = 62;
 /** The first screen: the reseller's telecom companies. */
 export function Companies() {
   const state = useCompaniesState();
-  useFirstHistoryEntry();
   const { width, height } = useColumnSize();
   const [overlayDone, setOverlayDone] = useState(false);
   const companies = state.companies;
+  // Not while the placeholders lie over a fresh grid: a redraw would make them lie longer.
+  useFirstHistoryEntry(!state._isLoading && (overlayDone || !companies));
+  // After the state's own first-frame work (the catalogue that came with the page).
+  useLayoutEffect(releaseBootFrame, []);
 
   return (
     <View style={styles.page}>
