@@ -10,7 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { ORDER_HEADERS } from "../../src/domain/protocol";
 import { CatalogueCache } from "./catalogue/catalogue_cache";
 import { registerFindResellerRoute } from "./catalogue/find_reseller_route";
-import { PUBLIC_DIR, type Config } from "./config/config";
+import { PUBLIC_DIR, apiBaseUrl, type Config } from "./config/config";
 import type { ConsoleOptions } from "./console/console_context";
 import { registerConsole } from "./console/console_routes";
 import { secureCookies } from "./console/console_session";
@@ -193,6 +193,8 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   const { servesWebApp } = await registerWebRoutes(app, {
     mediaDirs: [config.mediaDir, options.publicDir ?? PUBLIC_DIR],
     webDist: config.webDist,
+    catalogue,
+    apiBaseUrl: apiBaseUrl(config),
   });
 
   return { app, catalogue, orders, adminGate, connections, servesWebApp };

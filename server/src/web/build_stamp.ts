@@ -35,6 +35,12 @@ export function readStamp(distDir: string): Stamp | undefined {
   return undefined;
 }
 
+/** What the web build in `distDir` was made for, when the server's build step made it. */
+export function builtFor(distDir: string): WebBuildTarget | undefined {
+  const stamp = readStamp(distDir);
+  return stamp ? { apiBaseUrl: stamp.apiBaseUrl, resellerPhone: stamp.resellerPhone } : undefined;
+}
+
 export function writeStamp(distDir: string, target: WebBuildTarget, startedAt: number): void {
   const stamp: Stamp = { ...target, startedAt };
   fs.writeFileSync(path.join(distDir, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);

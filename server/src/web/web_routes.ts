@@ -14,7 +14,9 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
+import type { CatalogueCache } from "../catalogue/catalogue_cache";
 import { errorReply } from "../http/api_error";
+import { registerCataloguePage } from "./catalogue_page";
 
 export const MEDIA_PREFIX = "/media/";
 
@@ -25,6 +27,9 @@ export interface WebRouteOptions {
    */
   mediaDirs: string[];
   webDist: string;
+  /** The page at "/" carries the current catalogue of the build's reseller (catalogue_page). */
+  catalogue?: CatalogueCache;
+  apiBaseUrl?: string;
 }
 
 /** The content hash that `expo export` writes into bundle and asset names. */
@@ -66,6 +71,13 @@ export async function registerWebRoutes(
   });
 
   const servesWebApp = fs.existsSync(path.join(options.webDist, "index.html"));
+  if (servesWebApp && options.catalogue && options.apiBaseUrl) {
+    registerCataloguePage(
+      app,
+      { webDist: options.webDist, catalogue: options.catalogue, apiBaseUrl: options.apiBaseUrl },
+      (reply) => reply.header("cache-control", "no-cache").sendFile("index.html"),
+    );
+  }
   if (servesWebApp) {
     await app.register(fastifyStatic, {
       root: options.webDist,
