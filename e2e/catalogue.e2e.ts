@@ -9,6 +9,7 @@ const SUPPORT_PHONE = DEMO_CATALOGUE_JSON.data.support_phone;
 
 scenario("the companies wait for the catalogue; then support is a tap away", async ({ phone }) => {
   const { page } = phone;
+  await phone.pageWithoutCatalogue();
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -33,6 +34,7 @@ scenario("the companies wait for the catalogue; then support is a tap away", asy
 
 scenario("a catalogue that fails to load leaves placeholders", async ({ phone }) => {
   const { page } = phone;
+  await phone.pageWithoutCatalogue();
   await page.route("**/api/findReseller", (route) =>
     route.fulfill({ status: 500, contentType: "application/json", body: "{}" }),
   );

@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import type { Phone } from "./support/phone";
+import { PHONE_CONTEXT, PHONE_VIEWPORT, type Phone } from "./support/phone";
 import { scenario } from "./support/scenario";
 import { companiesShown, visible } from "./support/steps";
 
@@ -50,6 +50,7 @@ scenario(
   async ({ phone }) => {
     const { page } = phone;
     await countFrames(phone);
+    await phone.pageWithoutCatalogue();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -93,3 +94,104 @@ scenario("the shown companies ask for no frame; every font has come", async ({ p
     "every face has been loaded",
   );
 });
+
+/**
+ * Records, in the page, where the page's own drawing of the companies put its placeholders and
+ * its "Next" button, and where the app's first frame put them as it took the drawing's place
+ * (read while the app removes it: the browser paints the app's frame next).
+ */
+const TAKEOVER_RECORDER = `(() => {
+  const box = (element) => {
+    const rect = element.getBoundingClientRect();
+    return [rect.x, rect.y, rect.width, rect.height].map((value) => Math.round(value * 10) / 10);
+  };
+  const boot = () => {
+    const frame = document.getElementById("boot-frame");
+    return {
+      shapes: [...frame.querySelectorAll("[data-boot-overlay] .bf-shape")].map(box),
+      next: box(frame.querySelector(".bf-next")),
+    };
+  };
+  const app = () => {
+    const tiles = [...document.querySelectorAll('[data-testid="company-overlay"] [data-testid="placeholder-tile"]')];
+    const next = document.querySelector('[role="button"][aria-label="Next"]');
+    return {
+      shapes: tiles.flatMap((tile) => [tile.children[0], tile.children[2]]).map(box),
+      next: next ? box(next) : null,
+      loading: document.querySelector('[aria-label="Loading"]') !== null,
+    };
+  };
+  window.__takeover = {};
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) if (node.id === "boot-frame") window.__takeover.boot = boot();
+      for (const node of change.removedNodes) if (node.id === "boot-frame") window.__takeover.app = app();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Frame {
+  shapes: number[][];
+  next: number[] | null;
+  loading?: boolean;
+}
+
+scenario(
+  "the page draws the companies before the app runs, and the app takes its place unmoved",
+  async ({ phone }) => {
+    const browser = phone.context.browser();
+    assert.ok(browser);
+    for (const size of [
+      { width: 360, height: 740 },
+      { width: 1280, height: 800 },
+    ]) {
+      const context = await browser.newContext({
+        ...(size.width === PHONE_VIEWPORT.width ? PHONE_CONTEXT : { viewport: size }),
+        serviceWorkers: "block",
+      });
+      try {
+        const page = await context.newPage();
+        const catalogueRequests: string[] = [];
+        page.on("request", (request) => {
+          if (request.url().includes("/api/findReseller")) catalogueRequests.push(request.url());
+        });
+        const name = `${size.width}x${size.height}`;
+
+        // The page alone, as the customer sees it before the app's script has arrived.
+        await page.route("**/_expo/static/js/**", (route) => route.abort());
+        await page.goto(`${phone.app.origin}/`);
+        await page.waitForFunction(
+          `(() => {
+            const pictures = [...document.querySelectorAll("#boot-frame img")];
+            return pictures.length === 4 && pictures.every((image) => image.complete);
+          })()`,
+        );
+        await phone.shot(`boot_frame_${name}`, page);
+
+        // The app, taking the drawing's place.
+        await page.unroute("**/_expo/static/js/**");
+        await page.addInitScript({ content: TAKEOVER_RECORDER });
+        await page.goto(`${phone.app.origin}/`);
+        await page.waitForFunction(
+          () => (window as { __takeover?: { app?: unknown } }).__takeover?.app,
+        );
+        const takeover = (await page.evaluate("window.__takeover")) as { boot: Frame; app: Frame };
+        assert.equal(
+          takeover.app.loading,
+          false,
+          "the app's first frame is the grid, not the dots",
+        );
+        assert.equal(takeover.boot.shapes.length, 8, "four placeholders, each a circle and a bar");
+        assert.deepEqual(takeover.app.shapes, takeover.boot.shapes, `placeholders at ${name}`);
+        assert.deepEqual(takeover.app.next, takeover.boot.next, `"Next" at ${name}`);
+        await page.getByTestId("company-overlay").waitFor();
+        await phone.shot(`app_takes_over_${name}`, page);
+        await page.getByTestId("company-overlay").waitFor({ state: "detached" });
+        await visible(page.getByRole("img", { name: "Hormuud", exact: true }));
+        assert.deepEqual(catalogueRequests, [], "the catalogue came with the page");
+      } finally {
+        await context.close();
+      }
+    }
+  },
+);

@@ -22,6 +22,8 @@ export const PHONE_CONTEXT = {
   serviceWorkers: "block",
 } as const;
 export const ARTIFACTS = path.join(REPO_ROOT, "e2e", "artifacts");
+/** The catalogue element that the server writes into the page at "/". */
+export const PAGE_CATALOGUE = /<script id="catalogue-reply"[^>]*>[^]*?<\/script>/;
 
 interface DialLog {
   __dialed: string[];
@@ -154,6 +156,23 @@ export class Phone {
   }
 
   /**
+   * Serves the page at "/" without the catalogue the server writes into it (as a catalogue too
+   * large to carry, or a build the server did not make, is served): the app then asks for the
+   * catalogue itself, so that a scenario can hold that request back or make it fail.
+   */
+  async pageWithoutCatalogue(): Promise<void> {
+    await this.page.route(`${this.app.origin}/`, async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(PAGE_CATALOGUE, "");
+      const headers = { ...response.headers() };
+      // The body is handed over decoded, and shorter.
+      delete headers["content-encoding"];
+      delete headers["content-length"];
+      await route.fulfill({ response, body, headers });
+    });
+  }
+
+  /**
    * Waits until the app's service worker has kept the app and answers for this page, and returns
    * what it keeps: the path and query of every entry of every cache the page can see.
    */
@@ -197,15 +216,18 @@ export class Phone {
     return this.page.evaluate((name) => window.localStorage.getItem(name), key);
   }
 
-  /** Saves what the screen shows now as e2e/artifacts/<scenario>/<nn>_<name>.png. */
-  async shot(name: string): Promise<string> {
+  /**
+   * Saves what the screen shows now as e2e/artifacts/<scenario>/<nn>_<name>.png (of another
+   * page of the scenario, when one is given).
+   */
+  async shot(name: string, page: Page = this.page): Promise<string> {
     this.shots += 1;
     const file = path.join(
       ARTIFACTS,
       this.scenario,
       `${String(this.shots).padStart(2, "0")}_${name}.png`,
     );
-    await this.page.screenshot({ path: file, animations: "allow" });
+    await page.screenshot({ path: file, animations: "allow" });
     return file;
   }
 
