@@ -20,8 +20,8 @@ import { bytesPerSource, groupSizes } from "./source_map_sizes";
 import { kb, type BenchRow } from "./table";
 
 export const BUDGET_BYTES = 390_000;
-/** The app's bundle no larger than the skeleton's. */
-export const AIM_RATIO = 1.0;
+/** The app's bundle at most a tenth larger than the skeleton's: it has five screens more. */
+export const AIM_RATIO = 1.1;
 const ROOT = path.resolve(__dirname, "..");
 const LARGEST = 10;
 /** The app's own files, as the source map names them ("/src/screens/companies.tsx"). */

@@ -12,7 +12,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { PHONE_CONTEXT } from "../e2e/support/phone";
+import { PAGE_CATALOGUE, PHONE_CONTEXT } from "../e2e/support/phone";
 
 export const CPU_SLOWDOWN = 4;
 /** How long the page is watched, doing nothing, to measure its idle busy share. */
@@ -337,6 +337,15 @@ export async function animationBusy(
 ): Promise<number> {
   const { context, page, cdp } = await openPhone(browser, false);
   try {
+    // The page without the catalogue the server writes into it, so that the app asks for it.
+    await page.route(`${origin}/`, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers["content-encoding"];
+      delete headers["content-length"];
+      const body = (await response.text()).replace(PAGE_CATALOGUE, "");
+      await route.fulfill({ response, body, headers });
+    });
     await page.route("**/api/findReseller", (route) =>
       what === "placeholders"
         ? route.fulfill({ status: 503, contentType: "application/json", body: "{}" })
