@@ -5,7 +5,8 @@
  * against the skeleton: each of A and B is a git revision ("main", a commit) or "." for the
  * working tree as it is. A revision is copied out with `git archive` into a temporary folder that
  * links to this checkout's node_modules, so both are built by the same packages; their package
- * lists must agree with what is installed.
+ * lists must agree with what is installed. Both are finished by this checkout's build step and
+ * served by this checkout's server.
  */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
@@ -15,6 +16,8 @@ import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../e2e/support/chromium";
 import { choosePort } from "../e2e/support/ports";
+import { buildTargetFor } from "../e2e/support/web_build";
+import { finishWebBuild, writeStamp } from "../server/src/web/web_build";
 import { exportProject, temporaryFolder } from "./expo_export";
 import { alternate, comparisonRows, RUNS, serve, type Site } from "./startup";
 import { describeSample } from "./startup_page";
@@ -38,12 +41,17 @@ export function checkout(revision: string): string {
 async function buildFor(revision: string): Promise<{ origin: string; dir: string }> {
   const origin = `http://127.0.0.1:${await choosePort(0)}`;
   const dir = path.join(temporaryFolder("startup-ab-dist-"), "dist");
+  const startedAt = Date.now();
   const seconds = await exportProject({
     platform: "web",
     projectDir: checkout(revision),
     outDir: dir,
     origin,
   });
+  // Finished and stamped as the server's own build step leaves a build, so that both are
+  // served as the app is (compressed, and the page carrying the catalogue where it can).
+  await finishWebBuild(dir);
+  writeStamp(dir, buildTargetFor(origin), startedAt);
   process.stderr.write(`startup-ab: built ${revision} in ${seconds.toFixed(0)} s\n`);
   return { origin, dir };
 }
