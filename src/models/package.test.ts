@@ -146,6 +146,35 @@ describe("Package.fromJson, whatever the order and kind of the keys", () => {
     );
   });
 
+  it("reads the server's packages by name exactly as the table's reader does", () => {
+    const value = fc.oneof(
+      fc.constantFrom(null, "yes", "12", "", "</script>"),
+      fc.integer({ min: -5, max: 5 }),
+      fc.constantFrom(1.5, true, 2 ** 60, [1], { a: 1 }),
+    );
+    const outcome = (read: () => Package) => {
+      try {
+        return read();
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(value, { minLength: 20, maxLength: 20 }), (values) => {
+        // Every key of the table, in its order: what the server writes.
+        const json = Object.fromEntries(PACKAGE_KEYS.map((key, index) => [key, values[index]]));
+        expect(outcome(() => Package.fromJson(json, "p"))).toEqual(
+          outcome(() => Package.readJson(json, "p")),
+        );
+      }),
+      { numRuns: 400 },
+    );
+    // A package with every field set, as the server writes it: none is left out by name.
+    const { unknown: _ignored, ...written } = serverPackage;
+    const read = Package.fromJson(written) as unknown as Record<string, unknown>;
+    expect(Object.keys(read).filter((key) => read[key] === undefined)).toEqual([]);
+  });
+
   it("takes only the object's own keys, enumerable or not", () => {
     const inherited = Object.create({ amount: "0.01", name: "Inherited" }) as Record<
       string,

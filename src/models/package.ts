@@ -1,4 +1,5 @@
 import { CATALOGUE_PACKAGE_TABLE, type CataloguePackageFields } from "./package_fields";
+import { readPackageByName } from "./package_reader";
 import { recordClass } from "./record_fields";
 
 export type PackageFields = CataloguePackageFields;
@@ -9,6 +10,8 @@ export class Package extends recordClass(CATALOGUE_PACKAGE_TABLE, {
   absent: "null",
 }) {
   static fromJson(json: unknown, path = ""): Package {
-    return Package.readJson(json, path);
+    const record = Package.blank();
+    // The server's own packages are read by name; any other object by the table.
+    return readPackageByName(record, json, path) ? record : Package.readJson(json, path);
   }
 }

@@ -131,6 +131,8 @@ export interface RecordClass<T extends FieldTable> {
    * Anything but an object fails at `path`.
    */
   readJson<R extends object>(this: { prototype: R }, json: unknown, path: string): R;
+  /** A record of the class it is called on with every field absent, to be filled by name. */
+  blank<R extends object>(this: { prototype: R }): R;
 }
 
 /**
@@ -220,6 +222,10 @@ export function recordClass<T extends FieldTable>(
       // The record is a copy of the blank one, made a record of the class constructed: setting
       // every field on the new instance instead costs a third of a catalogue's reading.
       return Object.setPrototypeOf(record, new.target.prototype) as TableRecord;
+    }
+
+    static blank<R extends object>(this: { prototype: R }): R {
+      return Object.setPrototypeOf({ ...blank }, this.prototype) as R;
     }
 
     static readJson<R extends object>(this: { prototype: R }, json: unknown, path: string): R {
