@@ -13,12 +13,10 @@
  * database growing, falls on all of them; a route's figure is the median over the rounds of its
  * throughput as a share of the bare route's in the same round.
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 
 import autocannon from "autocannon";
 
@@ -26,12 +24,8 @@ import { ORDER_KEY_HEADER } from "../src/domain/protocol";
 import { loadConfig } from "../server/src/config/config";
 import { startServer } from "../server/src/http/start_server";
 import { freePort } from "../server/test_support/free_port";
+import { databases, startChild, stopChild, type Database } from "./server_process";
 import { median, type BenchRow } from "./table";
-
-/** TypeScript for a plain Node process, whatever its working directory. */
-const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
-const ROOT = path.resolve(__dirname, "..");
-const WITH_POSTGRES = path.join(ROOT, "server", "scripts", "with_postgres.sh");
 
 interface Options {
   duration: number;
@@ -142,91 +136,6 @@ interface RouteFigures {
   loads: Load[];
   /** Its share of the bare route's throughput, round by round. */
   shares: number[];
-}
-
-interface Database {
-  label: string;
-  /** How the server process is started: as it is, or inside a throwaway PostgreSQL cluster. */
-  wrap: (command: string[]) => string[];
-  /** The server's database settings, given its own temporary folder. */
-  env: (dir: string) => Record<string, string>;
-}
-
-/** The two databases the server runs on, as far as this machine has them. */
-function databases(): Database[] {
-  const sqlite: Database = {
-    label: "SQLite",
-    wrap: (command) => command,
-    env: (dir) => ({ DATABASE_PATH: path.join(dir, "bench.db"), DATABASE_URL: "" }),
-  };
-  const given = process.env.DATABASE_URL;
-  if (given) {
-    return [
-      sqlite,
-      { label: "PostgreSQL", wrap: (command) => command, env: () => ({ DATABASE_URL: given }) },
-    ];
-  }
-  const hasPostgres = fs
-    .readdirSync("/usr/lib/postgresql", { withFileTypes: true })
-    .some((entry) => fs.existsSync(path.join("/usr/lib/postgresql", entry.name, "bin", "initdb")));
-  return hasPostgres
-    ? [
-        sqlite,
-        { label: "PostgreSQL", wrap: (command) => [WITH_POSTGRES, ...command], env: () => ({}) },
-      ]
-    : [sqlite];
-}
-
-/** Starts the server (in its own process group, so that a wrapping script ends with it). */
-async function startChild(
-  database: Database,
-  dir: string,
-  port: number,
-  logLevel: string,
-): Promise<ChildProcess> {
-  // The server's log goes to a file, as it would in service, so that reading it costs nothing here.
-  const logFile = fs.openSync(path.join(dir, `server-${database.label}.log`), "w");
-  const [command, ...args] = database.wrap([
-    process.execPath,
-    "--import",
-    TSX_LOADER,
-    __filename,
-    "--serve",
-  ]);
-  const child = spawn(command, args, {
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      RATE_LIMIT_PER_MINUTE: "100000000",
-      LOG_LEVEL: logLevel,
-      WEB_DIST: path.join(dir, "no-web-build"),
-      ...database.env(dir),
-    },
-    stdio: ["ignore", logFile, "pipe"],
-    detached: true,
-  });
-  fs.closeSync(logFile);
-  await new Promise<void>((resolve, reject) => {
-    let output = "";
-    child.stderr?.on("data", (chunk) => {
-      output += String(chunk);
-      if (output.includes("Reseller server ready at")) resolve();
-    });
-    child.once("exit", (code) => {
-      reject(new Error(`server ended (${code}) before listening:\n${output}`));
-    });
-  });
-  child.stderr?.removeAllListeners("data");
-  return child;
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  // The whole group: the server, and the PostgreSQL wrapper that then stops its cluster.
-  process.kill(-child.pid, "SIGTERM");
-  await exited;
 }
 
 /** Every route at every number of connections on one database, the routes taking turns. */

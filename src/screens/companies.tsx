@@ -18,9 +18,8 @@ import { fontFamily } from "../Utility/fonts";
 import { serverColor } from "../Utility/hext_to_color";
 import { imageSource } from "../Utility/images";
 import { createSupportFloatingActionButton } from "../Utility/phone_dialer";
-import { useStartHold } from "../start_hold";
 import { useCompaniesState } from "./companies_state";
-import { LogoPicture } from "./logo_picture";
+import { CompanyTileLogo } from "./company_tile_logo";
 import { ServerDownNote } from "./server_down_note";
 import { strings } from "../strings";
 
@@ -164,7 +163,7 @@ function CompanyTile({ company, selected, onPress, screenWidth }: CompanyTilePro
       onPress={onPress}
       style={styles.tile}
     >
-      <CompanyLogo url={company.logo ?? ""} name={name} size={size} />
+      <CompanyTileLogo url={company.logo ?? ""} name={name} size={size} />
       {selected ? (
         <Text style={styles.tileName} numberOfLines={1}>
           {name.toUpperCase()}
@@ -173,32 +172,6 @@ function CompanyTile({ company, selected, onPress, screenWidth }: CompanyTilePro
         <View style={styles.tileNameSpace} />
       )}
     </Pressable>
-  );
-}
-
-/** The logo from the company's URL; a grey circle with the initial when there is none. */
-function CompanyLogo({ url, name, size }: { url: string; name: string; size: number }) {
-  const [failed, setFailed] = useState(false);
-  // The logos are what the first screen is for: start-up waits for them (on the web).
-  const shown = useStartHold(url !== "" && !failed);
-  const circle = { width: size, height: size, borderRadius: size / 2 };
-  if (url === "" || failed) {
-    return (
-      <View style={[styles.logoFallback, circle]} testID="logo-placeholder">
-        <Text style={[styles.logoInitial, { fontSize: size * 0.4 }]}>
-          {name.charAt(0).toUpperCase()}
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <LogoPicture
-      url={url}
-      name={name}
-      style={[styles.logo, circle]}
-      onLoad={shown}
-      onError={() => setFailed(true)}
-    />
   );
 }
 
@@ -293,9 +266,6 @@ const styles = StyleSheet.create({
   companyArea: { flex: 1, alignSelf: "stretch" },
   grid: { flexDirection: "row", flexWrap: "wrap", rowGap: spacing.xl },
   tile: { width: "50%", alignItems: "center" },
-  logo: { backgroundColor: colors.grey100 },
-  logoFallback: { backgroundColor: colors.grey300, alignItems: "center", justifyContent: "center" },
-  logoInitial: { fontFamily: fontFamily("AeonikPro", "600"), color: colors.textMuted },
   tileName: {
     marginTop: spacing.sm,
     height: 22,
