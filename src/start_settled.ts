@@ -13,13 +13,6 @@ export const IDLE_LIMIT_MS = 1000;
 
 let holds = 0;
 const waiting = new Set<() => void>();
-/** Once start-up has settled, what waits for it is drawn at once (later screens, a new page). */
-let settledOnce = false;
-
-/** Whether start-up has settled at least once in this run of the app. */
-export function hasStartSettled(): boolean {
-  return settledOnce;
-}
 
 type IdleCallback = (callback: () => void, options: { timeout: number }) => number;
 
@@ -71,10 +64,7 @@ export function whenStartSettled(callback: () => void): () => void {
       // A screen may have begun to fetch what it shows while the idle moment was awaited (the
       // fonts ask as the app's frame is first drawn, before any screen has run): wait for it.
       if (holds > 0) waiting.add(settled);
-      else {
-        settledOnce = true;
-        callback();
-      }
+      else callback();
     });
   };
   waiting.add(settled);
