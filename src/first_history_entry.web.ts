@@ -1,8 +1,6 @@
 import { useNavigation } from "expo-router";
 import { useEffect, useRef } from "react";
 
-import { whenStartSettled } from "./start_settled";
-
 /** What the customer does first that may lead to another page. */
 const FIRST_ACTIONS = ["pointerdown", "keydown"] as const;
 
@@ -14,10 +12,10 @@ const FIRST_ACTIONS = ["pointerdown", "keydown"] as const;
  * so the router writes the entry again from the stack's state, keys and all.
  *
  * Setting them redraws the page, which costs the first frames and starts the companies
- * screen's placeholder wait again: it waits until start-up has settled (the router listens by
- * then) and the page says it may be redrawn (`canRedraw`), or is done at the customer's first
- * touch or key, whichever comes first, so that it is done before any other page can be pushed
- * above this one.
+ * screen's placeholder wait again: it waits until the page says it may be redrawn
+ * (`canRedraw`: the screen redraws then anyway), or is done at the customer's first touch or
+ * key, whichever comes first, so that it is done before any other page can be pushed above
+ * this one.
  */
 export function useFirstHistoryEntry(canRedraw: boolean): void {
   const navigation = useNavigation();
@@ -29,10 +27,11 @@ export function useFirstHistoryEntry(canRedraw: boolean): void {
       written.current = true;
       navigation.setParams({} as never);
     };
-    const cancel = canRedraw ? whenStartSettled(write) : () => undefined;
+    // After the router has begun to listen: its effects run after the page's.
+    const timer = canRedraw ? setTimeout(write, 0) : undefined;
     for (const action of FIRST_ACTIONS) window.addEventListener(action, write, true);
     return () => {
-      cancel();
+      clearTimeout(timer);
       for (const action of FIRST_ACTIONS) window.removeEventListener(action, write, true);
     };
   }, [navigation, canRedraw]);
