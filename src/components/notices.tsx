@@ -6,9 +6,12 @@ import { Image } from "expo-image";
 import { useEffect } from "react";
 import { Platform, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Toast, {
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastShowParams,
+} from "react-native-toast-message";
 
-import { NoticeBoard, showOnBoard } from "./notice_board";
-import type { NoticeKind, PlacedNotice } from "./notice_kinds";
 import { useColumnSize } from "./phone_column";
 import { colors, radii, spacing } from "../Utility/app_theme";
 import { fontFamily } from "../Utility/fonts";
@@ -33,37 +36,41 @@ const BOTTOM_OFFSET = spacing.xxl;
  */
 export const BOTTOM_NOTICE_ROOM = BOTTOM_OFFSET + 4 * 19 + 2 * spacing.md + spacing.lg;
 
+const animationConfig = { type: "timing", duration: NOTICE_ANIMATION_MS } as const;
+
 /**
  * The host is drawn once start-up has settled; a notice raised before then waits for it and is
  * shown, in turn, when it comes.
  */
 let hostShown = false;
-const waiting: PlacedNotice[] = [];
+const waiting: ToastShowParams[] = [];
 
-function show(notice: PlacedNotice): void {
-  if (hostShown) showOnBoard(notice);
+function show(notice: ToastShowParams): void {
+  if (hostShown) Toast.show(notice);
   else waiting.push(notice);
 }
 
 /** The red card at the top: no internet, the offline screen comes next. */
 export function showOfflineNotice(): void {
   show({
-    kind: "offline",
-    text: strings.notices.offline,
+    type: "offline",
+    text1: strings.notices.offline,
     position: "top",
-    visibleMs: OFFLINE_NOTICE_MS,
-    slideMs: NOTICE_ANIMATION_MS,
+    visibilityTime: OFFLINE_NOTICE_MS,
+    autoHide: true,
+    animationConfig,
   });
 }
 
 /** The green card at the bottom: the order is saved, the payment comes next. */
 export function showOrderAcceptedNotice(): void {
   show({
-    kind: "orderAccepted",
-    text: strings.notices.orderAccepted,
+    type: "orderAccepted",
+    text1: strings.notices.orderAccepted,
     position: "bottom",
-    visibleMs: ORDER_ACCEPTED_NOTICE_MS,
-    slideMs: NOTICE_ANIMATION_MS,
+    visibilityTime: ORDER_ACCEPTED_NOTICE_MS,
+    autoHide: true,
+    animationConfig,
   });
 }
 
@@ -95,14 +102,19 @@ function NoticeCard({
   );
 }
 
-/** The card of each kind of notice. */
-function renderNotice(kind: NoticeKind, text: string) {
-  return kind === "offline" ? (
-    <NoticeCard text={text} icon={WIFI_OFF_ICON} background={colors.errorCard} />
-  ) : (
-    <NoticeCard text={text} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
-  );
-}
+const config: ToastConfig = {
+  offline: ({ text1 }: ToastConfigParams<unknown>) => (
+    <NoticeCard text={text1 ?? ""} icon={WIFI_OFF_ICON} background={colors.errorCard} />
+  ),
+  orderAccepted: ({ text1 }: ToastConfigParams<unknown>) => (
+    <NoticeCard text={text1 ?? ""} icon={CHECK_CIRCLE_ICON} background={colors.successCard} />
+  ),
+  // The library's own kinds, never shown by the app. Before the first notice the host draws the
+  // first of them, hidden above the screen; its pressable would take the keyboard's focus there.
+  success: () => null,
+  error: () => null,
+  info: () => null,
+};
 
 /**
  * The pictures drawn once the network is gone: the offline notice, the offline screen and the
@@ -139,7 +151,7 @@ export function NoticesHost() {
   // Runs after the notices' own component is in place to take them.
   useEffect(() => {
     hostShown = true;
-    for (const notice of waiting.splice(0)) showOnBoard(notice);
+    for (const notice of waiting.splice(0)) Toast.show(notice);
     return () => {
       hostShown = false;
     };
@@ -147,8 +159,8 @@ export function NoticesHost() {
   return (
     <>
       {Platform.OS === "web" ? <OfflinePicturesPreload /> : null}
-      <NoticeBoard
-        renderNotice={renderNotice}
+      <Toast
+        config={config}
         topOffset={insets.top + spacing.md}
         bottomOffset={insets.bottom + BOTTOM_OFFSET}
       />
