@@ -110,13 +110,17 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     log: app.log,
     database: { databaseUrl: config.databaseUrl, databasePath: config.databasePath },
   });
-  const orders = new OrderWriter(async (batch) => {
-    const placed = await repository.placeOrders(batch);
-    const ids = placed.filter((order) => order.outcome === "stored").map((order) => order.id);
-    // The order is stored whether or not the consoles hear of it; announce logs its own failure.
-    if (ids.length > 0) void announce(repository, { kind: "added", ids }, app.log);
-    return placed;
-  });
+  const orders = new OrderWriter(
+    async (batch) => {
+      const placed = await repository.placeOrders(batch);
+      const ids = placed.filter((order) => order.outcome === "stored").map((order) => order.id);
+      // The order is stored whether or not the consoles hear of it; announce logs its own failure.
+      if (ids.length > 0) void announce(repository, { kind: "added", ids }, app.log);
+      return placed;
+    },
+    undefined,
+    repository.orderBatchesInFlight,
+  );
   catalogue.start();
   // Closing lets the orders already accepted reach the database first.
   app.addHook("onClose", async () => {

@@ -38,6 +38,37 @@ describe("OrderWriter", () => {
     expect(batches).toEqual([["a"], ["b", "c"], ["d"]]);
   });
 
+  it("hands in the next batch while one is writing when told it may, and no more than that", async () => {
+    const started: string[][] = [];
+    const releases: (() => void)[] = [];
+    const writer = new OrderWriter(
+      async (orders) => {
+        started.push(orders.map((item) => item.to));
+        await new Promise<void>((resolve) => releases.push(resolve));
+        return orders.map((item) => `${item.to}!`);
+      },
+      200,
+      2,
+    );
+    const tick = () => new Promise((resolve) => setImmediate(resolve));
+    const first = writer.add(order("a"));
+    await tick();
+    const second = writer.add(order("b"));
+    await tick();
+    const waiting = [writer.add(order("c")), writer.add(order("d"))];
+    await tick();
+    expect(started).toEqual([["a"], ["b"]]);
+    releases[1]();
+    await expect(second).resolves.toBe("b!");
+    await tick();
+    expect(started).toEqual([["a"], ["b"], ["c", "d"]]);
+    releases[0]();
+    releases[2]();
+    await expect(first).resolves.toBe("a!");
+    await expect(Promise.all(waiting)).resolves.toEqual(["c!", "d!"]);
+    await writer.idle();
+  });
+
   it("refuses every order of a failed transaction and goes on with the next", async () => {
     let fail = true;
     const writer = new OrderWriter(async (orders) => {

@@ -49,6 +49,12 @@ export interface Repository {
    * key arrives on several connections at once; resolves once the transaction is durable.
    */
   placeOrders(orders: NewOrder[]): Promise<PlacedOrder[]>;
+  /**
+   * How many `placeOrders` batches may be handed in at once: more than one only where the
+   * batches commit one after the other in the order they were handed in, so that ids rise in
+   * the order of commit (a console reading the orders after an id misses none).
+   */
+  readonly orderBatchesInFlight: number;
   listOrders(query?: OrderQuery): Promise<StoredOrder[]>;
   /** The order with this id and its receipt's hash and seal; undefined when there is none. */
   findOrderReceipt(id: number): Promise<OrderReceipt | undefined>;

@@ -116,6 +116,8 @@ function decodeOrder(row: Record<string, unknown>): StoredOrder {
 
 export class PostgresRepository implements Repository {
   readonly kind = "postgres" as const;
+  /** Batches on two pool connections could commit out of the order of their ids. */
+  readonly orderBatchesInFlight = 1;
   private readonly pool: pg.Pool;
   readonly console: PostgresConsoleStore;
   readonly staff: PostgresStaffStore;

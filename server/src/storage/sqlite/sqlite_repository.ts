@@ -139,9 +139,12 @@ const EARLIER_NOTE = {
 
 export class SqliteRepository implements Repository {
   readonly kind = "sqlite" as const;
+  /** The order thread commits its batches in turn: the next one waits there, ready. */
+  readonly orderBatchesInFlight = 2;
   private readonly db: Database.Database;
   private readonly file: string;
   private writer: OrderThread | null = null;
+  private byKey: Database.Statement | undefined;
   readonly console: SqliteConsoleStore;
   readonly staff: SqliteStaffStore;
 
@@ -331,12 +334,12 @@ export class SqliteRepository implements Repository {
   }
 
   async findOrderByKey(resellerId: number, orderKey: string): Promise<OrderReceipt | undefined> {
-    const row = this.db
-      .prepare(
-        `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders ` +
-          "WHERE reseller_id = ? AND order_key = ?",
-      )
-      .get(resellerId, orderKey) as
+    // Asked before every keyed order: prepared once.
+    this.byKey ??= this.db.prepare(
+      `SELECT ${ORDER_COLUMNS}, receipt_hash, receipt_sealed FROM orders ` +
+        "WHERE reseller_id = ? AND order_key = ?",
+    );
+    const row = this.byKey.get(resellerId, orderKey) as
       (OrderRow & { receipt_hash: string | null; receipt_sealed: string | null }) | undefined;
     if (!row) return undefined;
     return {
