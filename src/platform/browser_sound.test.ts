@@ -1,3 +1,4 @@
+import { FakeEventTarget } from "../testing/fake_event_target";
 import type { Sound } from "./audio_player_queue";
 import { createBrowserSoundFactory, type GestureTarget, type MediaElement } from "./browser_sound";
 
@@ -36,22 +37,7 @@ class FakeMedia implements MediaElement {
   }
 }
 
-class FakeDocument implements GestureTarget {
-  readonly listeners = new Map<string, Set<() => void>>();
-  addEventListener(type: string, listener: () => void) {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)?.add(listener);
-  }
-  removeEventListener(type: string, listener: () => void) {
-    this.listeners.get(type)?.delete(listener);
-  }
-  fire(type: string) {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-  get count() {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-}
+class FakeDocument extends FakeEventTarget implements GestureTarget {}
 
 function setup() {
   const media: FakeMedia[] = [];

@@ -6,6 +6,7 @@ import {
   PROBE_WHEN_UNREACHABLE_MS,
   type BrowserNetworkDeps,
 } from "./network.web";
+import { FakeEventTarget } from "../testing/fake_event_target";
 
 /** A clock whose timers run only when the test moves it on. */
 class Clock {
@@ -38,26 +39,9 @@ class Clock {
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-class Events {
-  readonly listeners = new Map<string, Set<() => void>>();
-  addEventListener = (type: string, listener: () => void) => {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)?.add(listener);
-  };
-  removeEventListener = (type: string, listener: () => void) => {
-    this.listeners.get(type)?.delete(listener);
-  };
-  fire(type: string) {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-  get count() {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-}
-
 function setup() {
   const clock = new Clock();
-  const events = new Events();
+  const events = new FakeEventTarget();
   const nav = { onLine: true };
   /** Each health check waits for the test's answer: true, false, or nothing (it hangs). */
   const asked: { answer: (healthy: boolean) => void; signal: AbortSignal }[] = [];

@@ -7,9 +7,9 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import zlib from "node:zlib";
 
 import { largeCatalogueJson } from "../../test_support/large_catalogue";
+import { decoded, rawRequest } from "../../test_support/raw_request";
 import {
   createTestDatabase,
   testConfig,
@@ -75,32 +75,14 @@ interface Answer {
   body: string;
 }
 
-function request(
+async function request(
   url: string,
   headers: Record<string, string> = {},
   method = "GET",
   body?: string,
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port, path: url, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const raw = Buffer.concat(chunks);
-        const encoding = res.headers["content-encoding"];
-        const plain =
-          encoding === "br"
-            ? zlib.brotliDecompressSync(raw)
-            : encoding === "gzip"
-              ? zlib.gunzipSync(raw)
-              : raw;
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: plain.toString() });
-      });
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
+  const answer = await rawRequest(port, url, headers, method, body);
+  return { status: answer.status, headers: answer.headers, body: decoded(answer).toString() };
 }
 
 async function findReseller(): Promise<string> {

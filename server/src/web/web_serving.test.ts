@@ -4,17 +4,16 @@
  */
 import crypto from "node:crypto";
 import fs from "node:fs";
-import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import zlib from "node:zlib";
 
 import {
   createTestDatabase,
   testConfig,
   type TestDatabase,
 } from "../../test_support/test_database";
+import { decoded, rawRequest } from "../../test_support/raw_request";
 import { buildServer, type ResellerServer } from "../app";
 import { seedDemoCatalogue } from "../catalogue/seed";
 import type { Repository } from "../storage/repository";
@@ -63,43 +62,8 @@ afterAll(async () => {
   fs.rmSync(webDist, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  /** The body as it came over the wire. */
-  raw: Buffer;
-}
-
-/** One request with exactly these headers (Node's fetch would add and undo encodings itself). */
-function request(
-  url: string,
-  headers: Record<string, string> = {},
-  method = "GET",
-  body?: string,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port, path: url, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }),
-      );
-      res.on("error", reject);
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
-function decoded(answer: Answer): Buffer {
-  switch (answer.headers["content-encoding"]) {
-    case "br":
-      return zlib.brotliDecompressSync(answer.raw);
-    case "gzip":
-      return zlib.gunzipSync(answer.raw);
-    default:
-      return answer.raw;
-  }
+function request(url: string, headers: Record<string, string> = {}, method = "GET", body?: string) {
+  return rawRequest(port, url, headers, method, body);
 }
 
 describe("the web app's files", () => {
