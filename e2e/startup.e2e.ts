@@ -188,6 +188,7 @@ scenario(
         await phone.shot(`app_takes_over_${name}`, page);
         await page.getByTestId("company-overlay").waitFor({ state: "detached" });
         await visible(page.getByRole("img", { name: "Hormuud", exact: true }));
+        await phone.shot(`app_logos_uncovered_${name}`, page);
         assert.deepEqual(catalogueRequests, [], "the catalogue came with the page");
       } finally {
         await context.close();
