@@ -49,8 +49,29 @@ function sealedFor(resellerId: number, orderKey: string): Buffer {
   return Buffer.from(`${resellerId}\n${orderKey}`, "utf8");
 }
 
+/**
+ * Random bytes for receipts, drawn from the system a few kilobytes at a time: two draws for
+ * every order cost more than the rest of its receipt. Each byte is handed out once, and a spent
+ * block is replaced, never refilled, so that what was handed out stays as it was.
+ */
+class RandomBlocks {
+  private block = Buffer.alloc(0);
+  private used = 0;
+
+  take(bytes: number): Buffer {
+    if (this.used + bytes > this.block.length) {
+      this.block = randomBytes(4096);
+      this.used = 0;
+    }
+    const taken = this.block.subarray(this.used, this.used + bytes);
+    this.used += bytes;
+    return taken;
+  }
+}
+
 export class ReceiptIssuer {
   private readonly sealingKey: Buffer;
+  private readonly random = new RandomBlocks();
 
   constructor(secret: string) {
     this.sealingKey = Buffer.from(
@@ -60,7 +81,7 @@ export class ReceiptIssuer {
 
   /** A new receipt for an order of `resellerId`, sealed when the order has a key. */
   issue(resellerId: number, orderKey: string | null): IssuedReceipt {
-    const key = randomBytes(RECEIPT_KEY_BYTES).toString("base64url");
+    const key = this.random.take(RECEIPT_KEY_BYTES).toString("base64url");
     const sealed = orderKey === null ? null : this.seal(key, sealedFor(resellerId, orderKey));
     return { key, hash: receiptHash(key), sealed };
   }
@@ -90,7 +111,7 @@ export class ReceiptIssuer {
   }
 
   private seal(key: string, bound: Buffer): string {
-    const iv = randomBytes(IV_BYTES);
+    const iv = this.random.take(IV_BYTES);
     const cipher = createCipheriv("aes-256-gcm", this.sealingKey, iv);
     cipher.setAAD(bound);
     const body = Buffer.concat([cipher.update(key, "utf8"), cipher.final()]);
