@@ -4,21 +4,16 @@
  */
 import fs from "node:fs";
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
 import { largeCatalogueJson } from "../../test_support/large_catalogue";
 import { decoded, rawRequest } from "../../test_support/raw_request";
-import {
-  createTestDatabase,
-  testConfig,
-  type TestDatabase,
-} from "../../test_support/test_database";
-import { buildServer, type ResellerServer } from "../app";
+import { listenOnWeb } from "../../test_support/web_server";
+import type { TestDatabase } from "../../test_support/test_database";
+import type { ResellerServer } from "../app";
 import { checkCatalogue } from "../catalogue/catalogue_check";
 import { DEMO_CATALOGUE_JSON, DEMO_RESELLER_PHONE } from "../catalogue/demo_catalogue";
-import { seedDemoCatalogue } from "../catalogue/seed";
 import type { Repository } from "../storage/repository";
 import { CATALOGUE_MARK, MAX_EMBEDDED_REPLY_BYTES } from "./catalogue_page";
 import { precompressFiles } from "./precompress";
@@ -49,12 +44,7 @@ async function placeBuild(page = PAGE, target = { apiBaseUrl: API, resellerPhone
 beforeAll(async () => {
   webDist = fs.mkdtempSync(path.join(os.tmpdir(), "reseller-catalogue-page-"));
   await placeBuild();
-  database = await createTestDatabase();
-  repository = await database.open();
-  await seedDemoCatalogue(repository);
-  server = await buildServer({ config: testConfig(database, { WEB_DIST: webDist }), repository });
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  port = (server.app.server.address() as AddressInfo).port;
+  ({ database, repository, server, port } = await listenOnWeb(webDist));
 });
 
 afterAll(async () => {

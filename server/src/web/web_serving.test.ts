@@ -4,19 +4,13 @@
  */
 import crypto from "node:crypto";
 import fs from "node:fs";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 
-import {
-  createTestDatabase,
-  testConfig,
-  type TestDatabase,
-} from "../../test_support/test_database";
+import type { TestDatabase } from "../../test_support/test_database";
 import { decoded, rawRequest } from "../../test_support/raw_request";
-import { buildServer, type ResellerServer } from "../app";
-import { seedDemoCatalogue } from "../catalogue/seed";
-import type { Repository } from "../storage/repository";
+import { listenOnWeb } from "../../test_support/web_server";
+import type { ResellerServer } from "../app";
 import { precompressFiles } from "./precompress";
 
 const BUNDLE = "/_expo/static/js/web/entry-27bef22911b51d3532b29436fb4f2366.js";
@@ -26,7 +20,6 @@ const PAGE = `<!doctype html><html><head><title>app</title></head><body>${"<div>
 const SCRIPT = Array.from({ length: 500 }, (_, i) => `var a${i}=${i};`).join("\n");
 
 let database: TestDatabase;
-let repository: Repository;
 let server: ResellerServer;
 let webDist: string;
 let port: number;
@@ -48,12 +41,7 @@ beforeAll(async () => {
   place("/sw.js", SCRIPT.replace(/var/g, "let"));
   place("/favicon.ico", Buffer.alloc(3000, 7));
   await precompressFiles(webDist);
-  database = await createTestDatabase();
-  repository = await database.open();
-  await seedDemoCatalogue(repository);
-  server = await buildServer({ config: testConfig(database, { WEB_DIST: webDist }), repository });
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  port = (server.app.server.address() as AddressInfo).port;
+  ({ database, server, port } = await listenOnWeb(webDist));
 });
 
 afterAll(async () => {
