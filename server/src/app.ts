@@ -34,7 +34,11 @@ import { OrderWriter } from "./orders/order_writer";
 import { OrderReceipts, registerReceiptRoutes } from "./orders/receipt_routes";
 import type { PlacedOrder } from "./storage/order_records";
 import type { Repository } from "./storage/repository";
+import { registerPaymentRoutes } from "./payments/payment_routes";
+import { PaymentInbox } from "./payments/payment_inbox";
+import { SettingsCache } from "./settings/settings_cache";
 import { registerWebRoutes } from "./web/web_routes";
+import { WebhookDispatcher, type WebhookSender } from "./webhooks/webhook_dispatcher";
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -52,6 +56,8 @@ export interface BuildOptions {
   timeouts?: RequestTimeouts;
   /** The most connections open at once; taken from the limit of open files when not given. */
   maxConnections?: number;
+  /** How webhooks are sent, and on which clock, for tests. */
+  webhooks?: { send?: WebhookSender; now?: () => Date; pollMs?: number };
 }
 
 export interface ResellerServer {
@@ -62,6 +68,9 @@ export interface ResellerServer {
   adminGate?: AdminGate;
   connections: OpenConnections;
   servesWebApp: boolean;
+  settings: SettingsCache;
+  inbox: PaymentInbox;
+  webhooks: WebhookDispatcher;
 }
 
 /** What a client may be told about a refusal that did not come from our own checks. */
@@ -110,22 +119,73 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     log: app.log,
     database: { databaseUrl: config.databaseUrl, databasePath: config.databasePath },
   });
+  const clock = options.console?.now;
+  const audit = new AuditLog(
+    repository.staff,
+    (error) => app.log.error({ err: error }, "an audit entry could not be written"),
+    clock,
+  );
+  const settings = new SettingsCache(repository, app.log);
+  // A database that does not answer yet leaves the defaults until the next reading.
+  await settings
+    .refresh()
+    .catch((error: unknown) => app.log.warn({ err: error }, "settings not read"));
+  const webhooks = new WebhookDispatcher({
+    repository,
+    settings: () => settings.current(),
+    log: app.log,
+    ...options.webhooks,
+  });
+  const inbox = new PaymentInbox({
+    repository,
+    settings,
+    audit,
+    log: app.log,
+    webhooksQueued: () => webhooks.wake(),
+    now: options.webhooks?.now,
+  });
   const orders = new OrderWriter(
     async (batch) => {
       const placed = await repository.placeOrders(batch);
-      const ids = placed.filter((order) => order.outcome === "stored").map((order) => order.id);
-      // The order is stored whether or not the consoles hear of it; announce logs its own failure.
-      if (ids.length > 0) void announce(repository, { kind: "added", ids }, app.log);
+      const stored = placed.flatMap((order, index) =>
+        order.outcome === "stored" ? [{ id: order.id, order: batch[index] }] : [],
+      );
+      if (stored.length > 0) {
+        const ids = stored.map(({ id }) => id);
+        const paid = stored.filter(({ order }) => order.paidOfflineAt).map(({ id }) => id);
+        // The order is stored whether or not the consoles hear of it; announce logs its own
+        // failure.
+        void announce(
+          repository,
+          { kind: "added", ids, ...(paid.length > 0 ? { paid } : {}) },
+          app.log,
+        );
+        // A payment that waited for one of these orders is matched now (and again at the next
+        // start if this fails).
+        inbox
+          .ordersArrived(ids)
+          .catch((error: unknown) =>
+            app.log.warn({ err: error }, "payments not matched to new orders"),
+          );
+        if (stored.some(({ order }) => order.webhook)) webhooks.wake();
+      }
       return placed;
     },
     undefined,
     repository.orderBatchesInFlight,
   );
   catalogue.start();
+  settings.start();
+  webhooks.start();
+  inbox
+    .matchWaiting()
+    .catch((error: unknown) => app.log.warn({ err: error }, "waiting payments not matched"));
   // Closing lets the orders already accepted reach the database first.
   app.addHook("onClose", async () => {
     await catalogue.stop();
     await orders.idle();
+    settings.stop();
+    await webhooks.stop();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -159,12 +219,12 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     receipts: new OrderReceipts(receiptSecret, repository),
     repository,
     rateLimitPerMinute: config.rateLimitPerMinute,
+    webhookOn: () => settings.current().webhookUrl !== null,
   });
   registerHealthRoute(app, { repository });
   registerReceiptRoutes(app, { repository });
   // One count of guesses at the admin secrets, whichever door they come through.
   const guard = options.console?.guard ?? new SignInGuard();
-  const clock = options.console?.now;
   const adminGate = config.adminToken
     ? new AdminGate({
         token: config.adminToken,
@@ -174,14 +234,10 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
         now: () => (clock ? clock() : new Date()).getTime(),
       })
     : undefined;
-  const audit = new AuditLog(
-    repository.staff,
-    (error) => app.log.error({ err: error }, "an audit entry could not be written"),
-    clock,
-  );
   registerAdminRoutes(app, { gate: adminGate, repository, audit });
   const passwords = new PasswordChecker();
   app.addHook("onClose", () => passwords.close());
+  registerPaymentRoutes(app, { gate: adminGate, inbox, settings });
   await registerConsole(app, {
     ...options.console,
     audit,
@@ -193,6 +249,9 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     config,
     repository,
     catalogue,
+    settings,
+    inbox,
+    webhooks,
   });
   const { servesWebApp } = await registerWebRoutes(app, {
     mediaDirs: [config.mediaDir, options.publicDir ?? PUBLIC_DIR],
@@ -201,5 +260,15 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
     apiBaseUrl: apiBaseUrl(config),
   });
 
-  return { app, catalogue, orders, adminGate, connections, servesWebApp };
+  return {
+    app,
+    catalogue,
+    orders,
+    adminGate,
+    connections,
+    servesWebApp,
+    settings,
+    inbox,
+    webhooks,
+  };
 }

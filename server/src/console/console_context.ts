@@ -2,7 +2,10 @@
 import type { CatalogueCache } from "../catalogue/catalogue_cache";
 import type { Config } from "../config/config";
 import type { AuditLog } from "../staff/audit";
+import type { PaymentInbox } from "../payments/payment_inbox";
+import type { SettingsCache } from "../settings/settings_cache";
 import type { Repository } from "../storage/repository";
+import type { WebhookDispatcher } from "../webhooks/webhook_dispatcher";
 import type { ConsoleLive } from "./console_live";
 import type { DeviceCookies } from "./device_cookie";
 import type { PasswordChecker } from "./password_checker";
@@ -23,6 +26,9 @@ export interface ConsoleOptions {
   heartbeatMs?: number;
   /** Where changes are recorded; the server's one audit log. */
   audit?: AuditLog;
+  settings: SettingsCache;
+  inbox: PaymentInbox;
+  webhooks: WebhookDispatcher;
 }
 
 export interface ConsoleContext extends Required<Omit<ConsoleOptions, "heartbeatMs">> {

@@ -40,6 +40,8 @@ export interface AddCustomerOptions {
   receipts: OrderReceipts;
   repository: Repository;
   rateLimitPerMinute: number;
+  /** Whether new orders queue their webhook. */
+  webhookOn: () => boolean;
 }
 
 type OrderHeaders = OrderKeyHeaders & ShownOrderHeaders;
@@ -142,6 +144,7 @@ export function registerAddCustomerRoute(app: FastifyInstance, options: AddCusto
         orderKey: storedOrderKey(orderKey),
         receiptHash: receipt.hash,
         receiptSealed: receipt.sealed,
+        webhook: options.webhookOn(),
       };
       const placed = await orders.add(order);
       if (placed.outcome === "conflict") throw keyConflict();

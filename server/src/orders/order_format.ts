@@ -1,5 +1,8 @@
 /** Orders as the admin API sends them and as the command line prints them. */
 import type { StoredOrder } from "../storage/order_records";
+import { paidStateOf } from "./paid_state";
+
+const isoOrNull = (date: Date | null | undefined) => (date ? date.toISOString() : null);
 
 export function orderJson(order: StoredOrder): Record<string, unknown> {
   return {
@@ -17,8 +20,13 @@ export function orderJson(order: StoredOrder): Record<string, unknown> {
     updated_at: order.updatedAt.toISOString(),
     payment_method: order.paymentMethod ?? null,
     payment_code: order.paymentCode ?? null,
-    paid_offline_at: order.paidOfflineAt ? order.paidOfflineAt.toISOString() : null,
+    paid_offline_at: isoOrNull(order.paidOfflineAt),
     catalogue_note: order.catalogueNote ?? null,
+    paid_state: paidStateOf(order),
+    paid_at: isoOrNull(order.paidAt),
+    settled_at: isoOrNull(order.settledAt),
+    reopened_at: isoOrNull(order.reopenedAt),
+    reopen_reason: order.reopenReason,
   };
 }
 

@@ -10,6 +10,13 @@ import { actorName, type Actor } from "./roles";
 export type AuditAction =
   | "console.sign-in"
   | "order.settle"
+  | "order.reopen"
+  | "order.mark-paid"
+  | "order.mark-unpaid"
+  | "payment.match"
+  | "payment.unmatch"
+  | "payment.set-aside"
+  | "settings.change"
   | "catalogue.import"
   | "catalogue.edit"
   | "catalogue.restore"
@@ -35,6 +42,23 @@ export function describeEntry(action: string, details: AuditDetails): string {
       return "Signed in to the console";
     case "order.settle":
       return `Marked order ${details.order_id} ${details.status}`;
+    case "order.reopen":
+      return `Reopened order ${details.order_id} (was ${details.was}): ${quoted(details.reason)}`;
+    case "order.mark-paid":
+      return `Marked order ${details.order_id} paid`;
+    case "order.mark-unpaid":
+      return `Marked order ${details.order_id} unpaid`;
+    case "payment.match":
+      return (
+        `Matched payment ${details.payment_id} ($${details.amount} from ${details.payer}) ` +
+        `to order ${details.order_id}${details.how === "automatic" ? " automatically" : ""}`
+      );
+    case "payment.unmatch":
+      return `Unmatched payment ${details.payment_id} from order ${details.order_id}`;
+    case "payment.set-aside":
+      return `Put aside an unread wallet message (${details.message_id})`;
+    case "settings.change":
+      return `Changed the settings: ${details.changed}`;
     case "catalogue.import":
     case "catalogue.edit":
     case "catalogue.restore":

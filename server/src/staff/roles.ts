@@ -15,6 +15,14 @@ export const PERMISSIONS = {
   /** The orders page, the live stream, totals and the CSV export. */
   "orders.view": ["owner", "clerk"],
   "orders.settle": ["owner", "clerk"],
+  /** Marking an order paid (or unpaid) by hand, and reopening a settlement within a day. */
+  "orders.correct": ["owner", "clerk"],
+  /** The payments page: pasting wallet messages, matching and unmatching payments. */
+  "payments.match": ["owner", "clerk"],
+  /** The totals of days, weeks and months, and their chart. */
+  "totals.view": ["owner", "clerk"],
+  /** The shop's settings: time zone, wallet templates, the webhook and its deliveries. */
+  "settings.change": ["owner"],
   /** The catalogue as the app shows it, and its history. */
   "catalogue.view": ["owner", "clerk"],
   /** Edits, uploads, restores and the download of the catalogue file. */
@@ -36,14 +44,17 @@ export function isAction(value: unknown): value is Action {
 export type Actor =
   | { kind: "account"; id: number; name: string; role: Role }
   | { kind: "token" }
-  | { kind: "command line" };
+  | { kind: "command line" }
+  /** The server itself, matching a waiting payment to an order that has just arrived. */
+  | { kind: "server" };
 
 export const TOKEN_ACTOR: Actor = { kind: "token" };
 export const COMMAND_LINE_ACTOR: Actor = { kind: "command line" };
+export const SERVER_ACTOR: Actor = { kind: "server" };
 
 /**
  * The role an actor acts in. The admin token and the command line act for the owner: whoever
- * holds the server's token or its database owns the shop.
+ * holds the server's token or its database owns the shop (and so does the server itself).
  */
 export function roleOf(actor: Actor): Role {
   return actor.kind === "account" ? actor.role : "owner";
@@ -62,5 +73,7 @@ export function actorName(actor: Actor): string {
       return "admin token";
     case "command line":
       return "command line";
+    case "server":
+      return "server";
   }
 }

@@ -7,6 +7,7 @@ import {
   type OrderStatus,
   type SettledStatus,
 } from "../../../src/domain/protocol";
+import { PAID_SQL } from "../orders/paid_state";
 import type { StoredOrder } from "./order_records";
 
 export interface OrderFilter {
@@ -18,6 +19,8 @@ export interface OrderFilter {
   to?: Date;
   /** Digits found anywhere in the paying or the receiving number. */
   number?: string;
+  /** Only paid orders (in any way), or only unpaid ones. */
+  paid?: boolean;
 }
 
 export interface OrderPageQuery extends OrderFilter {
@@ -38,8 +41,14 @@ export interface TotalsRow {
 }
 
 export type OrderEvent =
-  | { kind: "added"; ids: number[] }
+  /** New orders; `paid` holds those that arrived paid (offline). */
+  | { kind: "added"; ids: number[]; paid?: number[] }
   | { kind: "settled"; id: number; status: SettledStatus }
+  /** Orders that became paid (a payment matched, or marked paid) or changed otherwise. */
+  | { kind: "paid"; ids: number[] }
+  | { kind: "changed"; id: number }
+  /** The payments waiting for an order changed. */
+  | { kind: "payments" }
   /** Events may have been missed (the connection to the database was lost): read again. */
   | { kind: "resync" };
 
@@ -109,10 +118,18 @@ export function readOrderEvent(text: string): OrderEvent | null {
   }
   if (typeof value !== "object" || value === null) return null;
   const event = value as Record<string, unknown>;
+  const idsOf = (value: unknown) =>
+    Array.isArray(value) ? value.filter((id): id is number => Number.isSafeInteger(id)) : [];
   if (event.kind === "added" && Array.isArray(event.ids)) {
-    const ids = event.ids.filter((id): id is number => Number.isSafeInteger(id));
-    return { kind: "added", ids };
+    const paid = idsOf(event.paid);
+    return { kind: "added", ids: idsOf(event.ids), ...(paid.length > 0 ? { paid } : {}) };
   }
+  if (event.kind === "paid" && Array.isArray(event.ids))
+    return { kind: "paid", ids: idsOf(event.ids) };
+  if (event.kind === "changed" && Number.isSafeInteger(event.id)) {
+    return { kind: "changed", id: event.id as number };
+  }
+  if (event.kind === "payments") return { kind: "payments" };
   if (event.kind === "settled" && Number.isSafeInteger(event.id) && isSettledStatus(event.status)) {
     return { kind: "settled", id: event.id as number, status: event.status };
   }
@@ -139,6 +156,7 @@ export function filterSql(
   if (query.to !== undefined) add((at) => `created_at < ${at}`, query.to.toISOString());
   if (query.beforeId !== undefined) add((at) => `id < ${at}`, query.beforeId);
   if (query.afterId !== undefined) add((at) => `id > ${at}`, query.afterId);
+  if (query.paid !== undefined) conditions.push(query.paid ? PAID_SQL : `NOT ${PAID_SQL}`);
   if (query.number !== undefined) {
     // Only digits reach here, so the pattern holds no wildcard of the caller's.
     const pattern = `%${query.number.replace(/[^0-9]/g, "")}%`;

@@ -35,6 +35,8 @@ export interface NewOrder {
    * protocol, e.g. "price_changed"); null when it matched.
    */
   catalogueNote?: string | null;
+  /** Queue the "order.created" webhook in the transaction that stores the order. */
+  webhook?: boolean;
 }
 
 /**
@@ -48,10 +50,48 @@ export interface PlacedOrder {
   outcome: "stored" | "repeated" | "conflict";
 }
 
+/** How an order became paid: a wallet payment matched to it, or the reseller's word. */
+export type PaidHow = "payment" | "hand";
+
 export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" | "receiptSealed"> {
   id: number;
   status: OrderStatus;
   updatedAt: Date;
+  /** When it became paid, and how; null while unpaid (an order paid offline included). */
+  paidAt: Date | null;
+  paidHow: PaidHow | null;
+  /** When it was delivered or cancelled; null while pending. */
+  settledAt: Date | null;
+  /** When a settlement was last reopened, and why. */
+  reopenedAt: Date | null;
+  reopenReason: string | null;
+}
+
+/** The columns of an order row that came with paid as a state of its own, for both engines. */
+export const PAID_COLUMNS = "paid_at, paid_how, settled_at, reopened_at, reopen_reason";
+
+const dateOrNull = (value: unknown): Date | null =>
+  value === null || value === undefined
+    ? null
+    : value instanceof Date
+      ? value
+      : new Date(String(value));
+
+/** Those columns of a row as either engine gives them. */
+export function paidFieldsOf(
+  row: Record<string, unknown>,
+): Pick<StoredOrder, "paidAt" | "paidHow" | "settledAt" | "reopenedAt" | "reopenReason"> {
+  const how = row.paid_how;
+  return {
+    paidAt: dateOrNull(row.paid_at),
+    paidHow: how === "payment" || how === "hand" ? how : null,
+    settledAt: dateOrNull(row.settled_at),
+    reopenedAt: dateOrNull(row.reopened_at),
+    reopenReason:
+      row.reopen_reason === null || row.reopen_reason === undefined
+        ? null
+        : String(row.reopen_reason),
+  };
 }
 
 /** An order with what its receipt is checked against. */

@@ -6,6 +6,11 @@
 import type { Reseller } from "../../../src/models/reseller";
 import type { VersionEntry, VersionNote } from "./catalogue_history";
 import type { ConsoleStore } from "./console_store";
+import type { OrderStateStore } from "./order_state_store";
+import type { PaymentStore } from "./payment_store";
+import type { SettingsStore } from "./settings_store";
+import type { UnreadStore } from "./unread_store";
+import type { WebhookStore } from "./webhook_store";
 import type { StaffStore } from "./staff_store";
 import type {
   NewOrder,
@@ -72,5 +77,15 @@ export interface Repository {
   readonly console: ConsoleStore;
   /** The console's named accounts and the audit log. */
   readonly staff: StaffStore;
+  /** Wallet payments and their matching to orders. */
+  readonly payments: PaymentStore;
+  /** Wallet messages that no template read. */
+  readonly unread: UnreadStore;
+  /** Paid by hand, reopened settlements, the work to do and possible duplicates. */
+  readonly orderStates: OrderStateStore;
+  /** The shop's settings (time zone, templates, webhook). */
+  readonly settings: SettingsStore;
+  /** The outgoing webhooks' queue. */
+  readonly webhooks: WebhookStore;
   close(): Promise<void>;
 }

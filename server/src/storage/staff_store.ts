@@ -7,7 +7,7 @@ import type { Role } from "../staff/roles";
 
 export interface NewAuditEntry {
   at: Date;
-  actorKind: "account" | "token" | "command line";
+  actorKind: "account" | "token" | "command line" | "server";
   accountId: number | null;
   actorName: string;
   action: string;
@@ -73,7 +73,7 @@ export function auditEntryOf(row: Record<string, unknown>): StoredAuditEntry {
   return {
     id: Number(row.id),
     at: row.at instanceof Date ? row.at : new Date(String(row.at)),
-    actorKind: kind === "account" || kind === "token" ? kind : "command line",
+    actorKind: kind === "account" || kind === "token" || kind === "server" ? kind : "command line",
     accountId:
       row.account_id === null || row.account_id === undefined ? null : Number(row.account_id),
     actorName: String(row.actor_name),

@@ -29,8 +29,11 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
     [inserting.length],
   );
   const ids = drawn.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+  const idOfOrder = new Map(inserting.map((order, index) => [order, ids[index]]));
+  const announced = inserting.filter((order) => order.webhook);
   const inserted = await pool.query(
-    "INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
+    // One statement, so that the webhooks of new orders are queued in the same commit.
+    "WITH inserted AS (INSERT INTO orders (id, reseller_id, company_id, company_name, package_id, package_name, " +
       "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
       "payment_method, payment_code, receipt_hash, receipt_sealed, paid_offline_at, " +
       "catalogue_note) " +
@@ -43,7 +46,11 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
       "reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
       "to_number, created_at, order_key, payment_method, payment_code, receipt_hash, " +
       "receipt_sealed, paid_offline_at, catalogue_note) " +
-      "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id",
+      "ON CONFLICT (reseller_id, order_key) DO NOTHING RETURNING id), " +
+      "queued AS (INSERT INTO webhook_deliveries (event, order_id, created_at, next_attempt_at, " +
+      "attempts) SELECT 'order.created', announced.id, announced.created_at, " +
+      "announced.created_at, 0 FROM unnest($18::bigint[], $19::timestamptz[]) AS announced " +
+      "(id, created_at) JOIN inserted ON inserted.id = announced.id) SELECT id FROM inserted",
     [
       ids,
       inserting.map((order) => order.resellerId),
@@ -62,12 +69,13 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
       inserting.map((order) => order.receiptSealed ?? null),
       inserting.map((order) => order.paidOfflineAt?.toISOString() ?? null),
       inserting.map((order) => order.catalogueNote ?? null),
+      announced.map((order) => idOfOrder.get(order)),
+      announced.map((order) => order.createdAt.toISOString()),
     ],
   );
   const storedIds = new Set(inserted.rows.map((row) => Number(row.id)));
-  const idOfInserting = new Map(inserting.map((order, index) => [order, ids[index]]));
   const keyed = orders.filter(
-    (order) => keyOf(order) !== null && !storedIds.has(idOfInserting.get(order) ?? -1),
+    (order) => keyOf(order) !== null && !storedIds.has(idOfOrder.get(order) ?? -1),
   );
   const known = new Map<string, Record<string, unknown>>();
   if (keyed.length > 0) {
@@ -82,7 +90,7 @@ export async function placeOrderBatch(pool: pg.Pool, orders: NewOrder[]): Promis
     }
   }
   return orders.map((order): PlacedOrder => {
-    const id = idOfInserting.get(order);
+    const id = idOfOrder.get(order);
     if (id !== undefined && storedIds.has(id)) return placedOutcome(id, undefined, order);
     const row = known.get(keyOf(order) ?? "");
     if (!row) throw new Error("an order with a known key could not be read back");

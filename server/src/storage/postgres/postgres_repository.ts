@@ -44,6 +44,8 @@ import {
   type AppliedMigration,
 } from "../migrations";
 import {
+  PAID_COLUMNS,
+  paidFieldsOf,
   type NewOrder,
   type OrderQuery,
   type OrderReceipt,
@@ -51,7 +53,13 @@ import {
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
+import { OrderStateStore } from "../order_state_store";
+import { PaymentStore } from "../payment_store";
 import { type Repository, type StoredCatalogue } from "../repository";
+import { SettingsStore } from "../settings_store";
+import { UnreadStore } from "../unread_store";
+import { WebhookStore } from "../webhook_store";
+import { postgresRunner } from "./pg_steps";
 import { inTransaction } from "./pg_transaction";
 import { PostgresConsoleStore } from "./postgres_console_store";
 import { PostgresStaffStore } from "./postgres_staff_store";
@@ -89,7 +97,7 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
   "to_number, status, created_at, updated_at, payment_method, payment_code, paid_offline_at, " +
-  "catalogue_note";
+  `catalogue_note, ${PAID_COLUMNS}`;
 
 function decodeOrder(row: Record<string, unknown>): StoredOrder {
   const status = row.status;
@@ -111,6 +119,7 @@ function decodeOrder(row: Record<string, unknown>): StoredOrder {
     paymentCode: (row.payment_code as string | null) ?? null,
     paidOfflineAt: (row.paid_offline_at as Date | null) ?? null,
     catalogueNote: (row.catalogue_note as string | null) ?? null,
+    ...paidFieldsOf(row),
   };
 }
 
@@ -121,6 +130,11 @@ export class PostgresRepository implements Repository {
   private readonly pool: pg.Pool;
   readonly console: PostgresConsoleStore;
   readonly staff: PostgresStaffStore;
+  readonly payments: PaymentStore;
+  readonly unread: UnreadStore;
+  readonly orderStates: OrderStateStore;
+  readonly settings: SettingsStore;
+  readonly webhooks: WebhookStore;
 
   private constructor(pool: pg.Pool, connectionString: string) {
     this.pool = pool;
@@ -129,6 +143,13 @@ export class PostgresRepository implements Repository {
       decode: decodeOrder,
     });
     this.staff = new PostgresStaffStore(pool);
+    const runner = postgresRunner(pool);
+    const orderRows = { columns: ORDER_COLUMNS, decode: decodeOrder };
+    this.payments = new PaymentStore(runner, orderRows);
+    this.unread = new UnreadStore(runner);
+    this.orderStates = new OrderStateStore(runner, orderRows);
+    this.settings = new SettingsStore(runner);
+    this.webhooks = new WebhookStore(runner);
   }
 
   /** Connects, applies pending migrations and gives a ready repository. */
@@ -362,12 +383,11 @@ export class PostgresRepository implements Repository {
       const order = decodeOrder(found.rows[0]);
       if (order.status === status) return { outcome: "unchanged", order };
       if (order.status !== "pending") return { outcome: "conflict", order };
-      await client.query("UPDATE orders SET status = $1, updated_at = $2 WHERE id = $3", [
-        status,
-        at,
-        id,
-      ]);
-      return { outcome: "changed", order: { ...order, status, updatedAt: at } };
+      await client.query(
+        "UPDATE orders SET status = $1, updated_at = $2, settled_at = $2 WHERE id = $3",
+        [status, at, id],
+      );
+      return { outcome: "changed", order: { ...order, status, updatedAt: at, settledAt: at } };
     });
   }
 

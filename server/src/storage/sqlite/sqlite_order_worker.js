@@ -6,7 +6,8 @@
  *
  * Messages in: { seq, orders: [{ resellerId, companyId, companyName, packageId, packageName,
  * amount, from, to, createdAt (ISO text), orderKey (text or null), paymentMethod,
- * paymentCode, receiptHash, receiptSealed, paidOfflineAt (ISO text or null), catalogueNote }] }. Messages out:
+ * paymentCode, receiptHash, receiptSealed, paidOfflineAt (ISO text or null), catalogueNote,
+ * webhook (true to queue its "order.created" webhook in the same transaction) }] }. Messages out:
  * { seq, placed: [{ id } or { id, known }] } once the transaction has committed, or
  * { seq, error }. An order whose key the reseller has used before is not stored again: `known`
  * then holds the stored order's reseller, company, package and numbers, for the caller to
@@ -27,6 +28,11 @@ const insert = db.prepare(
     "amount, from_number, to_number, status, created_at, updated_at, order_key, " +
     "payment_method, payment_code, receipt_hash, receipt_sealed, paid_offline_at, " +
     "catalogue_note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+);
+
+const queueWebhook = db.prepare(
+  "INSERT INTO webhook_deliveries (event, order_id, created_at, next_attempt_at, attempts) " +
+    "VALUES ('order.created', ?, ?, ?, 0)",
 );
 
 const findByKey = db.prepare(
@@ -68,6 +74,7 @@ function place(order) {
     order.paidOfflineAt ?? null,
     order.catalogueNote ?? null,
   ).lastInsertRowid;
+  if (order.webhook) queueWebhook.run(id, order.createdAt, order.createdAt);
   return { id: Number(id) };
 }
 

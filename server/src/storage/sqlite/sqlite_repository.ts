@@ -47,6 +47,8 @@ import {
   type AppliedMigration,
 } from "../migrations";
 import {
+  PAID_COLUMNS,
+  paidFieldsOf,
   type NewOrder,
   type OrderQuery,
   type OrderReceipt,
@@ -54,8 +56,14 @@ import {
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
+import { OrderStateStore } from "../order_state_store";
+import { PaymentStore } from "../payment_store";
 import { type Repository, type StoredCatalogue } from "../repository";
+import { SettingsStore } from "../settings_store";
 import { SQLITE_FUNCTIONS, sqlFor } from "../sql_dialect";
+import { UnreadStore } from "../unread_store";
+import { WebhookStore } from "../webhook_store";
+import { sqliteRunner } from "./sqlite_steps";
 import { SqliteConsoleStore } from "./sqlite_console_store";
 import { keepPrivate } from "./sqlite_files";
 import { SqliteStaffStore } from "./sqlite_staff_store";
@@ -87,7 +95,7 @@ function decodeRow(table: TableSpec, raw: Record<string, unknown>): Row {
 const ORDER_COLUMNS =
   "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
   "to_number, status, created_at, updated_at, payment_method, payment_code, paid_offline_at, " +
-  "catalogue_note";
+  `catalogue_note, ${PAID_COLUMNS}`;
 
 interface OrderRow {
   id: number;
@@ -106,6 +114,11 @@ interface OrderRow {
   payment_code: string | null;
   paid_offline_at: string | null;
   catalogue_note: string | null;
+  paid_at: string | null;
+  paid_how: string | null;
+  settled_at: string | null;
+  reopened_at: string | null;
+  reopen_reason: string | null;
 }
 
 function decodeOrder(row: OrderRow): StoredOrder {
@@ -127,6 +140,7 @@ function decodeOrder(row: OrderRow): StoredOrder {
     paymentCode: row.payment_code,
     paidOfflineAt: row.paid_offline_at === null ? null : new Date(row.paid_offline_at),
     catalogueNote: row.catalogue_note,
+    ...paidFieldsOf(row as unknown as Record<string, unknown>),
   };
 }
 
@@ -147,6 +161,11 @@ export class SqliteRepository implements Repository {
   private byKey: Database.Statement | undefined;
   readonly console: SqliteConsoleStore;
   readonly staff: SqliteStaffStore;
+  readonly payments: PaymentStore;
+  readonly unread: UnreadStore;
+  readonly orderStates: OrderStateStore;
+  readonly settings: SettingsStore;
+  readonly webhooks: WebhookStore;
 
   constructor(file: string) {
     keepPrivate(file);
@@ -161,6 +180,13 @@ export class SqliteRepository implements Repository {
     this.migrate();
     this.console = new SqliteConsoleStore(this.db, { columns: ORDER_COLUMNS, decode: decodeOrder });
     this.staff = new SqliteStaffStore(this.db);
+    const runner = sqliteRunner(this.db);
+    const orderRows = { columns: ORDER_COLUMNS, decode: decodeOrder };
+    this.payments = new PaymentStore(runner, orderRows);
+    this.unread = new UnreadStore(runner);
+    this.orderStates = new OrderStateStore(runner, orderRows);
+    this.settings = new SettingsStore(runner);
+    this.webhooks = new WebhookStore(runner);
   }
 
   private migrate(): void {
@@ -358,9 +384,9 @@ export class SqliteRepository implements Repository {
       if (order.status === status) return { outcome: "unchanged", order };
       if (order.status !== "pending") return { outcome: "conflict", order };
       this.db
-        .prepare("UPDATE orders SET status = ?, updated_at = ? WHERE id = ?")
-        .run(status, at.toISOString(), id);
-      return { outcome: "changed", order: { ...order, status, updatedAt: at } };
+        .prepare("UPDATE orders SET status = ?, updated_at = ?, settled_at = ? WHERE id = ?")
+        .run(status, at.toISOString(), at.toISOString(), id);
+      return { outcome: "changed", order: { ...order, status, updatedAt: at, settledAt: at } };
     });
     return change.immediate();
   }
