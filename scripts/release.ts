@@ -32,8 +32,10 @@ export const RELEASE_FILES = [
   "server/migrations",
   "server/public",
   "deploy",
-  // The app's pictures that the console's card preview draws, where the server looks for them.
+  // The app's pictures that the console's card preview draws, where the server looks for them,
+  // and the app's icon, which the installed console shows.
   ...Object.values(ICONS),
+  "assets/icon.png",
 ];
 
 export interface ReleaseOptions {

@@ -3,11 +3,19 @@
  * so no sound file is fetched) unless the reseller turned the sound off; browsers allow sound
  * only after a first tap or key on the page.
  */
-import { byId } from "./dom";
+
+/** An event of the stream, as the server sends it. */
+export interface LiveEvent {
+  kind: string;
+  ids?: number[];
+  paid?: number[];
+}
 
 export interface LiveOptions {
   /** Orders were added or settled, or events may have been missed. */
   onChange(): void;
+  /** Each event as it comes. */
+  onEvent?(event: LiveEvent): void;
 }
 
 const SOUND_KEY = "console.sound";
@@ -29,17 +37,18 @@ function chime(context: AudioContext): void {
 }
 
 export function startLive(options: LiveOptions): void {
-  const status = byId("live");
-  const soundButton = byId<HTMLButtonElement>("sound");
-  let soundOn = localStorage.getItem(SOUND_KEY) !== "off";
+  // Pages other than the orders show no state and make no sound; they only follow the changes.
+  const status = document.getElementById("live");
+  const soundButton = document.getElementById("sound");
+  let soundOn = soundButton !== null && localStorage.getItem(SOUND_KEY) !== "off";
   let audio: AudioContext | null = null;
 
   const showSound = () => {
-    soundButton.setAttribute("aria-pressed", String(soundOn));
-    soundButton.textContent = soundOn ? "Sound on" : "Sound off";
+    soundButton?.setAttribute("aria-pressed", String(soundOn));
+    if (soundButton) soundButton.textContent = soundOn ? "Sound on" : "Sound off";
   };
   showSound();
-  soundButton.addEventListener("click", () => {
+  soundButton?.addEventListener("click", () => {
     soundOn = !soundOn;
     localStorage.setItem(SOUND_KEY, soundOn ? "on" : "off");
     showSound();
@@ -53,6 +62,7 @@ export function startLive(options: LiveOptions): void {
   window.addEventListener("keydown", unlock, { once: true });
 
   const setStatus = (text: string, state: string) => {
+    if (!status) return;
     status.textContent = text;
     status.dataset.state = state;
   };
@@ -65,8 +75,9 @@ export function startLive(options: LiveOptions): void {
       options.onChange();
     });
     source.addEventListener("orders", (message) => {
-      const event = JSON.parse((message as MessageEvent<string>).data) as { kind: string };
+      const event = JSON.parse((message as MessageEvent<string>).data) as LiveEvent;
       if (event.kind === "added" && soundOn && audio?.state === "running") chime(audio);
+      options.onEvent?.(event);
       options.onChange();
     });
     source.addEventListener("error", () => {

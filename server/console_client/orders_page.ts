@@ -1,22 +1,20 @@
 /**
  * The orders page: the filter (kept in the address, so that a reload keeps it), a page of
- * orders, the totals of the day, and live updates. A tap on "Delivered" or "Cancelled" waits
- * `UNDO_SECONDS` before it is sent, so that a wrong tap can be undone: once sent, a settled
- * order stays as it is.
+ * orders (by default the work to do: paid and waiting first, oldest first; then unpaid; then the
+ * rest), and live updates. A tap on "Delivered" or "Cancelled" waits `UNDO_SECONDS` before it is
+ * sent, so that a wrong tap can be undone; a settlement sent by mistake can still be reopened
+ * within a day, with a reason.
  */
 import type { SettledStatus } from "../../src/domain/protocol";
+import { daySpan } from "../src/settings/time_zone";
 import { api, byId, postJson } from "./dom";
-import {
-  ordersTable,
-  totalsView,
-  type OrderJson,
-  type Settling,
-  type TotalsJson,
-} from "./orders_view";
 import { startLive } from "./live";
+import { startNotifications } from "./notifications";
+import { ordersTable, type OrderJson, type Settling } from "./orders_view";
 
 export const UNDO_SECONDS = 5;
 const TITLE = "Orders · Tolvane console";
+const FIELDS = ["status", "paid", "company", "day", "number"];
 
 interface OrdersReply {
   orders: OrderJson[];
@@ -24,6 +22,8 @@ interface OrdersReply {
   pending: number;
   newer: boolean;
   older: boolean;
+  /** Only in the work to do, which pages by position. */
+  offset?: number;
 }
 
 interface Pending extends Settling {
@@ -31,65 +31,85 @@ interface Pending extends Settling {
   timer: ReturnType<typeof setInterval>;
 }
 
-/** The local day of a date input as the two instants that bound it. */
-function daySpan(day: string): { from: string; to: string } | null {
-  const match = /^(\d{4})-(\d\d)-(\d\d)$/.exec(day);
-  if (!match) return null;
-  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-  return { from: start.toISOString(), to: end.toISOString() };
-}
-
-function today(): string {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+/** Fewer orders a page on a phone, so that a page is a few screens long, not dozens. */
+function pageSize(): number {
+  return window.matchMedia("(max-width: 799px)").matches ? 20 : 50;
 }
 
 export function startOrdersPage(): void {
+  const timeZone = document.body.dataset.timeZone ?? "UTC";
   const form = byId<HTMLFormElement>("filters");
   const list = byId("orders");
   const summary = byId("summary");
   const older = byId<HTMLButtonElement>("older");
   const newer = byId<HTMLButtonElement>("newer");
   const csv = byId<HTMLAnchorElement>("csv");
+  const words = byId("filter-words");
+  const dialog = byId<HTMLDialogElement>("reopen-dialog");
   const settling = new Map<number, Pending>();
-  let cursor: { before?: number; after?: number } = {};
+  let cursor: { before?: number; after?: number; offset?: number } = {};
   let shown: OrderJson[] = [];
   let loading: Promise<void> | null = null;
   let again = false;
+  let reopening: OrderJson | null = null;
 
   const fromAddress = new URLSearchParams(window.location.search);
-  for (const name of ["status", "company", "day", "number"]) {
+  for (const name of FIELDS) {
     const field = form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null;
     const value = fromAddress.get(name);
     if (field && value !== null) field.value = value;
   }
 
+  const value = (name: string) => String(new FormData(form).get(name) ?? "");
+  const isWork = () => (value("status") || "todo") === "todo";
+
   function filterParams(): URLSearchParams {
-    const data = new FormData(form);
     const params = new URLSearchParams();
-    params.set("status", String(data.get("status") ?? "pending"));
-    const company = String(data.get("company") ?? "");
-    if (company) params.set("company", company);
-    const span = daySpan(String(data.get("day") ?? ""));
-    if (span) {
-      params.set("from", span.from);
-      params.set("to", span.to);
+    params.set("status", value("status") || "todo");
+    if (value("paid")) params.set("paid", value("paid"));
+    if (value("company")) params.set("company", value("company"));
+    if (value("day")) {
+      const span = daySpan(value("day"), timeZone);
+      params.set("from", span.from.toISOString());
+      params.set("to", span.to.toISOString());
     }
-    const number = String(data.get("number") ?? "").replace(/[^0-9]/g, "");
+    const number = value("number").replace(/[^0-9]/g, "");
     if (number) params.set("number", number);
     return params;
   }
 
+  /** The filter in words, for the filter's summary and the export's link. */
+  function filterText(): string {
+    const status = form.elements.namedItem("status") as HTMLSelectElement;
+    const company = form.elements.namedItem("company") as HTMLSelectElement;
+    const parts = [isWork() ? "to do" : status.selectedOptions[0]?.text.toLowerCase()];
+    if (value("paid")) parts.push(value("paid"));
+    if (value("company")) parts.push(company.selectedOptions[0]?.text ?? "");
+    if (value("day")) parts.push(value("day"));
+    if (value("number")) parts.push(`number ${value("number")}`);
+    return parts.join(" · ");
+  }
+
   function keepInAddress(): void {
-    const data = new FormData(form);
     const params = new URLSearchParams();
-    for (const name of ["status", "company", "day", "number"]) {
-      const value = String(data.get(name) ?? "");
-      if (value) params.set(name, value);
-    }
+    for (const name of FIELDS) if (value(name)) params.set(name, value(name));
     history.replaceState(null, "", `${window.location.pathname}?${params}`);
+  }
+
+  function focusRow(id: number, selector: string): void {
+    const row = list.querySelector(`tr[data-order="${id}"]`);
+    (row?.querySelector(selector) as HTMLElement | null)?.focus();
+  }
+
+  /** Runs a change of one order; never rejects, the outcome is said in the summary line. */
+  async function change(id: number, run: () => Promise<unknown>, done: string): Promise<void> {
+    try {
+      await run();
+      summary.textContent = done;
+    } catch (error) {
+      summary.textContent = `Order ${id}: ${(error as Error).message}.`;
+    }
+    void refresh();
   }
 
   const actions = {
@@ -114,27 +134,46 @@ export function startOrdersPage(): void {
       clearInterval(entry.timer);
       settling.delete(order.id);
       draw();
-      focusRow(order.id, "button.deliver");
+      focusRow(order.id, "button");
       summary.textContent = `Order ${order.id} stays pending.`;
+    },
+    markPaid(order: OrderJson, paid: boolean) {
+      void change(
+        order.id,
+        () => postJson(`/console/api/orders/${order.id}/paid`, { paid }),
+        `Order ${order.id} is marked ${paid ? "paid" : "unpaid"}.`,
+      );
+    },
+    reopen(order: OrderJson) {
+      reopening = order;
+      byId("reopen-title").textContent = `Reopen order ${order.id}`;
+      byId<HTMLInputElement>("reopen-reason").value = "";
+      dialog.showModal();
     },
   };
 
-  function focusRow(id: number, selector: string): void {
-    const row = list.querySelector(`tr[data-order="${id}"]`);
-    (row?.querySelector(selector) as HTMLElement | null)?.focus();
-  }
+  byId("reopen-keep").addEventListener("click", () => dialog.close());
+  byId<HTMLFormElement>("reopen-form").addEventListener("submit", () => {
+    const order = reopening;
+    const reason = byId<HTMLInputElement>("reopen-reason").value.trim();
+    reopening = null;
+    if (!order || reason === "") return;
+    void change(
+      order.id,
+      () => postJson(`/console/api/orders/${order.id}/reopen`, { reason }),
+      `Order ${order.id} is pending again.`,
+    );
+  });
 
   /** Settles one order; never rejects, a failure is said in the summary line. */
-  async function send(entry: Pending, keepalive = false): Promise<void> {
+  async function send(entry: Pending): Promise<void> {
     clearInterval(entry.timer);
     settling.delete(entry.order.id);
-    try {
-      await postJson(`/console/api/orders/${entry.order.id}/status`, { status: entry.status });
-      summary.textContent = `Order ${entry.order.id} is ${entry.status}.`;
-    } catch (error) {
-      summary.textContent = `Order ${entry.order.id}: ${(error as Error).message}.`;
-    }
-    if (!keepalive) void refresh();
+    await change(
+      entry.order.id,
+      () => postJson(`/console/api/orders/${entry.order.id}/status`, { status: entry.status }),
+      `Order ${entry.order.id} is ${entry.status}.`,
+    );
   }
 
   // Leaving the page sends what is waiting rather than dropping it.
@@ -157,32 +196,35 @@ export function startOrdersPage(): void {
   function draw(): void {
     const active = document.activeElement;
     const label = list.contains(active) ? active?.getAttribute("aria-label") : null;
-    list.replaceChildren(ordersTable(shown, settling, actions));
+    const caption = isWork() ? "Orders, the work to do first" : "Orders, newest first";
+    list.replaceChildren(ordersTable(shown, settling, actions, caption));
     if (label) list.querySelector<HTMLElement>(`[aria-label="${CSS.escape(label)}"]`)?.focus();
   }
 
   async function load(): Promise<void> {
     const params = filterParams();
+    const text = filterText();
+    words.textContent = text;
     csv.href = `/console/api/orders.csv?${params}`;
+    csv.textContent = `Export CSV: ${text}`;
+    params.set("limit", String(pageSize()));
     if (cursor.before !== undefined) params.set("before", String(cursor.before));
     if (cursor.after !== undefined) params.set("after", String(cursor.after));
-    const day = String(new FormData(form).get("day") ?? "") || today();
-    const span = daySpan(day);
-    const totalsParams = new URLSearchParams(span ?? {});
-    const [reply, totals] = await Promise.all([
-      api<OrdersReply>(`/console/api/orders?${params}`),
-      api<TotalsJson>(`/console/api/totals?${totalsParams}`),
-    ]);
+    if (cursor.offset !== undefined) params.set("offset", String(cursor.offset));
+    const reply = await api<OrdersReply>(`/console/api/orders?${params}`);
     // Back at the top, the page follows new orders again.
     if (!reply.newer) cursor = {};
     shown = reply.orders;
     draw();
     older.hidden = !reply.older;
     newer.hidden = !reply.newer;
+    const count =
+      reply.total === 1 ? "1 order matches" : `${reply.total.toLocaleString()} orders match`;
+    const from = reply.offset ?? 0;
     summary.textContent =
-      reply.total === 1 ? "1 order matches." : `${reply.total.toLocaleString()} orders match.`;
-    byId("totals-day").textContent = day === today() ? "today" : day;
-    byId("totals").replaceChildren(totalsView(totals));
+      reply.older || reply.newer
+        ? `${count}; ${from + 1} to ${from + shown.length} here.`
+        : `${count}.`;
     document.title = reply.pending > 0 ? `(${reply.pending}) ${TITLE}` : TITLE;
   }
 
@@ -220,16 +262,30 @@ export function startOrdersPage(): void {
     }, delay);
   });
   form.addEventListener("submit", (event) => event.preventDefault());
+  // On a wide screen the filter is always open; on a phone it folds away under its summary.
+  const box = byId<HTMLDetailsElement>("filter-box");
+  const wide = window.matchMedia("(min-width: 800px)");
+  const fold = () => (box.open = wide.matches);
+  fold();
+  wide.addEventListener("change", fold);
   older.addEventListener("click", () => {
-    cursor = { before: shown[shown.length - 1]?.id };
+    cursor = isWork()
+      ? { offset: (cursor.offset ?? 0) + shown.length }
+      : { before: shown[shown.length - 1]?.id };
     void refresh();
   });
   newer.addEventListener("click", () => {
-    cursor = { after: shown[0]?.id };
+    cursor = isWork()
+      ? { offset: Math.max(0, (cursor.offset ?? 0) - pageSize()) }
+      : { after: shown[0]?.id };
     void refresh();
   });
 
-  // A page further down stays where it is; its counts and the totals still move.
-  startLive({ onChange: () => void refresh() });
+  const notify = startNotifications(timeZone);
+  // A page further down stays where it is; its counts still move.
+  startLive({
+    onChange: () => void refresh(),
+    onEvent: (event) => notify.heard(event),
+  });
   void refresh();
 }

@@ -1,6 +1,13 @@
-/** How orders and totals are drawn: a table on a wide screen, one card per order on a phone. */
-import { ORDER_STATUSES, type OrderStatus, type SettledStatus } from "../../src/domain/protocol";
+/**
+ * How orders are drawn: a table on a wide screen, one compact card per order on a phone (the same
+ * cells, laid out by the style sheet). Each order shows whether it is paid beside its delivery,
+ * its numbers as links that call them, and the one action that comes next; the others are under
+ * "More".
+ */
+import type { OrderStatus, SettledStatus } from "../../src/domain/protocol";
 import { el } from "./dom";
+
+export type PaidState = "paid" | "paid_by_hand" | "paid_offline" | "unpaid";
 
 export interface OrderJson {
   id: number;
@@ -19,18 +26,12 @@ export interface OrderJson {
   paid_offline_at: string | null;
   /** What differed from the catalogue when such an order arrived ("price_changed", ...). */
   catalogue_note: string | null;
-}
-
-export interface Total {
-  count: number;
-  amount: string;
-}
-
-type ByStatus = Record<OrderJson["status"], Total>;
-
-export interface TotalsJson {
-  byStatus: ByStatus;
-  byCompany: { companyId: number; companyName: string | null; byStatus: ByStatus }[];
+  paid_state: PaidState;
+  paid_at: string | null;
+  settled_at: string | null;
+  reopened_at: string | null;
+  reopen_reason: string | null;
+  possible_duplicates: number[];
 }
 
 /** What the reseller has asked for an order and not yet sent: it can still be undone. */
@@ -42,11 +43,22 @@ export interface Settling {
 export interface RowActions {
   settle(order: OrderJson, status: SettledStatus): void;
   undo(order: OrderJson): void;
+  markPaid(order: OrderJson, paid: boolean): void;
+  reopen(order: OrderJson): void;
 }
 
-const STATUS_WORD = { pending: "Pending", delivered: "Delivered", cancelled: "Cancelled" };
+/** How long after its settlement an order may be reopened (the server holds the same). */
+export const REOPEN_WITHIN_MS = 24 * 3_600_000;
+
+export const STATUS_WORD = { pending: "Pending", delivered: "Delivered", cancelled: "Cancelled" };
+export const PAID_WORD: Record<PaidState, string> = {
+  paid: "Paid",
+  paid_by_hand: "Paid (by hand)",
+  paid_offline: "Paid offline",
+  unpaid: "Unpaid",
+};
 const COLUMNS = [
-  "Time",
+  "Order",
   "Company",
   "Package",
   "Price",
@@ -54,19 +66,20 @@ const COLUMNS = [
   "Receiving number",
   "Wallet",
   "USSD code",
+  "Payment",
   "Status",
 ];
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
 const dayFormat = new Intl.DateTimeFormat(undefined, { day: "numeric", month: "short" });
 
-function when(iso: string): string {
+export function when(iso: string): string {
   const date = new Date(iso);
   const today = new Date().toDateString() === date.toDateString();
   return today ? timeFormat.format(date) : `${dayFormat.format(date)}, ${timeFormat.format(date)}`;
 }
 
-function packageLabel(order: OrderJson): string {
+export function packageLabel(order: OrderJson): string {
   return order.package_name ?? `package ${order.package_id}`;
 }
 
@@ -79,135 +92,151 @@ const NOTES: Record<string, string> = {
   method_unavailable: "this wallet is switched off",
 };
 
-/**
- * An order paid without internet is flagged: the money was sent before the order, so check the
- * wallet before delivering, and what differs from the catalogue is said.
- */
-function packageCell(order: OrderJson): Node | string {
-  if (order.paid_offline_at === null) return packageLabel(order);
-  const note =
-    order.catalogue_note === null
-      ? ""
-      : ` · ${NOTES[order.catalogue_note] ?? order.catalogue_note}`;
-  // One element, so that a phone's card keeps the flag beside the package, not under its label.
+/** The flags under an order's package: paid offline, a possible duplicate, reopened. */
+function flags(order: OrderJson): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  if (order.paid_offline_at !== null) {
+    const note =
+      order.catalogue_note === null
+        ? ""
+        : ` · ${NOTES[order.catalogue_note] ?? order.catalogue_note}`;
+    // The money went before the order: check the wallet before delivering.
+    found.push(el("span", { class: "flag" }, `Paid offline ${when(order.paid_offline_at)}${note}`));
+  }
+  if (order.possible_duplicates.length > 0) {
+    const others = order.possible_duplicates.map((id) => `#${id}`).join(", ");
+    found.push(el("span", { class: "flag twin" }, `Possible duplicate of ${others}`));
+  }
+  if (order.reopened_at !== null && order.status === "pending") {
+    found.push(el("span", { class: "flag" }, `Reopened: ${order.reopen_reason ?? ""}`));
+  }
+  return found;
+}
+
+function telLink(number: string, role: string): HTMLElement {
   return el(
-    "span",
-    {},
-    packageLabel(order),
-    el("span", { class: "flag" }, `Paid offline ${when(order.paid_offline_at)}${note}`),
+    "a",
+    { href: `tel:${number}`, class: "tel", "aria-label": `Call ${role} ${number}` },
+    number,
   );
 }
 
-function statusCell(order: OrderJson, settling: Settling | undefined, actions: RowActions) {
+function button(label: string, aria: string, style: string, run: () => void): HTMLElement {
+  const element = el("button", { type: "button", class: style, "aria-label": aria }, label);
+  element.addEventListener("click", run);
+  return element;
+}
+
+function canReopen(order: OrderJson, now: number): boolean {
+  if (order.status === "pending") return false;
+  const settled = Date.parse(order.settled_at ?? order.created_at);
+  return now - settled <= REOPEN_WITHIN_MS;
+}
+
+/** The actions of an order: the one that comes next, and the others under "More". */
+function statusCell(
+  order: OrderJson,
+  settling: Settling | undefined,
+  actions: RowActions,
+  now: number,
+): HTMLElement[] {
+  const id = order.id;
   if (settling) {
-    const undo = el(
-      "button",
-      { type: "button", class: "quiet", "aria-label": `Undo: keep order ${order.id} pending` },
+    const undo = button(
       `Undo (${settling.secondsLeft})`,
+      `Undo: keep order ${id} pending`,
+      "quiet",
+      () => actions.undo(order),
     );
-    undo.addEventListener("click", () => actions.undo(order));
     return [el("span", { class: `status ${settling.status}` }, STATUS_WORD[settling.status]), undo];
   }
-  if (order.status !== "pending") {
-    return [el("span", { class: `status ${order.status}` }, STATUS_WORD[order.status])];
-  }
-  const button = (status: SettledStatus, label: string, style: string) => {
-    const element = el(
-      "button",
-      { type: "button", class: style, "aria-label": `${label}: order ${order.id}` },
-      label,
+  const more: HTMLElement[] = [];
+  const shown: HTMLElement[] = [];
+  const paid = order.paid_state !== "unpaid";
+  if (order.status === "pending") {
+    const deliver = button("Delivered", `Delivered: order ${id}`, "deliver", () =>
+      actions.settle(order, "delivered"),
     );
-    element.addEventListener("click", () => actions.settle(order, status));
-    return element;
-  };
-  return [
-    button("delivered", "Delivered", "deliver"),
-    button("cancelled", "Cancelled", "cancel quiet"),
-  ];
+    const markPaid = button("Mark paid", `Mark paid: order ${id}`, "", () =>
+      actions.markPaid(order, true),
+    );
+    const cancel = button("Cancelled", `Cancelled: order ${id}`, "cancel quiet", () =>
+      actions.settle(order, "cancelled"),
+    );
+    // Paid: deliver it. Not yet: the money comes first.
+    if (paid) shown.push(deliver);
+    else shown.push(markPaid);
+    more.push(...(paid ? [] : [deliver]), cancel);
+  } else {
+    shown.push(el("span", { class: `status ${order.status}` }, STATUS_WORD[order.status]));
+    if (canReopen(order, now)) {
+      more.push(button("Reopen", `Reopen: order ${id}`, "quiet", () => actions.reopen(order)));
+    }
+  }
+  if (order.paid_state === "paid_by_hand") {
+    more.push(
+      button("Mark unpaid", `Mark unpaid: order ${id}`, "quiet", () =>
+        actions.markPaid(order, false),
+      ),
+    );
+  }
+  if (more.length === 0) return shown;
+  const menu = el(
+    "details",
+    { class: "more" },
+    el("summary", { "aria-label": `More for order ${id}` }, "More"),
+    el("div", { class: "more-items" }, ...more),
+  );
+  return [...shown, menu];
 }
 
 export function ordersTable(
   orders: OrderJson[],
   settling: Map<number, Settling>,
   actions: RowActions,
+  caption: string,
 ): HTMLElement {
   if (orders.length === 0) return el("p", { class: "empty" }, "No orders match.");
+  const now = Date.now();
   const head = el("tr", {}, ...COLUMNS.map((title) => el("th", { scope: "col" }, title)));
   const rows = orders.map((order) => {
-    const cells: [string, Node | string | (Node | string)[]][] = [
-      ["Time", el("time", { datetime: order.created_at }, when(order.created_at))],
-      ["Company", order.company_name ?? String(order.company_id)],
-      ["Package", packageCell(order)],
-      ["Price", order.amount === null ? "—" : `$${order.amount}`],
-      ["Paying number", order.from],
-      ["Receiving number", order.to],
-      ["Wallet", order.payment_method ?? "—"],
-      ["USSD code", el("code", {}, order.payment_code ?? "—")],
-      ["Status", statusCell(order, settling.get(order.id), actions)],
+    const cells: [string, string, (Node | string)[]][] = [
+      [
+        "Order",
+        "order",
+        [
+          el("span", { class: "order-id" }, `#${order.id}`),
+          " ",
+          el("time", { datetime: order.created_at }, when(order.created_at)),
+        ],
+      ],
+      ["Company", "company", [order.company_name ?? String(order.company_id)]],
+      ["Package", "package", [el("span", {}, packageLabel(order), ...flags(order))]],
+      ["Price", "price", [order.amount === null ? "—" : `$${order.amount}`]],
+      ["Paying number", "from", [telLink(order.from, "the payer")]],
+      ["Receiving number", "to", [telLink(order.to, "the receiver")]],
+      ["Wallet", "wallet", [order.payment_method ?? "—"]],
+      ["USSD code", "code", [el("code", {}, order.payment_code ?? "—")]],
+      [
+        "Payment",
+        "paid",
+        [el("span", { class: `pill ${order.paid_state}` }, PAID_WORD[order.paid_state])],
+      ],
+      ["Status", "actions", statusCell(order, settling.get(order.id), actions, now)],
     ];
     return el(
       "tr",
       { class: settling.has(order.id) ? "settling" : undefined, "data-order": String(order.id) },
-      ...cells.map(([label, content]) =>
-        el("td", { "data-label": label }, ...(Array.isArray(content) ? content : [content])),
+      ...cells.map(([label, name, content]) =>
+        el("td", { "data-label": label, class: name }, ...content),
       ),
     );
   });
   return el(
     "table",
     {},
-    el("caption", { class: "visually-hidden" }, "Orders, newest first"),
+    el("caption", { class: "visually-hidden" }, caption),
     el("thead", {}, head),
     el("tbody", {}, ...rows),
   );
-}
-
-function totalText(total: Total): string {
-  return `${total.count} · $${total.amount}`;
-}
-
-export function totalsView(totals: TotalsJson): HTMLElement {
-  const cards = el(
-    "ul",
-    { class: "status-totals", "aria-label": "By status" },
-    ...ORDER_STATUSES.map((status) =>
-      el(
-        "li",
-        { class: `total ${status}` },
-        el("span", { class: "total-label" }, STATUS_WORD[status]),
-        el("span", { class: "total-value" }, totalText(totals.byStatus[status])),
-      ),
-    ),
-  );
-  if (totals.byCompany.length === 0) return el("div", {}, cards);
-  const table = el(
-    "table",
-    { class: "company-totals" },
-    el("caption", {}, "By company"),
-    el(
-      "thead",
-      {},
-      el(
-        "tr",
-        {},
-        el("th", { scope: "col" }, "Company"),
-        ...ORDER_STATUSES.map((status) => el("th", { scope: "col" }, STATUS_WORD[status])),
-      ),
-    ),
-    el(
-      "tbody",
-      {},
-      ...totals.byCompany.map((company) =>
-        el(
-          "tr",
-          {},
-          el("th", { scope: "row" }, company.companyName ?? String(company.companyId)),
-          ...ORDER_STATUSES.map((status) =>
-            el("td", { "data-label": STATUS_WORD[status] }, totalText(company.byStatus[status])),
-          ),
-        ),
-      ),
-    ),
-  );
-  return el("div", {}, cards, table);
 }

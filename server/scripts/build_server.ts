@@ -12,7 +12,12 @@ import path from "node:path";
 
 import { build, type Metafile } from "esbuild";
 
-import { BUILT_CONSOLE_DIR, CLIENT_DIR, CONSOLE_BUNDLE } from "../src/console/console_assets";
+import {
+  BUILT_CONSOLE_DIR,
+  CLIENT_DIR,
+  CONSOLE_BUNDLE,
+  CONSOLE_WORKER_BUNDLE,
+} from "../src/console/console_assets";
 
 const SERVER_DIR = path.join(__dirname, "..");
 const SOURCES = path.join(SERVER_DIR, "src");
@@ -79,6 +84,7 @@ export async function compileServer(
     path.relative(path.join(SERVER_DIR, "build"), BUILT_CONSOLE_DIR),
   );
   await build({ ...CONSOLE_BUNDLE, outfile: path.join(consoleDir, "console.js"), write: true });
+  await build({ ...CONSOLE_WORKER_BUNDLE, outfile: path.join(consoleDir, "sw.js"), write: true });
   fs.copyFileSync(path.join(CLIENT_DIR, "console.css"), path.join(consoleDir, "console.css"));
 
   const packages = externalPackages(result.metafile);

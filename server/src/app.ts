@@ -57,7 +57,7 @@ export interface BuildOptions {
   /** The most connections open at once; taken from the limit of open files when not given. */
   maxConnections?: number;
   /** How webhooks are sent, and on which clock, for tests. */
-  webhooks?: { send?: WebhookSender; now?: () => Date; pollMs?: number };
+  webhooks?: { send?: WebhookSender; now?: () => Date; pollMs?: number; manual?: boolean };
 }
 
 export interface ResellerServer {
@@ -176,7 +176,8 @@ export async function buildServer(options: BuildOptions): Promise<ResellerServer
   );
   catalogue.start();
   settings.start();
-  webhooks.start();
+  // Tests on a clock of their own send by hand.
+  if (!options.webhooks?.manual) webhooks.start();
   inbox
     .matchWaiting()
     .catch((error: unknown) => app.log.warn({ err: error }, "waiting payments not matched"));

@@ -1,9 +1,10 @@
 /**
- * The console's script and style sheet. The script is TypeScript under server/console_client/.
- * Run from the sources, it is bundled by esbuild in memory the first time it is asked for (about
- * 50 ms), so that nothing needs building before `npm start`; the compiled server carries both
- * files, made by the same bundling (`CONSOLE_BUNDLE`) when it was built. Both are served under
- * names that carry their content hash, so browsers may keep them for good.
+ * The console's script, style sheet and service worker. The scripts are TypeScript under
+ * server/console_client/. Run from the sources, they are bundled by esbuild in memory the first
+ * time they are asked for (about 50 ms), so that nothing needs building before `npm start`; the
+ * compiled server carries the files, made by the same bundling (`CONSOLE_BUNDLE`,
+ * `CONSOLE_WORKER_BUNDLE`) when it was built. The script and the style are served under names
+ * that carry their content hash, so browsers may keep them for good.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -17,7 +18,7 @@ import { BUILD_DIR, REPO_ROOT, SERVER_ROOT } from "../config/paths";
 declare const SERVER_BUNDLE: boolean | undefined;
 
 export const CLIENT_DIR = path.join(SERVER_ROOT, "console_client");
-/** Where the compiled server keeps the two files. */
+/** Where the compiled server keeps the three files. */
 export const BUILT_CONSOLE_DIR = path.join(BUILD_DIR, "console");
 
 /** How the page script is bundled, in memory or by the server's build. */
@@ -32,6 +33,12 @@ export const CONSOLE_BUNDLE: BuildOptions = {
   logLevel: "silent",
 };
 
+/** The console's service worker, bundled alike. */
+export const CONSOLE_WORKER_BUNDLE: BuildOptions = {
+  ...CONSOLE_BUNDLE,
+  entryPoints: [path.join(CLIENT_DIR, "service_worker.ts")],
+};
+
 export interface ConsoleAsset {
   name: string;
   type: string;
@@ -41,6 +48,8 @@ export interface ConsoleAsset {
 export interface ConsoleAssets {
   script: ConsoleAsset;
   style: ConsoleAsset;
+  /** The service worker, served at a fixed address so that the browser can check it for updates. */
+  worker: ConsoleAsset;
 }
 
 function named(base: string, ext: string, type: string, body: Buffer): ConsoleAsset {
@@ -48,25 +57,34 @@ function named(base: string, ext: string, type: string, body: Buffer): ConsoleAs
   return { name: `${base}.${hash}.${ext}`, type, body };
 }
 
+const JAVASCRIPT = "text/javascript; charset=utf-8";
+
 async function bundle(): Promise<ConsoleAssets> {
   let script: Buffer;
+  let worker: Buffer;
   let style: Buffer;
   // Tested here rather than through paths.ts's BUNDLED, so that the build drops the other branch,
   // and esbuild with it.
   if (typeof SERVER_BUNDLE === "boolean" && SERVER_BUNDLE) {
     script = fs.readFileSync(path.join(BUILT_CONSOLE_DIR, "console.js"));
+    worker = fs.readFileSync(path.join(BUILT_CONSOLE_DIR, "sw.js"));
     style = fs.readFileSync(path.join(BUILT_CONSOLE_DIR, "console.css"));
   } else {
     // A build tool, loaded only where the sources run: the compiled server has no esbuild.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { build } = require("esbuild") as typeof import("esbuild");
-    const result = await build({ ...CONSOLE_BUNDLE, write: false });
-    script = Buffer.from(result.outputFiles[0].contents);
+    const [page, sw] = await Promise.all([
+      build({ ...CONSOLE_BUNDLE, write: false }),
+      build({ ...CONSOLE_WORKER_BUNDLE, write: false }),
+    ]);
+    script = Buffer.from(page.outputFiles[0].contents);
+    worker = Buffer.from(sw.outputFiles[0].contents);
     style = fs.readFileSync(path.join(CLIENT_DIR, "console.css"));
   }
   return {
-    script: named("console", "js", "text/javascript; charset=utf-8", script),
+    script: named("console", "js", JAVASCRIPT, script),
     style: named("console", "css", "text/css; charset=utf-8", style),
+    worker: { name: "sw.js", type: JAVASCRIPT, body: worker },
   };
 }
 
@@ -76,6 +94,32 @@ export function consoleAssets(): Promise<ConsoleAssets> {
   built ??= bundle();
   built.catch(() => (built = null));
   return built;
+}
+
+/** The console's icon as an installed web app: the app's own. */
+export const ICON_FILE = path.join(REPO_ROOT, "assets", "icon.png");
+let icon: Buffer | null = null;
+
+export function consoleIcon(): Buffer {
+  icon ??= fs.readFileSync(ICON_FILE);
+  return icon;
+}
+
+/** The installed console's manifest. */
+export function consoleManifest(prefix: string): string {
+  return JSON.stringify({
+    name: "Tolvane console",
+    short_name: "Orders",
+    description: "The reseller's orders, payments and totals",
+    start_url: prefix,
+    scope: prefix,
+    display: "standalone",
+    background_color: "#f3f5f7",
+    theme_color: "#0b5cab",
+    icons: [
+      { src: `${prefix}/assets/icon.png`, sizes: "1024x1024", type: "image/png", purpose: "any" },
+    ],
+  });
 }
 
 /** The app's pictures that its package card draws, by file name, for the console's preview. */

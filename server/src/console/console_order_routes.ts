@@ -3,56 +3,45 @@
  * finds, the totals of a span, the CSV of everything the filter finds, settling, and the live
  * event stream.
  */
-import { Readable } from "node:stream";
-import { setImmediate as othersFirst } from "node:timers/promises";
-
 import type { FastifyInstance } from "fastify";
 
-import { CSV_HEADER, csvLines, orderJson } from "../orders/order_format";
+import { orderJson } from "../orders/order_format";
+import type { StoredOrder } from "../storage/order_records";
+import { localDayOf } from "../settings/time_zone";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
 import { actorOf } from "./console_access";
 import type { ConsoleContext } from "./console_context";
 import {
   FILTER_QUERY_SCHEMA,
   PAGE_QUERY_SCHEMA,
+  isWorkView,
   orderFilterOf,
   orderPageOf,
   type FilterQuery,
   type PageQuery,
 } from "./console_query";
 import { orderTotals } from "./order_totals";
-import type { ConsoleStore, OrderFilter } from "../storage/console_store";
+import { filterWords, ordersSheet, sheetName } from "./orders_sheet";
 
 /** The most rows one CSV export holds, which a spreadsheet still opens. */
 export const MAX_EXPORT_ROWS = 100_000;
-/** Rows read and sent at a time: a few milliseconds of work between others' requests. */
-export const EXPORT_CHUNK_ROWS = 250;
 
-/**
- * The CSV of what the filter finds, newest first, read and written a chunk at a time as the
- * client takes it, so that a large export neither waits whole in memory nor holds up other
- * requests. Orders placed while it runs are left out: they are newer than its first row.
- */
-function exportCsv(store: ConsoleStore, filter: OrderFilter): Readable {
-  async function* chunks() {
-    yield CSV_HEADER;
-    let beforeId: number | undefined;
-    for (let sent = 0; sent < MAX_EXPORT_ROWS;) {
-      const limit = Math.min(EXPORT_CHUNK_ROWS, MAX_EXPORT_ROWS - sent);
-      const orders = await store.searchOrders({ ...filter, beforeId, limit });
-      if (orders.length === 0) return;
-      yield csvLines(orders);
-      sent += orders.length;
-      beforeId = orders[orders.length - 1].id;
-      if (orders.length < limit) return;
-      await othersFirst();
-    }
-  }
-  return Readable.from(chunks(), { objectMode: false });
+/** Orders as the console's list takes them, each with its possible duplicates. */
+async function listed(context: ConsoleContext, orders: StoredOrder[]) {
+  const duplicates = await context.repository.orderStates.duplicatesOf(orders);
+  return orders.map((order) => ({
+    ...orderJson(order),
+    possible_duplicates: duplicates.get(order.id) ?? [],
+  }));
 }
 
-function csvName(now: Date): string {
-  return `orders-${now.toISOString().slice(0, 10)}.csv`;
+async function companyName(
+  context: ConsoleContext,
+  id: number | undefined,
+): Promise<string | null> {
+  if (id === undefined) return null;
+  const stored = await context.repository.loadCatalogue();
+  return stored.reseller?.data?.companies?.find((company) => company.id === id)?.name ?? null;
 }
 
 export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleContext): void {
@@ -65,21 +54,39 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
     "/api/orders",
     { schema: { querystring: PAGE_QUERY_SCHEMA }, config: view },
     async (request) => {
-      const page = orderPageOf(request.query);
       const filter = orderFilterOf(request.query);
+      const counts = () =>
+        Promise.all([store.countOrders(filter), store.countOrders({ status: "pending" })]);
+      if (isWorkView(request.query)) {
+        const page = orderPageOf(request.query);
+        const offset = Number(request.query.offset ?? 0);
+        const limit = page.limit ?? 50;
+        const [orders, [total, pending]] = await Promise.all([
+          context.repository.orderStates.workPage(filter, offset, limit),
+          counts(),
+        ]);
+        return {
+          orders: await listed(context, orders),
+          total,
+          pending,
+          offset,
+          newer: offset > 0,
+          older: offset + orders.length < total,
+        };
+      }
+      const page = orderPageOf(request.query);
       const orders = await store.searchOrders(page);
       const newest = orders[0]?.id;
       const oldest = orders[orders.length - 1]?.id;
       /** Whether the filter finds anything beyond this page in one direction. */
       const beyond = async (edge: { afterId: number } | { beforeId: number }) =>
         (await store.searchOrders({ ...filter, ...edge, limit: 1 })).length > 0;
-      const [total, pending, newer, older] = await Promise.all([
-        store.countOrders(filter),
-        store.countOrders({ status: "pending" }),
+      const [[total, pending], newer, older] = await Promise.all([
+        counts(),
         newest === undefined ? page.beforeId !== undefined : beyond({ afterId: newest }),
         oldest === undefined ? page.afterId !== undefined : beyond({ beforeId: oldest }),
       ]);
-      return { orders: orders.map(orderJson), total, pending, newer, older };
+      return { orders: await listed(context, orders), total, pending, newer, older };
     },
   );
 
@@ -89,10 +96,21 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
   });
 
   scope.get<{ Querystring: FilterQuery }>("/api/orders.csv", filtered, async (request, reply) => {
+    const filter = orderFilterOf(request.query);
+    const { timeZone } = context.settings.current();
+    const work = isWorkView(request.query);
+    const orders = work
+      ? await context.repository.orderStates.workPage(filter, 0, MAX_EXPORT_ROWS)
+      : await store.searchOrders({ ...filter, limit: MAX_EXPORT_ROWS });
+    const view = work ? "todo" : (filter.status ?? "all");
+    const words = filterWords(view, filter, await companyName(context, filter.companyId), timeZone);
     return reply
       .type("text/csv; charset=utf-8")
-      .header("content-disposition", `attachment; filename="${csvName(context.now())}"`)
-      .send(exportCsv(store, orderFilterOf(request.query)));
+      .header(
+        "content-disposition",
+        `attachment; filename="${sheetName(words, localDayOf(context.now(), timeZone))}"`,
+      )
+      .send(ordersSheet(orders, timeZone));
   });
 
   scope.post<SettleRoute>(

@@ -173,22 +173,35 @@ describe("totals and export", () => {
     });
   });
 
-  it("exports what the filter finds as CSV, with the wallet and the code", async () => {
+  it("exports what the filter finds as CSV for a spreadsheet: plain names, the shop's clock", async () => {
     const response = await client.request(`/console/api/orders.csv?status=delivered&company=2`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("text/csv; charset=utf-8");
+    // The file says which filter it follows.
     expect(response.headers.get("content-disposition")).toMatch(
-      /^attachment; filename="orders-\d{4}-\d\d-\d\d\.csv"$/,
+      /^attachment; filename="orders_delivered-somtel_\d{4}-\d\d-\d\d\.csv"$/,
     );
     const lines = (await response.text()).trimEnd().split("\r\n");
     expect(lines[0]).toBe(
-      "id,status,created_at,company_name,package_name,amount,from,to,company_id,package_id," +
-        "updated_at,payment_method,payment_code,paid_offline_at,catalogue_note",
+      "Order,Placed (Africa/Mogadishu),Status,Payment,Company,Package,Price,Paying number," +
+        "Receiving number,Wallet,USSD code,Paid at (Africa/Mogadishu)," +
+        "Paid offline at (Africa/Mogadishu),Note",
     );
     const wanted = expectedIds((index) => index % 15 === 0);
     expect(lines.slice(1).map((line) => Number(line.split(",")[0]))).toEqual(wanted);
-    expect(lines[lines.length - 1]).toMatch(
-      /^\d+,delivered,2025-05-01T00:00:00.000Z,Somtel,Internet,0.25,615000000,617000000,2,201,.*,EVC Plus,\*712\*615123456\*0\*25#,,$/,
+    // Order 0 was placed at midnight UTC: three in the morning in Mogadishu.
+    expect(lines[lines.length - 1]).toBe(
+      `${ids[0]},2025-05-01 03:00,Delivered,Unpaid,Somtel,Internet,0.25,615000000,617000000,` +
+        "EVC Plus,*712*615123456*0*25#,,,",
+    );
+  });
+
+  it("names the day of a day's filter in the file, in the shop's time zone", async () => {
+    const response = await client.request(
+      "/console/api/orders.csv?from=2025-04-30T21:00:00.000Z&to=2025-05-01T21:00:00.000Z&paid=unpaid",
+    );
+    expect(response.headers.get("content-disposition")).toMatch(
+      /^attachment; filename="orders_to-do-2025-05-01-unpaid_\d{4}-\d\d-\d\d\.csv"$/,
     );
   });
 });

@@ -19,15 +19,27 @@ export function escapeHtml(text: string): string {
 }
 
 export type PageId =
-  "sign-in" | "orders" | "catalogue" | "history" | "accounts" | "activity" | "forbidden";
+  | "sign-in"
+  | "orders"
+  | "payments"
+  | "totals"
+  | "catalogue"
+  | "history"
+  | "accounts"
+  | "activity"
+  | "settings"
+  | "forbidden";
 
 /** The pages of the navigation, each shown to those whose role may open it. */
 const NAVIGATION: readonly { page: PageId; path: string; label: string; action: Action }[] = [
   { page: "orders", path: "", label: "Orders", action: "orders.view" },
+  { page: "payments", path: "/payments", label: "Payments", action: "payments.match" },
+  { page: "totals", path: "/totals", label: "Totals", action: "totals.view" },
   { page: "catalogue", path: "/catalogue", label: "Catalogue", action: "catalogue.view" },
   { page: "history", path: "/catalogue/history", label: "History", action: "catalogue.view" },
   { page: "accounts", path: "/accounts", label: "Accounts", action: "accounts.manage" },
   { page: "activity", path: "/activity", label: "Activity", action: "audit.view" },
+  { page: "settings", path: "/settings", label: "Settings", action: "settings.change" },
 ];
 
 export interface Frame {
@@ -37,6 +49,8 @@ export interface Frame {
   assets: ConsoleAssets;
   /** Who is signed in; none on the sign-in page. */
   actor?: Actor;
+  /** The shop's time zone, for the script's days. */
+  timeZone?: string;
 }
 
 function navigation(page: PageId, actor: Actor): string {
@@ -53,7 +67,7 @@ function whoText(actor: Actor): string {
   return actor.kind === "account" ? `${actor.name} (${actor.role})` : "Admin token";
 }
 
-export function frame({ page, title, main, assets, actor }: Frame): string {
+export function frame({ page, title, main, assets, actor, timeZone }: Frame): string {
   const header = actor
     ? `<header class="bar">
   <span class="brand">${CONSOLE_TITLE}</span>
@@ -73,10 +87,15 @@ export function frame({ page, title, main, assets, actor }: Frame): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)} · ${CONSOLE_TITLE}</title>
+<meta name="theme-color" content="#0b5cab">
+<link rel="manifest" href="${CONSOLE_PREFIX}/manifest.webmanifest">
+<link rel="icon" href="${CONSOLE_PREFIX}/assets/icon.png">
 <link rel="stylesheet" href="${CONSOLE_PREFIX}/assets/${assets.style.name}">
 <script defer src="${CONSOLE_PREFIX}/assets/${assets.script.name}"></script>
 </head>
-<body data-page="${page}"${actor ? ` data-role="${roleOf(actor)}"` : ""}>
+<body data-page="${page}"${actor ? ` data-role="${roleOf(actor)}"` : ""}${
+    timeZone ? ` data-time-zone="${escapeHtml(timeZone)}"` : ""
+  }>
 <a class="skip" href="#main">Skip to content</a>
 ${header}
 <main id="main" tabindex="-1">
@@ -152,6 +171,7 @@ export function ordersPage(
   assets: ConsoleAssets,
   actor: Actor,
   companies: CompanyChoice[],
+  timeZone: string,
 ): string {
   const options = companies
     .map((company) => `<option value="${company.id}">${escapeHtml(company.name)}</option>`)
@@ -161,25 +181,32 @@ export function ordersPage(
     title: "Orders",
     assets,
     actor,
+    timeZone,
     main: `<h1 class="visually-hidden">Orders</h1>
-<section class="totals" aria-labelledby="totals-title">
-  <h2 id="totals-title">Totals for <span id="totals-day">today</span></h2>
-  <div id="totals"></div>
-</section>
-<section aria-labelledby="orders-title">
-  <div class="orders-head">
-    <h2 id="orders-title">Orders</h2>
-    <p id="live" class="live" role="status">Connecting…</p>
-    <button type="button" id="sound" class="quiet" aria-pressed="true">Sound on</button>
-  </div>
+<div class="orders-head">
+  <p id="live" class="live" role="status">Connecting…</p>
+  <button type="button" id="notify" class="quiet" hidden>Notify me</button>
+  <button type="button" id="sound" class="quiet" aria-pressed="true">Sound on</button>
+</div>
+<details class="filter-box" id="filter-box">
+  <summary><span>Filter</span> <span id="filter-words" class="filter-words">to do</span></summary>
   <form id="filters" class="filters" role="search" aria-label="Filter orders">
     <div class="field">
-      <label for="filter-status">Status</label>
+      <label for="filter-status">Show</label>
       <select id="filter-status" name="status">
+        <option value="todo">To do: paid first</option>
         <option value="pending">Pending</option>
         <option value="delivered">Delivered</option>
         <option value="cancelled">Cancelled</option>
-        <option value="all">All</option>
+        <option value="all">All, newest first</option>
+      </select>
+    </div>
+    <div class="field">
+      <label for="filter-paid">Payment</label>
+      <select id="filter-paid" name="paid">
+        <option value="">Paid or not</option>
+        <option value="paid">Paid</option>
+        <option value="unpaid">Unpaid</option>
       </select>
     </div>
     <div class="field">
@@ -199,12 +226,26 @@ export function ordersPage(
     </div>
     <a id="csv" class="button quiet" href="${CONSOLE_PREFIX}/api/orders.csv">Export CSV</a>
   </form>
-  <p id="summary" class="summary" role="status"></p>
-  <div id="orders" class="orders"></div>
-  <nav class="pager" aria-label="Pages of orders">
-    <button type="button" id="newer" class="quiet">Newer</button>
-    <button type="button" id="older" class="quiet">Older</button>
-  </nav>
-</section>`,
+</details>
+<p id="summary" class="summary" role="status"></p>
+<div id="orders" class="orders"></div>
+<nav class="pager" aria-label="Pages of orders">
+  <button type="button" id="newer" class="quiet">Newer</button>
+  <button type="button" id="older" class="quiet">Older</button>
+</nav>
+<dialog id="reopen-dialog" aria-labelledby="reopen-title">
+  <form id="reopen-form" method="dialog" class="stack-form">
+    <h2 id="reopen-title">Reopen the order</h2>
+    <p class="note">It becomes pending again, and the customer's phone shows it as waiting.</p>
+    <div class="field">
+      <label for="reopen-reason">Why</label>
+      <input id="reopen-reason" name="reason" required maxlength="200" autocomplete="off">
+    </div>
+    <div class="actions">
+      <button type="submit" value="reopen">Reopen</button>
+      <button type="button" id="reopen-keep" class="quiet">Keep it settled</button>
+    </div>
+  </form>
+</dialog>`,
   });
 }

@@ -19,9 +19,9 @@ const instant = (field: string) =>
   });
 
 const FILTER_PARAMETERS = {
-  status: refusing(`"status" must be all, ${ORDER_STATUSES.join(", ")}`, "status", {
+  status: refusing(`"status" must be todo, all, ${ORDER_STATUSES.join(", ")}`, "status", {
     type: "string",
-    enum: ["", "all", ...ORDER_STATUSES],
+    enum: ["", "todo", "all", ...ORDER_STATUSES],
   }),
   company: orEmpty(wholeNumberText("company", 0, MAX_ID)),
   from: orEmpty(instant("from")),
@@ -29,6 +29,10 @@ const FILTER_PARAMETERS = {
   number: refusing('"number" must be 1 to 12 digits', "number", {
     type: "string",
     pattern: "^[0-9]{0,12}$",
+  }),
+  paid: refusing('"paid" must be paid or unpaid', "paid", {
+    type: "string",
+    enum: ["", "paid", "unpaid"],
   }),
 };
 
@@ -39,21 +43,30 @@ export const PAGE_QUERY_SCHEMA = textParameters({
   before: wholeNumberText("before", 1, MAX_ID),
   after: wholeNumberText("after", 0, MAX_ID),
   limit: wholeNumberText("limit", 1, MAX_PAGE_SIZE),
+  offset: wholeNumberText("offset", 0, 1_000_000),
 });
 
 /** The filter's parameters once `FILTER_QUERY_SCHEMA` has checked them. */
 export interface FilterQuery {
-  status?: "" | "all" | OrderStatus;
+  /** "todo" (or none): every order, in the order of the work to do. */
+  status?: "" | "todo" | "all" | OrderStatus;
   company?: string;
   from?: string;
   to?: string;
   number?: string;
+  paid?: "" | "paid" | "unpaid";
 }
 
 export interface PageQuery extends FilterQuery {
   before?: string;
   after?: string;
   limit?: string;
+  offset?: string;
+}
+
+/** Whether the query asks for the work to do: the default view. */
+export function isWorkView(query: FilterQuery): boolean {
+  return query.status === undefined || query.status === "" || query.status === "todo";
 }
 
 /** A parameter's text, or undefined when it was not given or given empty. */
@@ -73,7 +86,10 @@ function instantOf(text: string | undefined): Date | undefined {
 export function orderFilterOf(query: FilterQuery): OrderFilter {
   const { status } = query;
   const filter: OrderFilter = {};
-  if (status !== undefined && status !== "" && status !== "all") filter.status = status;
+  if (status !== undefined && status !== "" && status !== "all" && status !== "todo") {
+    filter.status = status;
+  }
+  if (query.paid === "paid" || query.paid === "unpaid") filter.paid = query.paid === "paid";
   const company = numberOf(given(query.company));
   if (company !== undefined) filter.companyId = company;
   filter.from = instantOf(query.from);

@@ -42,6 +42,14 @@ const TRIES: Record<Action, (client: ConsoleClient) => Promise<Response>> = {
     const [id] = await repository.addOrders([aNewOrder("615000777")]);
     return client.postJson(`/console/api/orders/${id}/status`, { status: "delivered" });
   },
+  "orders.correct": async (client) => {
+    const [id] = await repository.addOrders([aNewOrder("615000779")]);
+    return client.postJson(`/console/api/orders/${id}/paid`, { paid: true });
+  },
+  "payments.match": (client) => client.request("/console/api/payments"),
+  "totals.view": (client) => client.request("/console/api/reports?period=week"),
+  "settings.change": (client) =>
+    client.postJson("/console/api/settings", { week_starts: "saturday" }),
   "catalogue.view": (client) => client.request("/console/api/catalogue"),
   "catalogue.change": async (client) =>
     client.postJson("/console/api/catalogue/changes", {
@@ -56,6 +64,10 @@ describe("the roles table", () => {
   it.each([
     ["orders.view", 200, 200],
     ["orders.settle", 200, 200],
+    ["orders.correct", 200, 200],
+    ["payments.match", 200, 200],
+    ["totals.view", 200, 200],
+    ["settings.change", 200, 403],
     ["catalogue.view", 200, 200],
     ["catalogue.change", 200, 403],
     ["accounts.manage", 200, 403],
@@ -95,8 +107,11 @@ describe("the roles table", () => {
   });
 
   it.each([
-    ["owner", ["Orders", "Catalogue", "History", "Accounts", "Activity"]],
-    ["clerk", ["Orders", "Catalogue", "History"]],
+    [
+      "owner",
+      ["Orders", "Payments", "Totals", "Catalogue", "History", "Accounts", "Activity", "Settings"],
+    ],
+    ["clerk", ["Orders", "Payments", "Totals", "Catalogue", "History"]],
   ] as const)(
     "offers a %s the pages %j, and a clerk's other pages say why not",
     async (role, pages) => {

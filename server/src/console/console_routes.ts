@@ -11,12 +11,16 @@ import { textParameters } from "../http/request_schemas";
 import type { Repository } from "../storage/repository";
 import { AuditLog } from "../staff/audit";
 import { PUBLIC, actorOf, consoleAccess } from "./console_access";
-import { cardPicture, consoleAssets } from "./console_assets";
+import { cardPicture, consoleAssets, consoleIcon, consoleManifest } from "./console_assets";
 import { registerCatalogueRoutes } from "./console_catalogue_routes";
 import { registerHistoryRoutes } from "./console_history_routes";
 import type { ConsoleContext, ConsoleOptions } from "./console_context";
 import { ConsoleLive } from "./console_live";
+import { registerOrderChangeRoutes } from "./console_order_changes";
 import { registerOrderRoutes } from "./console_order_routes";
+import { registerPaymentConsoleRoutes } from "./console_payment_routes";
+import { paymentsPage, settingsPage, totalsPage } from "./console_shop_pages";
+import { registerShopRoutes } from "./console_shop_routes";
 import { cataloguePage } from "./console_catalogue_pages";
 import { ordersPage } from "./console_pages";
 import { CONSOLE_PREFIX, SESSION_LIMITS } from "./console_session";
@@ -109,19 +113,56 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         },
       );
 
+      scope.get("/assets/icon.png", { config: { action: PUBLIC } }, async (_request, reply) =>
+        reply
+          .header("cache-control", "public, max-age=86400")
+          .type("image/png")
+          .send(consoleIcon()),
+      );
+
+      scope.get("/manifest.webmanifest", { config: { action: PUBLIC } }, async (_request, reply) =>
+        reply
+          .header("cache-control", "public, max-age=3600")
+          .type("application/manifest+json; charset=utf-8")
+          .send(consoleManifest(CONSOLE_PREFIX)),
+      );
+
+      // The worker raises the notifications of new paid orders; served with no-store (set by
+      // the access check), so that the browser finds a new one at once, for the whole console.
+      scope.get("/sw.js", { config: { action: PUBLIC } }, async (_request, reply) => {
+        const { worker } = await consoleAssets();
+        return reply
+          .header("service-worker-allowed", CONSOLE_PREFIX)
+          .type(worker.type)
+          .send(worker.body);
+      });
+
       const html = (reply: FastifyReply, page: string) =>
         reply.code(200).type("text/html; charset=utf-8").send(page);
+      const zone = () => context.settings.current().timeZone;
 
       scope.get("/", { config: { action: "orders.view" } }, async (request, reply) => {
         const companies = await companyChoices(repository);
-        return html(reply, ordersPage(await consoleAssets(), actorOf(request), companies));
+        return html(reply, ordersPage(await consoleAssets(), actorOf(request), companies, zone()));
       });
+      scope.get("/payments", { config: { action: "payments.match" } }, async (request, reply) =>
+        html(reply, paymentsPage(await consoleAssets(), actorOf(request), zone())),
+      );
+      scope.get("/totals", { config: { action: "totals.view" } }, async (request, reply) =>
+        html(reply, totalsPage(await consoleAssets(), actorOf(request), zone())),
+      );
+      scope.get("/settings", { config: { action: "settings.change" } }, async (request, reply) =>
+        html(reply, settingsPage(await consoleAssets(), actorOf(request), zone())),
+      );
       scope.get("/catalogue", { config: { action: "catalogue.view" } }, async (request, reply) =>
         html(reply, cataloguePage(await consoleAssets(), actorOf(request))),
       );
 
       registerSignInRoutes(scope, context);
       registerOrderRoutes(scope, context);
+      registerOrderChangeRoutes(scope, context);
+      registerPaymentConsoleRoutes(scope, context);
+      registerShopRoutes(scope, context);
       registerCatalogueRoutes(scope, context);
       registerHistoryRoutes(scope, context);
       registerStaffRoutes(scope, context);

@@ -398,7 +398,7 @@ describe("POST /api/admin/orders/:id/status", () => {
 });
 
 describe("the console's order queries", () => {
-  const status = refusedFor("status", '"status" must be all, pending, delivered, cancelled');
+  const status = refusedFor("status", '"status" must be todo, all, pending, delivered, cancelled');
   const company = refusedFor("company", `"company" must be a whole number from 0 to ${MAX_ID}`);
   const from = refusedFor("from", '"from" must be an instant such as 2025-04-01T21:00:00.000Z');
   const to = refusedFor("to", '"to" must be an instant such as 2025-04-01T21:00:00.000Z');

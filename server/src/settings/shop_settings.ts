@@ -61,7 +61,7 @@ function webhookUrlProblem(url: string): string | null {
   return null;
 }
 
-function templatesProblem(value: unknown, wallets: readonly string[]): Problem | null {
+export function templatesProblem(value: unknown, wallets: readonly string[]): Problem | null {
   const field = "payment_templates";
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     return { field, message: "the templates must be an object of wallets" };

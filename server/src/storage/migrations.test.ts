@@ -228,15 +228,23 @@ describe("a database made before the migrations were shared", () => {
         updatedAt: new Date("2025-03-01T10:00:00.000Z"),
         paymentMethod: "EVC Plus",
         paymentCode: "*712*615123456*0*5#",
-        // Added since: an order sent before its payment, as every order before then was.
+        // Added since: an order sent before its payment, as every order before then was; unpaid
+        // (paid is a state of its own since), pending, never reopened.
         paidOfflineAt: null,
         catalogueNote: null,
+        paidAt: null,
+        paidHow: null,
+        settledAt: null,
+        reopenedAt: null,
+        reopenReason: null,
       },
       expect.objectContaining({ id: 2, to: "615000102", paymentMethod: null }),
+      // A settled order was settled when it last changed.
       expect.objectContaining({
         id: 3,
         status: "delivered",
         updatedAt: new Date("2025-03-01T11:00:00.000Z"),
+        settledAt: new Date("2025-03-01T11:00:00.000Z"),
       }),
     ]);
     expect(await repository.findOrderReceipt(3)).toMatchObject({

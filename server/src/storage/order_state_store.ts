@@ -104,6 +104,18 @@ export class OrderStateStore {
     });
   }
 
+  /** Every order placed in the span, for totals. */
+  ordersIn(from: Date, to: Date): Promise<StoredOrder[]> {
+    const { columns, decode } = this.orders;
+    return this.runner.read(function* () {
+      const found = yield* rows(
+        `SELECT ${columns} FROM orders WHERE created_at >= ? AND created_at < ? ORDER BY id`,
+        [from, to],
+      );
+      return found.map((row) => decode(row as never));
+    });
+  }
+
   /** The possible duplicates of each order of a page (see `orders/possible_duplicates.ts`). */
   duplicatesOf(page: readonly StoredOrder[]): Promise<Map<number, number[]>> {
     if (page.length === 0) return Promise.resolve(new Map());

@@ -122,7 +122,15 @@ const PAID_OFFLINE = {
   paidOfflineAt: new Date("2025-03-01T09:58:30.250Z"),
   catalogueNote: "price_changed",
 };
-const SENT_ONLINE = { paidOfflineAt: null, catalogueNote: null };
+/** And what every new order starts with: unpaid, unsettled, never reopened. */
+const NEW_ORDER = {
+  paidAt: null,
+  paidHow: null,
+  settledAt: null,
+  reopenedAt: null,
+  reopenReason: null,
+};
+const SENT_ONLINE = { paidOfflineAt: null, catalogueNote: null, ...NEW_ORDER };
 
 describe("orders", () => {
   // Each case reads the whole table: a database of its own, with these three orders.
@@ -172,7 +180,7 @@ describe("orders", () => {
     const first = await store.setOrderStatus(ids[0], "delivered", at);
     expect(first).toMatchObject({
       outcome: "changed",
-      order: { status: "delivered", updatedAt: at },
+      order: { status: "delivered", updatedAt: at, settledAt: at },
     });
 
     const cases = [

@@ -1,0 +1,72 @@
+/**
+ * The chart of the last 30 days as plain SVG (no chart library: a few dozen rectangles): each
+ * day's paid and unpaid sums as one stacked bar, with the largest day's sum on the scale. The
+ * same numbers are in a table under it, for screen readers and for reading exactly.
+ */
+
+export interface ChartDay {
+  day: string;
+  paid: number;
+  unpaid: number;
+}
+
+const SVG = "http://www.w3.org/2000/svg";
+const WIDTH = 600;
+const HEIGHT = 180;
+const LEFT = 48;
+const BOTTOM = 22;
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string | number>,
+  text?: string,
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(SVG, tag);
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, String(value));
+  if (text !== undefined) element.textContent = text;
+  return element;
+}
+
+export function dayChart(days: readonly ChartDay[], label: string): SVGSVGElement {
+  const chart = svg("svg", {
+    viewBox: `0 0 ${WIDTH} ${HEIGHT}`,
+    role: "img",
+    "aria-label": label,
+    class: "chart",
+    preserveAspectRatio: "none",
+  });
+  const top = Math.max(1, ...days.map((day) => day.paid + day.unpaid));
+  const plot = HEIGHT - BOTTOM;
+  const step = (WIDTH - LEFT) / Math.max(1, days.length);
+  chart.append(
+    svg("line", { x1: LEFT, y1: plot, x2: WIDTH, y2: plot, class: "axis" }),
+    svg("text", { x: LEFT - 6, y: 12, "text-anchor": "end", class: "scale" }, `$${top.toFixed(2)}`),
+    svg("text", { x: LEFT - 6, y: plot, "text-anchor": "end", class: "scale" }, "$0"),
+  );
+  days.forEach((day, index) => {
+    const x = LEFT + index * step + step * 0.15;
+    const width = step * 0.7;
+    const paidHeight = (day.paid / top) * (plot - 8);
+    const unpaidHeight = (day.unpaid / top) * (plot - 8);
+    chart.append(
+      svg("rect", { x, y: plot - paidHeight, width, height: paidHeight, class: "bar-paid" }),
+      svg("rect", {
+        x,
+        y: plot - paidHeight - unpaidHeight,
+        width,
+        height: unpaidHeight,
+        class: "bar-unpaid",
+      }),
+    );
+    if (index % 5 === 4 || index === days.length - 1) {
+      chart.append(
+        svg(
+          "text",
+          { x: x + width / 2, y: HEIGHT - 6, "text-anchor": "middle", class: "scale" },
+          day.day.slice(5),
+        ),
+      );
+    }
+  });
+  return chart;
+}
