@@ -11,7 +11,6 @@ export interface ChartDay {
 }
 
 const SVG = "http://www.w3.org/2000/svg";
-const WIDTH = 600;
 const HEIGHT = 180;
 const LEFT = 48;
 const BOTTOM = 22;
@@ -27,13 +26,14 @@ function svg<K extends keyof SVGElementTagNameMap>(
   return element;
 }
 
-export function dayChart(days: readonly ChartDay[], label: string): SVGSVGElement {
+/** A chart as wide as `width` (the space it is drawn in), so that its writing keeps its shape. */
+export function dayChart(days: readonly ChartDay[], label: string, width: number): SVGSVGElement {
+  const WIDTH = Math.max(280, Math.round(width));
   const chart = svg("svg", {
     viewBox: `0 0 ${WIDTH} ${HEIGHT}`,
     role: "img",
     "aria-label": label,
     class: "chart",
-    preserveAspectRatio: "none",
   });
   const top = Math.max(1, ...days.map((day) => day.paid + day.unpaid));
   const plot = HEIGHT - BOTTOM;
@@ -59,10 +59,17 @@ export function dayChart(days: readonly ChartDay[], label: string): SVGSVGElemen
       }),
     );
     if (index % 5 === 4 || index === days.length - 1) {
+      // The last day's label ends at the chart's edge rather than past it.
+      const last = index === days.length - 1;
       chart.append(
         svg(
           "text",
-          { x: x + width / 2, y: HEIGHT - 6, "text-anchor": "middle", class: "scale" },
+          {
+            x: last ? x + width : x + width / 2,
+            y: HEIGHT - 6,
+            "text-anchor": last ? "end" : "middle",
+            class: "scale",
+          },
           day.day.slice(5),
         ),
       );

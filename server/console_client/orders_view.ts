@@ -222,13 +222,23 @@ export function ordersTable(
         "paid",
         [el("span", { class: `pill ${order.paid_state}` }, PAID_WORD[order.paid_state])],
       ],
-      ["Status", "actions", statusCell(order, settling.get(order.id), actions, now)],
+      [
+        "Status",
+        "actions",
+        [
+          el(
+            "div",
+            { class: "row-actions" },
+            ...statusCell(order, settling.get(order.id), actions, now),
+          ),
+        ],
+      ],
     ];
     return el(
       "tr",
       { class: settling.has(order.id) ? "settling" : undefined, "data-order": String(order.id) },
       ...cells.map(([label, name, content]) =>
-        el("td", { "data-label": label, class: name }, ...content),
+        el("td", { "data-label": label, class: `o-${name}` }, ...content),
       ),
     );
   });

@@ -137,10 +137,12 @@ export function startTotalsPage(): void {
         [...reply.days].reverse().map((day) => ({ name: day.day, totals: day.totals })),
       ),
     );
-    byId("chart").replaceChildren(
+    const place = byId("chart");
+    place.replaceChildren(
       dayChart(
         days,
         `Paid and unpaid sums of each day, ${reply.days[0]?.day} to ${reply.days[reply.days.length - 1]?.day}`,
+        place.clientWidth,
       ),
       el(
         "p",
