@@ -4,7 +4,11 @@
  * its numbers as links that call them, and the one action that comes next; the others are under
  * "More".
  */
-import type { OrderStatus, SettledStatus } from "../../src/domain/protocol";
+import {
+  SETTLEMENT_REOPENS_WITHIN_MS,
+  type OrderStatus,
+  type SettledStatus,
+} from "../../src/domain/protocol";
 import { el } from "./dom";
 
 export type PaidState = "paid" | "paid_by_hand" | "paid_offline" | "unpaid";
@@ -46,9 +50,6 @@ export interface RowActions {
   markPaid(order: OrderJson, paid: boolean): void;
   reopen(order: OrderJson): void;
 }
-
-/** How long after its settlement an order may be reopened (the server holds the same). */
-export const REOPEN_WITHIN_MS = 24 * 3_600_000;
 
 export const STATUS_WORD = { pending: "Pending", delivered: "Delivered", cancelled: "Cancelled" };
 export const PAID_WORD: Record<PaidState, string> = {
@@ -130,7 +131,7 @@ function button(label: string, aria: string, style: string, run: () => void): HT
 function canReopen(order: OrderJson, now: number): boolean {
   if (order.status === "pending") return false;
   const settled = Date.parse(order.settled_at ?? order.created_at);
-  return now - settled <= REOPEN_WITHIN_MS;
+  return now - settled <= SETTLEMENT_REOPENS_WITHIN_MS;
 }
 
 /** The actions of an order: the one that comes next, and the others under "More". */

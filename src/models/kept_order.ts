@@ -48,6 +48,12 @@ export interface KeptOrder {
   status: OrderStatus;
   /** When `status` was last learnt: at the acceptance, or at the last answer of the server. */
   statusAt: Date;
+  /**
+   * When this phone first learnt that the order was delivered or cancelled. The reseller may
+   * reopen a settlement made by mistake within a day, so the order is asked about until a day
+   * after; absent while it waits, and for orders settled before this was kept.
+   */
+  settledAt?: Date;
   package: LocalPackage;
   /** When this phone last handed the order's code to the dialer; absent when it never did. */
   dialledAt?: Date;
@@ -66,6 +72,7 @@ export function keptOrderToJson(order: KeptOrder): JsonObject {
     // Written only when there is something to say, so that an order placed online keeps the
     // form it always had.
     ...(order.dialledAt ? { dialled_at: dateToJson(order.dialledAt) } : {}),
+    ...(order.settledAt ? { settled_at: dateToJson(order.settledAt) } : {}),
     ...(order.paidOffline
       ? {
           paid_offline: {
@@ -111,6 +118,7 @@ export function readKeptOrder(json: unknown, path: string): KeptOrder {
   const orderId = readWholeNumber(obj, "order_id", path);
   const receiptKey = readText(obj, "receipt_key", path);
   const dialledAt = readDate(obj, "dialled_at", path);
+  const settledAt = readDate(obj, "settled_at", path);
   const paidOffline = valueOf(obj, "paid_offline");
   return {
     ...(orderId === undefined ? {} : { orderId }),
@@ -120,6 +128,7 @@ export function readKeptOrder(json: unknown, path: string): KeptOrder {
     statusAt: readRequiredDate(obj, "status_at", path),
     package: LocalPackage.fromJson(valueOf(obj, "package"), keyPath(path, "package")),
     ...(dialledAt === undefined ? {} : { dialledAt }),
+    ...(settledAt === undefined ? {} : { settledAt }),
     ...(paidOffline === undefined
       ? {}
       : { paidOffline: readPaidOffline(paidOffline, keyPath(path, "paid_offline")) }),

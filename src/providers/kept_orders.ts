@@ -67,7 +67,20 @@ export function withStatuses(
   return orders.map((order) => {
     const update = updates.find((candidate) => candidate.orderId === order.orderId);
     if (!update || update.at.getTime() < order.statusAt.getTime()) return order;
-    return { ...order, status: update.status, statusAt: update.at };
+    // A settlement is dated from when it was first learnt; a reopened order has none again.
+    const { settledAt: _settledAt, ...rest } = order;
+    const settledAt =
+      update.status === "pending"
+        ? undefined
+        : update.status === order.status
+          ? order.settledAt
+          : update.at;
+    return {
+      ...rest,
+      status: update.status,
+      statusAt: update.at,
+      ...(settledAt === undefined ? {} : { settledAt }),
+    };
   });
 }
 

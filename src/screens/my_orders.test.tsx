@@ -181,10 +181,45 @@ describe("the orders screen", () => {
       ["2", "la gaarsiiyay"],
     ]);
 
-    // Nothing is waiting any more: nothing to ask.
+    // Delivered a moment ago: the reseller may still reopen them, so they are asked about.
     fireEvent.press(screen.getByRole("button", { name: "Cusboonaysii" }));
     await advance();
-    expect(fakes.server.calls).toHaveLength(4);
+    expect(fakes.server.calls).toHaveLength(6);
+  });
+
+  it("follows a settled order for a day, and shows it waiting again when the reseller reopens it", async () => {
+    let status = "delivered";
+    const { fakes } = await openOrders({
+      orders: [keptOrder(3, "pending")],
+      answer: (call) => statusReply(status)(call),
+    });
+    expect(shownStatuses()).toEqual([["3", "la gaarsiiyay"]]);
+    expect(storedOrders(fakes)[0].settledAt).toEqual(NOW);
+
+    // Reopened by the reseller an hour later: the phone says it waits again.
+    status = "pending";
+    act(() => jest.setSystemTime(new Date(NOW.getTime() + 3_600_000)));
+    fireEvent.press(screen.getByRole("button", { name: "Cusboonaysii" }));
+    await advance();
+    expect(shownStatuses()).toEqual([["3", "sugaya"]]);
+    expect(storedOrders(fakes)[0].settledAt).toBeUndefined();
+
+    // Delivered again; a day after that, nobody can change it: it is no longer asked about.
+    status = "delivered";
+    const settled = new Date(NOW.getTime() + 2 * 3_600_000);
+    act(() => jest.setSystemTime(settled));
+    fireEvent.press(screen.getByRole("button", { name: "Cusboonaysii" }));
+    await advance();
+    const asked = fakes.server.calls.length;
+    act(() => jest.setSystemTime(new Date(settled.getTime() + 24 * 3_600_000 - 1)));
+    fireEvent.press(screen.getByRole("button", { name: "Cusboonaysii" }));
+    await advance();
+    expect(fakes.server.calls).toHaveLength(asked + 1);
+    act(() => jest.setSystemTime(new Date(settled.getTime() + 24 * 3_600_000)));
+    fireEvent.press(screen.getByRole("button", { name: "Cusboonaysii" }));
+    await advance();
+    expect(fakes.server.calls).toHaveLength(asked + 1);
+    expect(shownStatuses()).toEqual([["3", "la gaarsiiyay"]]);
   });
 
   it("pays again only for a waiting order, once asked, dialling its stored code as the offline checkout does", async () => {

@@ -1,7 +1,7 @@
 /** The rules of the customer's orders screen: texts, times and what each button may do. */
 import { typeText } from "../components/package_card_content";
 import type { Company } from "../models/company";
-import type { OrderStatus } from "../domain/protocol";
+import { SETTLEMENT_REOPENS_WITHIN_MS, type OrderStatus } from "../domain/protocol";
 import type { KeptOrder } from "../models/kept_order";
 import type { Package } from "../models/package";
 import type { Reseller } from "../models/reseller";
@@ -74,14 +74,29 @@ export function paidOfflineText(order: KeptOrder, now: Date): string | null {
   return `${texts.paidOffline(at)} · ${texts.paidOfflineState[paid.state]}`;
 }
 
-/** The orders whose status the server may still change and that it can be asked about. */
-export function ordersToAsk(orders: readonly KeptOrder[]): (KeptOrder & {
+/** Whether the reseller may still change the order's status: waiting, or settled within a day. */
+export function mayStillChange(order: KeptOrder, now: Date): boolean {
+  if (order.status === "pending") return true;
+  return (
+    order.settledAt !== undefined &&
+    now.getTime() - order.settledAt.getTime() < SETTLEMENT_REOPENS_WITHIN_MS
+  );
+}
+
+/**
+ * The orders whose status the server may still change and that it can be asked about: those
+ * waiting, and those settled less than a day ago, which the reseller may reopen.
+ */
+export function ordersToAsk(
+  orders: readonly KeptOrder[],
+  now: Date,
+): (KeptOrder & {
   orderId: number;
   receiptKey: string;
 })[] {
   return orders.filter(
     (order): order is KeptOrder & { orderId: number; receiptKey: string } =>
-      order.status === "pending" && order.orderId !== undefined && order.receiptKey !== undefined,
+      mayStillChange(order, now) && order.orderId !== undefined && order.receiptKey !== undefined,
   );
 }
 

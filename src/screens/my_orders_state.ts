@@ -49,7 +49,7 @@ export function useMyOrdersState() {
       if (shown.current) setReach("unreachable");
       return;
     }
-    const asked = ordersToAsk(kept.orders);
+    const asked = ordersToAsk(kept.orders, new Date());
     // Each request has a client of its own; all go out together.
     const answers = await Promise.all(
       asked.map((order) => askOrderStatus(services.createApi(), order.orderId, order.receiptKey)),

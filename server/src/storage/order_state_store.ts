@@ -3,6 +3,7 @@
  * it paid (or unpaid again) by hand, and reopening a settlement made by mistake. Also the two
  * readings of the work to do: the orders in the order of the work, and their possible duplicates.
  */
+import { SETTLEMENT_REOPENS_WITHIN_MS } from "../../../src/domain/protocol";
 import { DUPLICATE_WITHIN_MS, possibleDuplicates } from "../orders/possible_duplicates";
 import { PAID_SQL } from "../orders/paid_state";
 import { filterSql, type OrderFilter, type OrderRows } from "./console_store";
@@ -10,7 +11,7 @@ import type { StoredOrder } from "./order_records";
 import { dateOf, rows, type SqlParam, type SqlRunner, type SqlWork } from "./sql_steps";
 
 /** How long after its settlement an order may be reopened. */
-export const REOPEN_WITHIN_MS = 24 * 3_600_000;
+export const REOPEN_WITHIN_MS = SETTLEMENT_REOPENS_WITHIN_MS;
 
 export type OrderChange =
   | { outcome: "changed"; order: StoredOrder }
