@@ -120,6 +120,7 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
       const order = await settleFromRequest(context.repository, request, request.log, {
         actor: actorOf(request),
         audit: context.audit,
+        at: context.now(),
       });
       return { order: orderJson(order) };
     },

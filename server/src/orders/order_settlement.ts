@@ -69,14 +69,14 @@ export async function settleFromRequest(
   repository: Repository,
   request: { params: IdParams; body: SettleBody },
   log: FastifyBaseLogger,
-  who: { actor: Actor; audit: AuditLog },
+  who: { actor: Actor; audit: AuditLog; at?: Date },
 ): Promise<StoredOrder> {
   const id = Number(request.params.id);
   const status = request.body.status;
   if (!isSettledStatus(status)) {
     throw new ApiError(422, '"status" must be "delivered" or "cancelled"', "status");
   }
-  const change = await repository.setOrderStatus(id, status, new Date());
+  const change = await repository.setOrderStatus(id, status, who.at ?? new Date());
   if (change.outcome === "not_found") throw new ApiError(404, "no order has this id", "id");
   if (change.outcome === "conflict") {
     throw new ApiError(409, `the order is already ${change.order.status}`, "status");
