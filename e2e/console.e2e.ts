@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 
 import { DEMO_CATALOGUE_JSON } from "../server/src/catalogue/demo_catalogue";
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
-import { DESKTOP, PHONE, ResellerWindow, signIn } from "./support/reseller";
+import { DESKTOP, PHONE, ResellerWindow, deliver, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";
 import {
   FROM_LABEL,
@@ -89,34 +89,40 @@ scenario(
       await reseller.shot("orders_new_order");
       await reseller.checkAccessibility("the orders page");
 
-      // A wrong tap is undone; the right one is sent once the undo time is over.
+      // A wrong tap is undone; the right one is sent once the undo time is over. The order is
+      // not paid, so "Delivered" is under "More".
+      await row.getByText("More", { exact: true }).click();
       await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
       await visible(row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }));
       await reseller.shot("orders_undo");
       await row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }).click();
-      await visible(row.getByRole("button", { name: `Delivered: order ${orderId}` }));
+      await visible(row.getByRole("button", { name: `Mark paid: order ${orderId}` }));
       assert.equal(
         harness.server.orders().find((order) => order.id === orderId)?.status,
         "pending",
       );
-      await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
-      // The pending list lets the order go once it is delivered.
-      await row.waitFor({ state: "detached", timeout: 10_000 });
+      await deliver(reseller, orderId);
       assert.equal(
         harness.server.orders().find((order) => order.id === orderId)?.status,
         "delivered",
       );
 
-      await page.getByLabel("Status", { exact: true }).selectOption("delivered");
+      await page.getByLabel("Show", { exact: true }).selectOption("delivered");
+      await visible(page.getByRole("link", { name: "Export CSV: delivered" }));
       await visible(page.locator(`tr[data-order="${orderId}"]`));
       await reseller.shot("orders_delivered");
-      const csvHref = await page.getByRole("link", { name: "Export CSV" }).getAttribute("href");
+      const csvHref = await page.getByRole("link", { name: /^Export CSV/ }).getAttribute("href");
       const csv = await (await page.request.get(`${origin}${csvHref}`)).text();
       const line = csv.split("\r\n").find((text) => text.startsWith(`${orderId},`));
       assert.ok(line, "the export holds the delivered order");
-      assert.match(line, new RegExp(`^${orderId},delivered,.*,${PAYER},${RECEIVER},.*,EVC Plus,`));
-      // The code, then when an order paid offline was paid and what differed (none here).
-      assert.ok(line.endsWith(`,${ANFAC_EVC_CODE},,`));
+      // Placed on the shop's clock, then its state in words, then the code; not paid offline.
+      assert.match(
+        line,
+        new RegExp(
+          `^${orderId},\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d,Delivered,Unpaid,Hormuud,Anfac,0.50,${PAYER},${RECEIVER},EVC Plus,`,
+        ),
+      );
+      assert.ok(line.endsWith(`,${ANFAC_EVC_CODE},,,`));
 
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.waitForURL(`${origin}/console/sign-in`);
@@ -199,7 +205,9 @@ scenario("console: every page at a phone's size", async ({ harness }) => {
   try {
     const { page } = reseller;
     await signInLookingAtIt(reseller, origin);
-    await page.getByLabel("Status", { exact: true }).selectOption("all");
+    // On a phone the filter folds away under its summary.
+    await page.getByText("Filter", { exact: true }).click();
+    await page.getByLabel("Show", { exact: true }).selectOption("all");
     await visible(page.locator("tr[data-order]"));
     await reseller.shot("orders");
     await reseller.checkAccessibility("the orders page");

@@ -8,7 +8,7 @@ import path from "node:path";
 
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { ARTIFACTS } from "./support/phone";
-import { DESKTOP, ResellerWindow, signIn } from "./support/reseller";
+import { DESKTOP, ResellerWindow, deliver, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";
 import {
   FROM_LABEL,
@@ -77,9 +77,7 @@ scenario(
     const reseller = await ResellerWindow.open(harness.browser, "my_orders", DESKTOP);
     try {
       await signIn(reseller, origin);
-      const row = reseller.page.locator(`tr[data-order="${orderId}"]`);
-      await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
-      await row.waitFor({ state: "detached", timeout: 10_000 });
+      await deliver(reseller, orderId);
     } finally {
       await reseller.close();
     }

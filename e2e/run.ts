@@ -10,6 +10,7 @@ import "./offline.e2e";
 import "./purchase_guards.e2e";
 import "./console.e2e";
 import "./console_catalogue.e2e";
+import "./reseller_day.e2e";
 import "./my_orders.e2e";
 import "./payment_protection.e2e";
 import "./startup.e2e";

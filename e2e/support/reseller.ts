@@ -101,3 +101,22 @@ export async function signIn(
   await page.waitForURL(`${origin}/console`);
   await visible(page.getByRole("status").filter({ hasText: "Live" }));
 }
+
+/**
+ * Delivers an order from the orders list: "Delivered" is the next action of a paid order, and
+ * under "More" for an unpaid one; it is sent once the undo time is over.
+ */
+export async function deliver(window: ResellerWindow, orderId: number): Promise<void> {
+  const row = window.page.locator(`tr[data-order="${orderId}"]`);
+  const delivered = row.getByRole("button", { name: `Delivered: order ${orderId}` });
+  if (!(await delivered.isVisible())) {
+    await row.getByText("More", { exact: true }).click();
+  }
+  await delivered.click();
+  await visible(row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }));
+  await visible(row.locator(".status.delivered"), 15_000);
+  await row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }).waitFor({
+    state: "detached",
+    timeout: 15_000,
+  });
+}

@@ -26,6 +26,8 @@ export interface OrderRow {
   payment_code: string | null;
   paid_offline_at: string | null;
   catalogue_note: string | null;
+  paid_how: string | null;
+  created_at: string;
 }
 
 const READY_LINE = "Reseller server ready at";

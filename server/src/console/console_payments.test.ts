@@ -197,7 +197,7 @@ describe("messages forwarded to the inbox", () => {
       },
     });
     expect(await tried.json()).toMatchObject({
-      read: [{ payer: "615550021", amount: "0.5", reference: "TXC1" }],
+      read: [{ payer: "615550021", amount: "0.50", reference: "TXC1" }],
     });
     await owner.postJson("/console/api/settings", {
       payment_templates: {

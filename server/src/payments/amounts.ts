@@ -22,11 +22,11 @@ export function sameAmount(a: string | null | undefined, b: string | null | unde
 
 /**
  * An amount as a message writes it: digits with an optional decimal point, and commas between
- * thousands ("1,250.00"). Null when it is not one.
+ * thousands ("1,250.00" is "1250.00"); kept as written otherwise. Null when it is not one.
  */
 export function amountOfMessage(text: string): string | null {
   const plain = /^[0-9]{1,3}(?:,[0-9]{3})+(?:\.[0-9]+)?$/.test(text)
     ? text.replace(/,/g, "")
     : text;
-  return canonicalAmount(plain);
+  return canonicalAmount(plain) === null ? null : plain;
 }

@@ -27,12 +27,17 @@ function readOne(text: string): ReadMessage {
 
 describe("the fields of a template", () => {
   it.each([
-    ["digits and a point", "1.50", "1.5"],
+    ["digits and a point", "1.50", "1.50"],
     ["a whole amount", "2", "2"],
-    ["commas between thousands", "1,250.50", "1250.5"],
-    ["zeros after the point", "0.50", "0.5"],
+    ["commas between thousands", "1,250.50", "1250.50"],
+    ["a comma that is no thousands' mark", "1,2", null],
   ])("{amount}: %s", (_name, written, amount) => {
-    expect(readOne(`[EVC] $${written} received from 615123456.`).amount).toBe(amount);
+    const text = `[EVC] $${written} received from 615123456.`;
+    expect(readMessages(text, TEMPLATES)).toEqual(
+      amount === null
+        ? { read: [], unread: [{ text, reason: `"${written}" is not an amount` }] }
+        : { read: [expect.objectContaining({ amount })], unread: [] },
+    );
   });
 
   it.each([
@@ -60,7 +65,7 @@ describe("the fields of a template", () => {
     expect(read).toMatchObject({
       wallet: "eDahab",
       payer: "625551234",
-      amount: "3",
+      amount: "3.00",
       reference: null,
       time: { year: 2026, month: 1, day: 5, hour: 9, minute: 15, second: 0 },
     });
@@ -100,7 +105,7 @@ describe("what no template reads", () => {
     ].join("\n");
     const { read, unread } = readMessages(paste, TEMPLATES);
     expect(read.map((message) => [message.payer, message.amount])).toEqual([
-      ["615000101", "0.5"],
+      ["615000101", "0.50"],
       ["615000102", "0.75"],
       ["615000103", "1"],
     ]);
