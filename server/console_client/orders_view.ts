@@ -4,11 +4,8 @@
  * its numbers as links that call them, and the one action that comes next; the others are under
  * "More".
  */
-import {
-  SETTLEMENT_REOPENS_WITHIN_MS,
-  type OrderStatus,
-  type SettledStatus,
-} from "../../src/domain/protocol";
+import type { OrderStatus, SettledStatus } from "../../src/domain/protocol";
+import { SETTLEMENT_REOPENS_WITHIN_MS } from "../../src/domain/settlement";
 import { el } from "./dom";
 
 export type PaidState = "paid" | "paid_by_hand" | "paid_offline" | "unpaid";

@@ -42,11 +42,7 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const SETTLED_STATUSES = ["delivered", "cancelled"] as const;
 export type SettledStatus = (typeof SETTLED_STATUSES)[number];
 
-/**
- * How long after its settlement the reseller may reopen an order (a wrong tap): the server
- * allows it that long, and the customer's phone keeps asking about a settled order that long.
- */
-export const SETTLEMENT_REOPENS_WITHIN_MS = 24 * 3_600_000;
+export { SETTLEMENT_REOPENS_WITHIN_MS } from "./settlement";
 
 export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === "string" && (ORDER_STATUSES as readonly string[]).includes(value);
