@@ -160,7 +160,16 @@ export class PaymentStore {
    * For orders just stored: each waiting payment of their payer that now fits exactly one
    * order, which is one of them, is matched to it (the oldest such payment first).
    */
-  matchArrived(orderIds: readonly number[], context: MatchContext): Promise<Match[]> {
+  async matchArrived(orderIds: readonly number[], context: MatchContext): Promise<Match[]> {
+    // Most orders arrive with no payment waiting for them: one small read, and no write.
+    const waitingPayers = await this.runner.read(function* () {
+      const found = yield* rows(
+        "SELECT COUNT(*) AS count FROM payments WHERE order_id IS NULL AND auto_match = ?",
+        [true],
+      );
+      return Number(found[0]?.count ?? 0);
+    });
+    if (waitingPayers === 0) return [];
     const store = this;
     return this.runner.transaction(function* (): SqlWork<Match[]> {
       const made: Match[] = [];
