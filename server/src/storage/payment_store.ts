@@ -4,32 +4,20 @@
  * dedupe key is unique), matched to at most one order (the order's row is locked while it is
  * chosen, and a payment's order is unique), and the webhook of a match is queued with it.
  */
-import { decide, matchWindow, orderTimeOf, type MatchDecision } from "../payments/payment_matching";
+import { matchWindow, orderTimeOf } from "../payments/payment_matching";
 import { eventData } from "../webhooks/webhook_events";
 import type { OrderRows } from "./console_store";
 import type { StoredOrder } from "./order_records";
 import { PAYMENT_COLUMNS, paymentOf, type NewPayment, type StoredPayment } from "./payment_records";
+import { PaymentSteps, type Match, type MatchContext } from "./payment_steps";
 import { firstRow, rows, type SqlRunner, type SqlWork } from "./sql_steps";
 import { queueWebhook } from "./webhook_store";
-
-export interface MatchContext {
-  at: Date;
-  /** How far apart a payment and its order may be. */
-  windowMs: number;
-  /** Whether each match and unmatch also queues its webhook. */
-  webhook: boolean;
-}
 
 export type Received =
   | { outcome: "matched"; payment: StoredPayment; order: StoredOrder }
   | { outcome: "waiting"; payment: StoredPayment; candidates: number[] }
   /** Told before: the payment as it is stored, nothing new. */
   | { outcome: "repeated"; payment: StoredPayment };
-
-export interface Match {
-  payment: StoredPayment;
-  order: StoredOrder;
-}
 
 export type HandMatch =
   | { outcome: "matched"; payment: StoredPayment; order: StoredOrder }
@@ -41,79 +29,16 @@ export type Unmatch =
   | { outcome: "not_found" }
   | { outcome: "conflict"; reason: string };
 
+export type { Match, MatchContext } from "./payment_steps";
+
 export class PaymentStore {
+  private readonly steps: PaymentSteps;
+
   constructor(
     private readonly runner: SqlRunner,
-    private readonly orders: OrderRows,
-  ) {}
-
-  private decodeOrder = (row: unknown): StoredOrder => this.orders.decode(row as never);
-
-  /** The orders a payment might pay, locked until the transaction ends. */
-  private *candidatesFor(
-    payment: StoredPayment,
-    windowMs: number,
-    lock: boolean,
-  ): SqlWork<StoredOrder[]> {
-    const { from, to } = matchWindow(payment.paidAt, windowMs);
-    const found = yield* rows(
-      `SELECT ${this.orders.columns} FROM orders WHERE from_number = ? AND status <> 'cancelled' ` +
-        "AND (paid_how IS NULL OR paid_how = 'hand') AND ((created_at >= ? AND created_at <= ?) " +
-        "OR (paid_offline_at >= ? AND paid_offline_at <= ?)) ORDER BY id",
-      [payment.payer, from, to, from, to],
-      { forUpdate: lock },
-    );
-    return found.map(this.decodeOrder);
-  }
-
-  private *decision(payment: StoredPayment, windowMs: number, lock = true): SqlWork<MatchDecision> {
-    return decide(payment, yield* this.candidatesFor(payment, windowMs, lock), windowMs);
-  }
-
-  private *orderById(id: number, lock = false): SqlWork<StoredOrder | undefined> {
-    const [row] = yield* rows(`SELECT ${this.orders.columns} FROM orders WHERE id = ?`, [id], {
-      forUpdate: lock,
-    });
-    return row ? this.decodeOrder(row) : undefined;
-  }
-
-  private *paymentById(id: number, lock = false): SqlWork<StoredPayment | undefined> {
-    const [row] = yield* rows(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE id = ?`, [id], {
-      forUpdate: lock,
-    });
-    return row ? paymentOf(row) : undefined;
-  }
-
-  /** Matches the payment to the order; both are known to be free. */
-  private *attach(
-    payment: StoredPayment,
-    order: StoredOrder,
-    context: MatchContext,
-  ): SqlWork<Match> {
-    const { at } = context;
-    yield* rows(
-      "UPDATE orders SET paid_at = COALESCE(paid_at, ?), paid_how = 'payment', updated_at = ? " +
-        "WHERE id = ?",
-      [at, at, order.id],
-    );
-    yield* rows("UPDATE payments SET order_id = ?, matched_at = ? WHERE id = ?", [
-      order.id,
-      at,
-      payment.id,
-    ]);
-    const matched: Match = {
-      payment: { ...payment, orderId: order.id, matchedAt: at },
-      order: { ...order, paidAt: order.paidAt ?? at, paidHow: "payment", updatedAt: at },
-    };
-    if (context.webhook) {
-      yield* queueWebhook(
-        "payment.matched",
-        { orderId: order.id, paymentId: payment.id },
-        eventData(matched.order, matched.payment),
-        at,
-      );
-    }
-    return matched;
+    orders: OrderRows,
+  ) {
+    this.steps = new PaymentSteps(orders);
   }
 
   /** Stores a payment once and matches it when exactly one order fits. */
@@ -146,13 +71,13 @@ export class PaymentStore {
         return { outcome: "repeated", payment: paymentOf(known) };
       }
       const stored = paymentOf(inserted);
-      const decision = yield* store.decision(stored, context.windowMs);
+      const decision = yield* store.steps.decision(stored, context.windowMs);
       if (decision.kind === "wait") {
         return { outcome: "waiting", payment: stored, candidates: decision.candidates };
       }
-      const order = yield* store.orderById(decision.orderId);
+      const order = yield* store.steps.orderById(decision.orderId);
       if (!order) throw new Error("a candidate order could not be read back");
-      return { outcome: "matched", ...(yield* store.attach(stored, order, context)) };
+      return { outcome: "matched", ...(yield* store.steps.attach(stored, order, context)) };
     });
   }
 
@@ -174,7 +99,7 @@ export class PaymentStore {
     return this.runner.transaction(function* (): SqlWork<Match[]> {
       const made: Match[] = [];
       for (const id of orderIds) {
-        const order = yield* store.orderById(id, true);
+        const order = yield* store.steps.orderById(id, true);
         if (!order || order.status === "cancelled" || order.paidHow === "payment") continue;
         const { from, to } = matchWindow(orderTimeOf(order), context.windowMs);
         const waiting = yield* rows(
@@ -184,9 +109,9 @@ export class PaymentStore {
           { forUpdate: true },
         );
         for (const payment of waiting.map(paymentOf)) {
-          const decision = yield* store.decision(payment, context.windowMs);
+          const decision = yield* store.steps.decision(payment, context.windowMs);
           if (decision.kind === "match" && decision.orderId === id) {
-            made.push(yield* store.attach(payment, order, context));
+            made.push(yield* store.steps.attach(payment, order, context));
             break;
           }
         }
@@ -207,10 +132,10 @@ export class PaymentStore {
         { forUpdate: true },
       );
       for (const payment of waiting.map(paymentOf)) {
-        const decision = yield* store.decision(payment, context.windowMs);
+        const decision = yield* store.steps.decision(payment, context.windowMs);
         if (decision.kind !== "match") continue;
-        const order = yield* store.orderById(decision.orderId);
-        if (order) made.push(yield* store.attach(payment, order, context));
+        const order = yield* store.steps.orderById(decision.orderId);
+        if (order) made.push(yield* store.steps.attach(payment, order, context));
       }
       return made;
     });
@@ -220,9 +145,9 @@ export class PaymentStore {
   matchByHand(paymentId: number, orderId: number, context: MatchContext): Promise<HandMatch> {
     const store = this;
     return this.runner.transaction(function* (): SqlWork<HandMatch> {
-      const payment = yield* store.paymentById(paymentId, true);
+      const payment = yield* store.steps.paymentById(paymentId, true);
       if (!payment) return { outcome: "not_found", what: "payment" };
-      const order = yield* store.orderById(orderId, true);
+      const order = yield* store.steps.orderById(orderId, true);
       if (!order) return { outcome: "not_found", what: "order" };
       if (payment.orderId !== null) {
         return {
@@ -236,7 +161,7 @@ export class PaymentStore {
       if (order.status === "cancelled") {
         return { outcome: "conflict", reason: "the order is cancelled" };
       }
-      return { outcome: "matched", ...(yield* store.attach(payment, order, context)) };
+      return { outcome: "matched", ...(yield* store.steps.attach(payment, order, context)) };
     });
   }
 
@@ -247,11 +172,11 @@ export class PaymentStore {
   unmatch(paymentId: number, context: MatchContext): Promise<Unmatch> {
     const store = this;
     return this.runner.transaction(function* (): SqlWork<Unmatch> {
-      const payment = yield* store.paymentById(paymentId, true);
+      const payment = yield* store.steps.paymentById(paymentId, true);
       if (!payment) return { outcome: "not_found" };
       if (payment.orderId === null)
         return { outcome: "conflict", reason: "the payment is not matched" };
-      const order = yield* store.orderById(payment.orderId, true);
+      const order = yield* store.steps.orderById(payment.orderId, true);
       if (!order) throw new Error("a matched order could not be read back");
       const { at } = context;
       yield* rows(
@@ -309,7 +234,7 @@ export class PaymentStore {
     return this.runner.read(function* () {
       const found = new Map<number, number[]>();
       for (const payment of payments) {
-        const decision = yield* store.decision(payment, windowMs, false);
+        const decision = yield* store.steps.decision(payment, windowMs, false);
         found.set(payment.id, decision.kind === "match" ? [decision.orderId] : decision.candidates);
       }
       return found;
