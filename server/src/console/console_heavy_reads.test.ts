@@ -115,7 +115,7 @@ it("answers others while it exports 100,000 orders", async () => {
   const lines = csv.trimEnd().split("\r\n");
   expect(lines).toHaveLength(ORDERS + 1);
   expect(lines[1]).toMatch(
-    /^\d+,pending,2025-03-02T03:46:39.000Z,Hormuud,Anfac,0.50,615000001,770099999,/,
+    /^\d+,2025-03-02 06:46,Pending,Unpaid,Hormuud,Anfac,0.50,615000001,770099999,/,
   );
   expect(lines[ORDERS]).toMatch(/,770000000,/);
   // The orders were read a part at a time, and health checks were answered between the parts.

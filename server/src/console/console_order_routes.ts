@@ -3,9 +3,13 @@
  * finds, the totals of a span, the CSV of everything the filter finds, settling, and the live
  * event stream.
  */
+import { Readable } from "node:stream";
+import { setImmediate as othersFirst } from "node:timers/promises";
+
 import type { FastifyInstance } from "fastify";
 
 import { orderJson } from "../orders/order_format";
+import type { ConsoleStore, OrderFilter } from "../storage/console_store";
 import type { StoredOrder } from "../storage/order_records";
 import { localDayOf } from "../settings/time_zone";
 import { SETTLE_SCHEMA, settleFromRequest, type SettleRoute } from "../orders/order_settlement";
@@ -21,10 +25,43 @@ import {
   type PageQuery,
 } from "./console_query";
 import { orderTotals } from "./order_totals";
-import { filterWords, ordersSheet, sheetName } from "./orders_sheet";
+import { filterWords, sheetHeader, sheetLines, sheetName } from "./orders_sheet";
+import { workChunks, workPage } from "./work_view";
 
 /** The most rows one CSV export holds, which a spreadsheet still opens. */
 export const MAX_EXPORT_ROWS = 100_000;
+/** Rows read and sent at a time: a few milliseconds of work between others' requests. */
+export const EXPORT_CHUNK_ROWS = 250;
+
+/** What the filter finds, newest first, a chunk at a time, at most `MAX_EXPORT_ROWS`. */
+async function* searchChunks(store: ConsoleStore, filter: OrderFilter) {
+  let beforeId: number | undefined;
+  for (let sent = 0; sent < MAX_EXPORT_ROWS;) {
+    const limit = Math.min(EXPORT_CHUNK_ROWS, MAX_EXPORT_ROWS - sent);
+    const orders = await store.searchOrders({ ...filter, beforeId, limit });
+    if (orders.length === 0) return;
+    yield orders;
+    sent += orders.length;
+    beforeId = orders[orders.length - 1].id;
+    if (orders.length < limit) return;
+  }
+}
+
+/**
+ * The CSV of the chunks, read and written as the client takes it, so that a large export
+ * neither waits whole in memory nor holds up other requests. Orders placed while it runs may be
+ * left out.
+ */
+function exportSheet(chunks: AsyncIterable<StoredOrder[]>, timeZone: string): Readable {
+  async function* text() {
+    yield sheetHeader(timeZone);
+    for await (const orders of chunks) {
+      yield sheetLines(orders, timeZone);
+      await othersFirst();
+    }
+  }
+  return Readable.from(text(), { objectMode: false });
+}
 
 /** Orders as the console's list takes them, each with its possible duplicates. */
 async function listed(context: ConsoleContext, orders: StoredOrder[]) {
@@ -62,7 +99,7 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
         const offset = Number(request.query.offset ?? 0);
         const limit = page.limit ?? 50;
         const [orders, [total, pending]] = await Promise.all([
-          context.repository.orderStates.workPage(filter, offset, limit),
+          workPage(store, filter, offset, limit),
           counts(),
         ]);
         return {
@@ -99,9 +136,9 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
     const filter = orderFilterOf(request.query);
     const { timeZone } = context.settings.current();
     const work = isWorkView(request.query);
-    const orders = work
-      ? await context.repository.orderStates.workPage(filter, 0, MAX_EXPORT_ROWS)
-      : await store.searchOrders({ ...filter, limit: MAX_EXPORT_ROWS });
+    const chunks = work
+      ? workChunks(store, filter, EXPORT_CHUNK_ROWS, MAX_EXPORT_ROWS)
+      : searchChunks(store, filter);
     const view = work ? "todo" : (filter.status ?? "all");
     const words = filterWords(view, filter, await companyName(context, filter.companyId), timeZone);
     return reply
@@ -110,7 +147,7 @@ export function registerOrderRoutes(scope: FastifyInstance, context: ConsoleCont
         "content-disposition",
         `attachment; filename="${sheetName(words, localDayOf(context.now(), timeZone))}"`,
       )
-      .send(ordersSheet(orders, timeZone));
+      .send(exportSheet(chunks, timeZone));
   });
 
   scope.post<SettleRoute>(

@@ -224,7 +224,7 @@ describe("package names that a spreadsheet would run as a formula", () => {
     const day = "from=2030-01-01T00:00:00.000Z&to=2030-01-01T00:00:01.000Z";
     const response = await client.request(`/console/api/orders.csv?${day}`);
     const text = await response.text();
-    expect(text).toContain(`\r\n${id},cancelled,2030-01-01T00:00:00.000Z,Somtel,${cell},0.25,`);
+    expect(text).toContain(`\r\n${id},2030-01-01 03:00,Cancelled,Unpaid,Somtel,${cell},0.25,`);
   });
 });
 

@@ -92,6 +92,19 @@ describe("the work to do", () => {
     const second = await clerk.json<Page>(`/console/api/orders?number=${from}&limit=2&offset=2`);
     expect(second).toMatchObject({ offset: 2, older: true, newer: true, total: 6 });
     expect(second.orders.map((order) => order.id)).toEqual([paidEarly, unpaidNew]);
+    // A page that starts past the paid ones, and the export, in the same order.
+    const third = await clerk.json<Page>(`/console/api/orders?number=${from}&limit=2&offset=4`);
+    expect(third).toMatchObject({ offset: 4, older: false, newer: true });
+    expect(third.orders.map((order) => order.id)).toEqual([unpaidOld, delivered]);
+    const csv = await (await clerk.request(`/console/api/orders.csv?number=${from}`)).text();
+    expect(csv.split("\r\n").slice(1, -1).map((line) => Number(line.split(",")[0]))).toEqual([
+      paidLate,
+      offline,
+      paidEarly,
+      unpaidNew,
+      unpaidOld,
+      delivered,
+    ]);
     const unpaid = await clerk.json<Page>(
       `/console/api/orders?number=${from}&paid=unpaid&status=pending`,
     );

@@ -44,9 +44,15 @@ export function sheetColumns(timeZone: string): string[] {
   ];
 }
 
-export function ordersSheet(orders: readonly StoredOrder[], timeZone: string): string {
+/** The sheet's first line, the names of its columns. */
+export function sheetHeader(timeZone: string): string {
+  return `${sheetColumns(timeZone).map(csvField).join(",")}\r\n`;
+}
+
+/** The sheet's lines of `orders`, each ended by CR LF. */
+export function sheetLines(orders: readonly StoredOrder[], timeZone: string): string {
   const time = (date: Date | null) => (date ? localMinuteOf(date, timeZone) : "");
-  const lines = [sheetColumns(timeZone).map(csvField).join(",")];
+  let text = "";
   for (const order of orders) {
     const note = order.catalogueNote
       ? (CATALOGUE_NOTES[order.catalogueNote] ?? order.catalogueNote)
@@ -68,9 +74,9 @@ export function ordersSheet(orders: readonly StoredOrder[], timeZone: string): s
       time(order.paidOfflineAt ?? null),
       [note, reopened].filter((part) => part !== "").join("; "),
     ];
-    lines.push(cells.map(csvField).join(","));
+    text += `${cells.map(csvField).join(",")}\r\n`;
   }
-  return `${lines.join("\r\n")}\r\n`;
+  return text;
 }
 
 /** The filter in words: "to do · Hormuud · 2026-01-05 · paid · number 6155". */

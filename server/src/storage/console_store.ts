@@ -21,6 +21,8 @@ export interface OrderFilter {
   number?: string;
   /** Only paid orders (in any way), or only unpaid ones. */
   paid?: boolean;
+  /** Only delivered and cancelled orders. */
+  settled?: boolean;
 }
 
 export interface OrderPageQuery extends OrderFilter {
@@ -157,6 +159,9 @@ export function filterSql(
   if (query.beforeId !== undefined) add((at) => `id < ${at}`, query.beforeId);
   if (query.afterId !== undefined) add((at) => `id > ${at}`, query.afterId);
   if (query.paid !== undefined) conditions.push(query.paid ? PAID_SQL : `NOT ${PAID_SQL}`);
+  if (query.settled !== undefined) {
+    conditions.push(query.settled ? "status <> 'pending'" : "status = 'pending'");
+  }
   if (query.number !== undefined) {
     // Only digits reach here, so the pattern holds no wildcard of the caller's.
     const pattern = `%${query.number.replace(/[^0-9]/g, "")}%`;

@@ -1,12 +1,12 @@
 /**
  * What the reseller changes of an order beside its delivery, the same for both engines: marking
- * it paid (or unpaid again) by hand, and reopening a settlement made by mistake. Also the two
- * readings of the work to do: the orders in the order of the work, and their possible duplicates.
+ * it paid (or unpaid again) by hand, and reopening a settlement made by mistake. Also the orders
+ * of a span for totals, and the possible duplicates of a page (the work to do itself is read
+ * through the console's searches: `console/work_view.ts`).
  */
 import { SETTLEMENT_REOPENS_WITHIN_MS } from "../../../src/domain/protocol";
 import { DUPLICATE_WITHIN_MS, possibleDuplicates } from "../orders/possible_duplicates";
-import { PAID_SQL } from "../orders/paid_state";
-import { filterSql, type OrderFilter, type OrderRows } from "./console_store";
+import type { OrderRows } from "./console_store";
 import type { StoredOrder } from "./order_records";
 import { dateOf, rows, type SqlParam, type SqlRunner, type SqlWork } from "./sql_steps";
 
@@ -17,10 +17,6 @@ export type OrderChange =
   | { outcome: "changed"; order: StoredOrder }
   | { outcome: "not_found" }
   | { outcome: "conflict"; reason: string };
-
-/** Paid and waiting first (oldest first), then unpaid and waiting, then the rest (newest first). */
-const WORK_RANK = `CASE WHEN status = 'pending' AND ${PAID_SQL} THEN 0 WHEN status = 'pending' THEN 1 ELSE 2 END`;
-const WORK_ORDER = `${WORK_RANK}, CASE WHEN status = 'pending' AND ${PAID_SQL} THEN id ELSE -id END`;
 
 export class OrderStateStore {
   constructor(
@@ -89,19 +85,6 @@ export class OrderStateStore {
       return {
         set: { status: "pending", settled_at: null, reopened_at: at, reopen_reason: reason },
       };
-    });
-  }
-
-  /** A page of the work to do (see `WORK_ORDER`), from `offset`. */
-  workPage(filter: OrderFilter, offset: number, limit: number): Promise<StoredOrder[]> {
-    const { columns, decode } = this.orders;
-    return this.runner.read(function* () {
-      const { where, params } = filterSql(filter, () => "?");
-      const found = yield* rows(
-        `SELECT ${columns} FROM orders${where} ORDER BY ${WORK_ORDER} LIMIT ? OFFSET ?`,
-        [...params, limit, offset],
-      );
-      return found.map((row) => decode(row as never));
     });
   }
 
