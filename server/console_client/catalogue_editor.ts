@@ -4,7 +4,7 @@
  * save takes), the check's refusal with the path of the bad value, and the warnings to confirm.
  */
 import { cardView, type CardPreview } from "./card_view";
-import { ApiProblem, el, postJson } from "./dom";
+import { ApiProblem, el, postJson, problemText } from "./dom";
 
 export type Values = Record<string, string | number | null>;
 
@@ -51,10 +51,6 @@ export interface EditorOptions {
   version: number;
   /** After a stored change, with its line. */
   done(summary: string): void;
-}
-
-function problemText(error: unknown): string {
-  return error instanceof ApiProblem ? error.message : String((error as Error)?.message ?? error);
 }
 
 /** The warnings of a change, each with the box that confirms it. */

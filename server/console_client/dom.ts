@@ -63,3 +63,26 @@ export function postJson<T>(path: string, body: unknown): Promise<T> {
     body: JSON.stringify(body),
   });
 }
+
+/** What a refusal or a failure says, for a status line. */
+export function problemText(error: unknown): string {
+  return error instanceof ApiProblem ? error.message : String((error as Error)?.message ?? error);
+}
+
+/**
+ * Changes that reload the page's lists when they are made: `done` then shows in the status line,
+ * a refusal there too.
+ */
+export function changesThen(
+  status: HTMLElement,
+  load: () => Promise<void>,
+): (run: () => Promise<unknown>, done: string) => void {
+  return (run, done) => {
+    run()
+      .then(async () => {
+        await load();
+        status.textContent = done;
+      })
+      .catch((error: unknown) => (status.textContent = `Refused: ${problemText(error)}`));
+  };
+}

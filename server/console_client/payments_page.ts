@@ -3,7 +3,7 @@
  * orders each payment fits (match one by a tap, or any order by its number), the messages no
  * template read, and the payments matched (each can be unmatched). It follows the live stream.
  */
-import { ApiProblem, api, byId, el, postJson } from "./dom";
+import { api, byId, el, postJson, problemText, changesThen } from "./dom";
 import { startLive } from "./live";
 import { packageLabel, when, type OrderJson } from "./orders_view";
 
@@ -43,10 +43,6 @@ interface Reading {
   unread: { text: string; reason: string }[];
 }
 
-function problemText(error: unknown): string {
-  return error instanceof ApiProblem ? error.message : String((error as Error).message ?? error);
-}
-
 function paymentLine(payment: PaymentJson): string {
   const reference = payment.reference ? ` · ref ${payment.reference}` : "";
   return `$${payment.amount} from ${payment.payer} · ${payment.wallet} · ${when(payment.paid_at)}${reference}`;
@@ -67,14 +63,7 @@ export function startPaymentsPage(): void {
   let before: number | undefined;
   let lastMatched: number | undefined;
 
-  function change(run: () => Promise<unknown>, done: string): void {
-    run()
-      .then(async () => {
-        await load();
-        status.textContent = done;
-      })
-      .catch((error: unknown) => (status.textContent = `Refused: ${problemText(error)}`));
-  }
+  const change = changesThen(status, () => load());
 
   function waitingCard(payment: PaymentJson, orders: Map<number, OrderJson>): HTMLElement {
     const fits = payment.candidates.map((id) => {

@@ -3,7 +3,7 @@
  * payment messages (with a box to try a message on them before saving), the window between a
  * payment and its order, the webhook's address and secret, and the webhook's deliveries.
  */
-import { ApiProblem, api, byId, el, postJson } from "./dom";
+import { api, byId, el, postJson, problemText } from "./dom";
 
 interface SettingsJson {
   time_zone: string;
@@ -30,10 +30,6 @@ interface DeliveryJson {
 interface TryReply {
   read: { wallet: string; payer: string; amount: string; reference: string | null }[];
   unread: { text: string; reason: string }[];
-}
-
-function problemText(error: unknown): string {
-  return error instanceof ApiProblem ? error.message : String((error as Error).message ?? error);
 }
 
 const whenText = (iso: string | null) => (iso ? new Date(iso).toLocaleString() : "—");

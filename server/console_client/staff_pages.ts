@@ -2,7 +2,7 @@
  * The owners' pages: the accounts (add one; change a role; give a new password; remove one) and
  * the activity, the audit log newest first with "Older" for the pages before.
  */
-import { ApiProblem, api, byId, el, postJson } from "./dom";
+import { api, byId, el, postJson, problemText, changesThen } from "./dom";
 
 interface AccountJson {
   id: number;
@@ -18,10 +18,6 @@ interface EntryJson {
   text: string;
 }
 
-function problemText(error: unknown): string {
-  return error instanceof ApiProblem ? error.message : String((error as Error).message ?? error);
-}
-
 function when(iso: string | null): string {
   return iso ? new Date(iso).toLocaleString() : "—";
 }
@@ -32,15 +28,7 @@ export function startAccountsPage(): void {
   const form = byId<HTMLFormElement>("add-account");
   const result = byId("add-result");
 
-  /** Runs a change, then lists again; a refusal is said in the status line. */
-  function change(run: () => Promise<unknown>, done: string): void {
-    run()
-      .then(async () => {
-        await load();
-        status.textContent = done;
-      })
-      .catch((error: unknown) => (status.textContent = `Refused: ${problemText(error)}`));
-  }
+  const change = changesThen(status, () => load());
 
   function row(account: AccountJson, you: number | null): HTMLElement {
     const other = account.role === "owner" ? "clerk" : "owner";

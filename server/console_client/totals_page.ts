@@ -3,27 +3,14 @@
  * cancelled in all, by company and by wallet, and the chart of the 30 days ending with the chosen
  * day. It follows the live stream.
  */
+import type { Buckets, PeriodTotals } from "../src/console/period_totals";
+import type { Total } from "../src/console/order_totals";
 import { api, byId, el } from "./dom";
 import { dayChart } from "./chart";
 import { startLive } from "./live";
 
-interface Total {
-  count: number;
-  amount: string;
-}
-
-type Buckets = Record<"paid" | "unpaid" | "cancelled", Total>;
-
-interface TotalsReply {
-  period: "day" | "week" | "month";
-  first: string;
-  last: string;
-  timeZone: string;
-  all: Buckets;
-  byCompany: { companyId: number; companyName: string | null; totals: Buckets }[];
-  byWallet: { wallet: string | null; totals: Buckets }[];
-  days: { day: string; totals: Buckets }[];
-}
+/** The server's reply, as JSON carries it: every field is a number or a text. */
+type TotalsReply = PeriodTotals;
 
 const BUCKETS = [
   ["paid", "Paid"],

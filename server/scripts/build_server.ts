@@ -14,9 +14,9 @@ import { build, type Metafile } from "esbuild";
 
 import {
   BUILT_CONSOLE_DIR,
-  CLIENT_DIR,
   CONSOLE_BUNDLE,
   CONSOLE_WORKER_BUNDLE,
+  consoleStyle,
 } from "../src/console/console_assets";
 
 const SERVER_DIR = path.join(__dirname, "..");
@@ -85,7 +85,7 @@ export async function compileServer(
   );
   await build({ ...CONSOLE_BUNDLE, outfile: path.join(consoleDir, "console.js"), write: true });
   await build({ ...CONSOLE_WORKER_BUNDLE, outfile: path.join(consoleDir, "sw.js"), write: true });
-  fs.copyFileSync(path.join(CLIENT_DIR, "console.css"), path.join(consoleDir, "console.css"));
+  fs.writeFileSync(path.join(consoleDir, "console.css"), consoleStyle());
 
   const packages = externalPackages(result.metafile);
   const declared = Object.keys(

@@ -3,8 +3,9 @@
  * server/console_client/. Run from the sources, they are bundled by esbuild in memory the first
  * time they are asked for (about 50 ms), so that nothing needs building before `npm start`; the
  * compiled server carries the files, made by the same bundling (`CONSOLE_BUNDLE`,
- * `CONSOLE_WORKER_BUNDLE`) when it was built. The script and the style are served under names
- * that carry their content hash, so browsers may keep them for good.
+ * `CONSOLE_WORKER_BUNDLE`) when it was built. The style sheet is kept in parts under
+ * server/console_client/styles/ and served as one file (`consoleStyle`). The script and the style
+ * are served under names that carry their content hash, so browsers may keep them for good.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -20,6 +21,16 @@ declare const SERVER_BUNDLE: boolean | undefined;
 export const CLIENT_DIR = path.join(SERVER_ROOT, "console_client");
 /** Where the compiled server keeps the three files. */
 export const BUILT_CONSOLE_DIR = path.join(BUILD_DIR, "console");
+
+/** The style sheet's parts, in the order of the cascade, served as one file. */
+export const STYLE_FILES = ["base.css", "orders.css", "shop.css", "catalogue.css"];
+
+/** The console's style sheet, its parts put together. */
+export function consoleStyle(): Buffer {
+  return Buffer.concat(
+    STYLE_FILES.map((name) => fs.readFileSync(path.join(CLIENT_DIR, "styles", name))),
+  );
+}
 
 /** How the page script is bundled, in memory or by the server's build. */
 export const CONSOLE_BUNDLE: BuildOptions = {
@@ -79,7 +90,7 @@ async function bundle(): Promise<ConsoleAssets> {
     ]);
     script = Buffer.from(page.outputFiles[0].contents);
     worker = Buffer.from(sw.outputFiles[0].contents);
-    style = fs.readFileSync(path.join(CLIENT_DIR, "console.css"));
+    style = consoleStyle();
   }
   return {
     script: named("console", "js", JAVASCRIPT, script),

@@ -97,14 +97,12 @@ describe("the work to do", () => {
     expect(third).toMatchObject({ offset: 4, older: false, newer: true });
     expect(third.orders.map((order) => order.id)).toEqual([unpaidOld, delivered]);
     const csv = await (await clerk.request(`/console/api/orders.csv?number=${from}`)).text();
-    expect(csv.split("\r\n").slice(1, -1).map((line) => Number(line.split(",")[0]))).toEqual([
-      paidLate,
-      offline,
-      paidEarly,
-      unpaidNew,
-      unpaidOld,
-      delivered,
-    ]);
+    expect(
+      csv
+        .split("\r\n")
+        .slice(1, -1)
+        .map((line) => Number(line.split(",")[0])),
+    ).toEqual([paidLate, offline, paidEarly, unpaidNew, unpaidOld, delivered]);
     const unpaid = await clerk.json<Page>(
       `/console/api/orders?number=${from}&paid=unpaid&status=pending`,
     );

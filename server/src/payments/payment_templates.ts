@@ -15,6 +15,7 @@
  */
 import { amountOfMessage } from "./amounts";
 import { payerNumber } from "./payer_number";
+import type { LocalTime } from "../settings/time_zone";
 
 export const TEMPLATE_FIELDS = ["amount", "payer", "time", "reference"] as const;
 export type TemplateField = (typeof TEMPLATE_FIELDS)[number];
@@ -101,14 +102,7 @@ export function compileTemplates(templates: PaymentTemplates): Template[] {
 }
 
 /** A time as a message writes it, on the shop's wall clock. */
-export interface MessageTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type MessageTime = LocalTime;
 
 /** The wall-clock time of a message's {time}; null when it names no real time. */
 export function messageTime(text: string): MessageTime | null {
