@@ -362,8 +362,22 @@ scenario(
         .locator("a.tel")
         .evaluateAll((links) => links.map((link) => link.getAttribute("href")));
       assert.equal(calls.length, 2);
-      for (const call of calls) assert.match(String(call), /^tel:6\d{8}$/);
-      await visible(first.locator(".pill"));
+      // The first order in the work to do may be another scenario's, whatever its numbers.
+      for (const call of calls) assert.match(String(call), /^tel:\d{9}$/);
+      // Each part a reseller acts on is on the screen itself, not cut by its edges.
+      for (const part of [".o-package", ".o-price", ".o-wallet", ".o-from a", ".o-to a", ".pill"]) {
+        await visible(first.locator(part));
+        const shown = await first.locator(part).boundingBox();
+        assert.ok(
+          shown &&
+            shown.y >= 0 &&
+            shown.y + shown.height <= PHONE.height &&
+            shown.x >= 0 &&
+            shown.x + shown.width <= PHONE.width,
+          `${part} at ${JSON.stringify(shown)}`,
+        );
+      }
+      assert.match(await first.locator(".o-price").innerText(), /\$\d+\.\d\d/);
       await visible(first.locator(".row-actions button").first());
       // A page of orders is a few screens, not dozens.
       const height = await page.evaluate(() => document.documentElement.scrollHeight);

@@ -14,6 +14,8 @@ const SVG = "http://www.w3.org/2000/svg";
 const HEIGHT = 180;
 const LEFT = 48;
 const BOTTOM = 22;
+/** The least room between two named days: a label is 32 px wide, the last one ends at the edge. */
+const MIN_LABEL_GAP = 60;
 
 function svg<K extends keyof SVGElementTagNameMap>(
   tag: K,
@@ -38,6 +40,7 @@ export function dayChart(days: readonly ChartDay[], label: string, width: number
   const top = Math.max(1, ...days.map((day) => day.paid + day.unpaid));
   const plot = HEIGHT - BOTTOM;
   const step = (WIDTH - LEFT) / Math.max(1, days.length);
+  const labelEvery = step * 5 < MIN_LABEL_GAP ? 10 : 5;
   chart.append(
     svg("line", { x1: LEFT, y1: plot, x2: WIDTH, y2: plot, class: "axis" }),
     svg("text", { x: LEFT - 6, y: 12, "text-anchor": "end", class: "scale" }, `$${top.toFixed(2)}`),
@@ -58,7 +61,9 @@ export function dayChart(days: readonly ChartDay[], label: string, width: number
         class: "bar-unpaid",
       }),
     );
-    if (index % 5 === 4 || index === days.length - 1) {
+    // Every fifth day is named, counted back from the last; every tenth where five days are too
+    // narrow for a label (a phone), so that two labels never overlap.
+    if ((days.length - 1 - index) % labelEvery === 0) {
       // The last day's label ends at the chart's edge rather than past it.
       const last = index === days.length - 1;
       chart.append(

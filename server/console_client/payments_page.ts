@@ -183,10 +183,13 @@ export function startPaymentsPage(): void {
     lastMatched = matched.payments[matched.payments.length - 1]?.id;
     byId("unread-section").hidden = waiting.unread.length === 0;
     unreadList.replaceChildren(el("ul", { class: "payments" }, ...waiting.unread.map(unreadCard)));
+    // None waiting is said in the list itself.
     status.textContent =
-      waiting.waiting === 1
-        ? "1 payment waits for its order."
-        : `${waiting.waiting} payments wait for their orders.`;
+      waiting.waiting === 0
+        ? ""
+        : waiting.waiting === 1
+          ? "1 payment waits for its order."
+          : `${waiting.waiting} payments wait for their orders.`;
   }
 
   olderButton.addEventListener("click", () => {
