@@ -252,6 +252,8 @@ scenario(
         ),
       );
 
+      await reseller.shot("activity");
+
       // Every event once: three new orders and two payments matched, each signed.
       const events = await until(() => {
         const ours = receiver.got.filter((delivery) =>
