@@ -402,7 +402,31 @@ scenario(
         await reseller.shot(what);
         await reseller.checkAccessibility(`the ${what} page`);
       }
+      // The webhook's secret, 48 letters without a space, still fits once it is made.
+      await page.getByLabel(/^Address told of each new order/).fill("http://127.0.0.1:9/hook");
+      await page.getByRole("button", { name: "Save the settings" }).click();
+      await visible(page.getByText("Saved.", { exact: true }));
+      assert.match((await page.locator("#webhook-secret").innerText()).trim(), /^[0-9a-f]{48}$/);
+      assert.ok(
+        (await page.evaluate(() => document.documentElement.scrollWidth)) <= PHONE.width,
+        "the settings with a secret fit",
+      );
+      await reseller.shot("settings_with_secret");
     } finally {
+      // No webhook for the scenarios after this one.
+      await page.goto(`${origin}/console/settings`).catch(() => undefined);
+      await page
+        .getByLabel(/^Address told of each new order/)
+        .fill("")
+        .catch(() => undefined);
+      await page
+        .getByRole("button", { name: "Save the settings" })
+        .click()
+        .catch(() => undefined);
+      await page
+        .getByText("Saved.", { exact: true })
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined);
       await reseller.close();
     }
   },
