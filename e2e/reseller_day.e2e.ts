@@ -149,6 +149,23 @@ function expectedTotals(orders: OrderRow[]): Record<string, string> {
   );
 }
 
+/** Takes the webhook's address away, for the scenarios after this one; as far as it can. */
+async function noWebhook(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/console/settings`).catch(() => undefined);
+  await page
+    .getByLabel(/^Address told of each new order/)
+    .fill("")
+    .catch(() => undefined);
+  await page
+    .getByRole("button", { name: "Save the settings" })
+    .click()
+    .catch(() => undefined);
+  await page
+    .getByText("Saved.", { exact: true })
+    .waitFor({ timeout: 5000 })
+    .catch(() => undefined);
+}
+
 scenario(
   "the reseller's day: orders paid by pasted messages, delivered, one reopened, told by webhook",
   async ({ phone, harness }) => {
@@ -298,20 +315,7 @@ scenario(
       await reseller.shot("totals");
       await reseller.checkAccessibility("the totals page");
     } finally {
-      // The webhook goes for the scenarios after this one.
-      await page.goto(`${origin}/console/settings`).catch(() => undefined);
-      await page
-        .getByLabel(/^Address told of each new order/)
-        .fill("")
-        .catch(() => undefined);
-      await page
-        .getByRole("button", { name: "Save the settings" })
-        .click()
-        .catch(() => undefined);
-      await page
-        .getByText("Saved.", { exact: true })
-        .waitFor({ timeout: 5000 })
-        .catch(() => undefined);
+      await noWebhook(page, origin);
       await reseller.close();
       await receiver.close();
     }
@@ -402,31 +406,22 @@ scenario(
         await reseller.shot(what);
         await reseller.checkAccessibility(`the ${what} page`);
       }
-      // The webhook's secret, 48 letters without a space, still fits once it is made.
+      // The webhook's secret (48 letters without a space) and its deliveries still fit once
+      // there are some: an address where nothing answers, and an order for it.
       await page.getByLabel(/^Address told of each new order/).fill("http://127.0.0.1:9/hook");
       await page.getByRole("button", { name: "Save the settings" }).click();
       await visible(page.getByText("Saved.", { exact: true }));
       assert.match((await page.locator("#webhook-secret").innerText()).trim(), /^[0-9a-f]{48}$/);
+      await anOrder(origin, "615550899", "617770899");
+      await page.reload();
+      await visible(page.locator("#deliveries").getByText("order.created").first());
       assert.ok(
         (await page.evaluate(() => document.documentElement.scrollWidth)) <= PHONE.width,
-        "the settings with a secret fit",
+        "the settings with a secret and deliveries fit",
       );
       await reseller.shot("settings_with_secret");
     } finally {
-      // No webhook for the scenarios after this one.
-      await page.goto(`${origin}/console/settings`).catch(() => undefined);
-      await page
-        .getByLabel(/^Address told of each new order/)
-        .fill("")
-        .catch(() => undefined);
-      await page
-        .getByRole("button", { name: "Save the settings" })
-        .click()
-        .catch(() => undefined);
-      await page
-        .getByText("Saved.", { exact: true })
-        .waitFor({ timeout: 5000 })
-        .catch(() => undefined);
+      await noWebhook(page, origin);
       await reseller.close();
     }
   },

@@ -93,7 +93,7 @@ export function startSettingsPage(): void {
         ? el("p", { class: "empty" }, "No webhook has been sent yet.")
         : el(
             "table",
-            {},
+            { class: "deliveries" },
             el(
               "thead",
               {},
