@@ -130,6 +130,7 @@ function makeDirs(places: Places): void {
 before(
   async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "tolvane-deploy-"));
+    say(`Node ${process.version} (${process.execPath})`);
     const caddyPort = await choosePort(Number(process.env.DEPLOY_PORT ?? 18443));
     const origin = `https://localhost:${caddyPort}`;
     const units = ["tolvane.service", "tolvane-backup.service", "tolvane-backup.timer"];
