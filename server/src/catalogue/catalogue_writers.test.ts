@@ -172,6 +172,9 @@ it("refuses the command line's import as busy while another writer holds the cat
   "refuses a change as busy, never with a 500, while another writer holds the catalogue, and stores the next",
   async () => {
     const before = await repository.catalogueVersion();
+    // What the app reads now: the other cases of this file, in whatever order they ran, may have
+    // stored catalogues of other sizes.
+    const shown = await appShape(servers[0]);
     // The catalogue thread running, with its connection open, as on a server in use.
     const preview = await consoles[0].postJson("/console/api/catalogue/changes", {
       base_version: before,
@@ -186,15 +189,19 @@ it("refuses the command line's import as busy while another writer holds the cat
     const edits = [nextMarker(), nextMarker(), nextMarker()].map((marker) =>
       editSupport(consoles[0], marker, before).then((result) => ({ ...result, marker })),
     );
-    // Meanwhile the app and the console read as before.
-    expect((await appShape(servers[0])).packages).toBe(BASE_PACKAGES);
-    expect((await consoles[1].json<{ version: number }>("/console/api/catalogue")).version).toBe(
-      before,
-    );
-    // The writer elsewhere ends once the first edit is answered, after it gave up waiting.
-    await Promise.race(edits);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(CATALOGUE_LOCK_WAIT_MS);
-    await release();
+    try {
+      // Meanwhile the app and the console read as before.
+      expect(await appShape(servers[0])).toEqual(shown);
+      expect((await consoles[1].json<{ version: number }>("/console/api/catalogue")).version).toBe(
+        before,
+      );
+      // The writer elsewhere ends once the first edit is answered, after it gave up waiting.
+      await Promise.race(edits);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(CATALOGUE_LOCK_WAIT_MS);
+    } finally {
+      // A failed check must not leave the lock held: every later case would wait on it.
+      await release();
+    }
     const answers = await Promise.all(edits);
 
     const statuses = answers.map(({ response }) => response.status);
@@ -211,11 +218,11 @@ it("refuses the command line's import as busy while another writer holds the cat
     // Only the stored edit is kept, as the version it was told, and both servers' apps read it.
     const versions = await versionsAfter(before);
     expect([...versions]).toEqual([
-      [before + 1, { marker: stored?.marker, packages: BASE_PACKAGES }],
+      [before + 1, { marker: stored?.marker, packages: shown.packages }],
     ]);
     for (const server of servers) {
       await server.server.catalogue.refresh();
-      expect(await appShape(server)).toEqual({ marker: stored?.marker, packages: BASE_PACKAGES });
+      expect(await appShape(server)).toEqual({ marker: stored?.marker, packages: shown.packages });
     }
   },
 );
