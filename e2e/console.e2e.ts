@@ -90,9 +90,9 @@ scenario(
       await reseller.checkAccessibility("the orders page");
 
       // A wrong tap is undone; the right one is sent once the undo time is over. The order is
-      // not paid, so "Delivered" is under "More".
+      // not paid, so "Mark delivered" is under "More".
       await row.getByText("More", { exact: true }).click();
-      await row.getByRole("button", { name: `Delivered: order ${orderId}` }).click();
+      await row.getByRole("button", { name: `Mark delivered: order ${orderId}` }).click();
       await visible(row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }));
       await reseller.shot("orders_undo");
       await row.getByRole("button", { name: `Undo: keep order ${orderId} pending` }).click();

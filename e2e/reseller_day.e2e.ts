@@ -247,7 +247,7 @@ scenario(
       await reseller.shot("reopen");
       await dialog.getByRole("button", { name: "Reopen" }).click();
       await visible(rowB.getByText("Reopened: the bundle did not arrive"));
-      await visible(rowB.getByRole("button", { name: `Delivered: order ${b}` }));
+      await visible(rowB.getByRole("button", { name: `Mark delivered: order ${b}` }));
       assert.equal(harness.server.orders().find((order) => order.id === b)?.status, "pending");
       await button(phone.page, "Cusboonaysii").click();
       await visible(phone.page.getByTestId(`order:${b}`).getByText("sugaya", { exact: true }));

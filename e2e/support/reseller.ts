@@ -103,12 +103,12 @@ export async function signIn(
 }
 
 /**
- * Delivers an order from the orders list: "Delivered" is the next action of a paid order, and
+ * Delivers an order from the orders list: "Mark delivered" is the next action of a paid order, and
  * under "More" for an unpaid one; it is sent once the undo time is over.
  */
 export async function deliver(window: ResellerWindow, orderId: number): Promise<void> {
   const row = window.page.locator(`tr[data-order="${orderId}"]`);
-  const delivered = row.getByRole("button", { name: `Delivered: order ${orderId}` });
+  const delivered = row.getByRole("button", { name: `Mark delivered: order ${orderId}` });
   if (!(await delivered.isVisible())) {
     await row.getByText("More", { exact: true }).click();
   }

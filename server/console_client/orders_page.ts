@@ -1,7 +1,7 @@
 /**
  * The orders page: the filter (kept in the address, so that a reload keeps it), a page of
  * orders (by default the work to do: paid and waiting first, oldest first; then unpaid; then the
- * rest), and live updates. A tap on "Delivered" or "Cancelled" waits `UNDO_SECONDS` before it is
+ * rest), and live updates. A tap on "Mark delivered" or "Mark cancelled" waits `UNDO_SECONDS` before it is
  * sent, so that a wrong tap can be undone; a settlement sent by mistake can still be reopened
  * within a day, with a reason.
  */

@@ -152,13 +152,13 @@ function statusCell(
   const shown: HTMLElement[] = [];
   const paid = order.paid_state !== "unpaid";
   if (order.status === "pending") {
-    const deliver = button("Delivered", `Delivered: order ${id}`, "deliver", () =>
+    const deliver = button("Mark delivered", `Mark delivered: order ${id}`, "deliver", () =>
       actions.settle(order, "delivered"),
     );
     const markPaid = button("Mark paid", `Mark paid: order ${id}`, "", () =>
       actions.markPaid(order, true),
     );
-    const cancel = button("Cancelled", `Cancelled: order ${id}`, "cancel quiet", () =>
+    const cancel = button("Mark cancelled", `Mark cancelled: order ${id}`, "cancel quiet", () =>
       actions.settle(order, "cancelled"),
     );
     // Paid: deliver it. Not yet: the money comes first.
