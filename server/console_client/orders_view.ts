@@ -8,6 +8,16 @@ import type { OrderStatus, SettledStatus } from "../../src/domain/protocol";
 import { SETTLEMENT_REOPENS_WITHIN_MS } from "../../src/domain/settlement";
 import { el } from "./dom";
 
+/**
+ * A USSD code that may wrap only after one of its stars, so that a narrow column never leaves a
+ * lone "#" or half a wallet number on a line of its own for the reseller to misread.
+ */
+function ussdCode(code: string | null): HTMLElement {
+  if (code === null) return el("code", {}, "—");
+  const parts = code.split(/(?<=\*)/);
+  return el("code", {}, ...parts.flatMap((part, i) => (i === 0 ? [part] : [el("wbr"), part])));
+}
+
 export type PaidState = "paid" | "paid_by_hand" | "paid_offline" | "unpaid";
 
 export interface OrderJson {
@@ -214,7 +224,7 @@ export function ordersTable(
       ["Paying number", "from", [telLink(order.from, "the payer")]],
       ["Receiving number", "to", [telLink(order.to, "the receiver")]],
       ["Wallet", "wallet", [order.payment_method ?? "—"]],
-      ["USSD code", "code", [el("code", {}, order.payment_code ?? "—")]],
+      ["USSD code", "code", [ussdCode(order.payment_code)]],
       [
         "Payment",
         "paid",
