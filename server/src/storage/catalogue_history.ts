@@ -61,6 +61,20 @@ export function storedNote(at = new Date()): VersionNote {
   return { actorName: "server", accountId: null, action: "import", summary: "stored", at };
 }
 
+/**
+ * The note of a catalogue stored before versions were kept, put into the history when the
+ * server first finds it missing there.
+ */
+export function earlierNote(at: Date): VersionNote {
+  return {
+    actorName: "server",
+    accountId: null,
+    action: "earlier",
+    summary: "the catalogue as it was before versions were kept",
+    at,
+  };
+}
+
 export function packCatalogue(reseller: Reseller): Buffer {
   return zlib.gzipSync(JSON.stringify(reseller.toJson()));
 }

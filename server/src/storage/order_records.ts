@@ -70,6 +70,15 @@ export interface StoredOrder extends Omit<NewOrder, "orderKey" | "receiptHash" |
 /** The columns of an order row that came with paid as a state of its own, for both engines. */
 export const PAID_COLUMNS = "paid_at, paid_how, settled_at, reopened_at, reopen_reason";
 
+/**
+ * Every column an order is read from, in both engines: each engine's row reader
+ * (`sqlite/sqlite_rows.ts`, `postgres/postgres_rows.ts`) decodes exactly these.
+ */
+export const ORDER_COLUMNS =
+  "id, reseller_id, company_id, company_name, package_id, package_name, amount, from_number, " +
+  "to_number, status, created_at, updated_at, payment_method, payment_code, paid_offline_at, " +
+  `catalogue_note, ${PAID_COLUMNS}`;
+
 const dateOrNull = (value: unknown): Date | null =>
   value === null || value === undefined
     ? null
