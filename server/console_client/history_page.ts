@@ -3,8 +3,9 @@
  * with the current catalogue; and, for owners, its restore in one step (a new version, which
  * can be undone the same way).
  */
-import { warningsView, type Warning } from "./catalogue_editor";
-import { ApiProblem, api, byId, el, postJson } from "./dom";
+import { warningsView } from "./catalogue_editor";
+import { warningsOf } from "./catalogue_refusal";
+import { api, byId, el, postJson } from "./dom";
 
 interface VersionJson {
   version: number;
@@ -55,10 +56,7 @@ export function startHistoryPage(): void {
         status.textContent = `Restored: the catalogue is version ${reply.version} now (${reply.summary}).`;
       })
       .catch((error: unknown) => {
-        const warnings =
-          error instanceof ApiProblem
-            ? (error.body as { warnings?: Warning[] } | null)?.warnings
-            : undefined;
+        const warnings = warningsOf(error);
         if (!warnings) {
           status.textContent = `Not restored: ${(error as Error).message}`;
           return;
