@@ -8,8 +8,6 @@
 import pg from "pg";
 
 import type { SettledStatus } from "../../../../src/domain/protocol";
-import type { Reseller } from "../../../../src/models/reseller";
-import type { VersionEntry, VersionNote } from "../catalogue_history";
 import {
   SCHEMA_MIGRATIONS_TABLE,
   listMigrations,
@@ -25,7 +23,7 @@ import {
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
-import type { Repository, StoredCatalogue } from "../repository";
+import type { Repository } from "../repository";
 import { SharedStores } from "../shared_stores";
 import { postgresRunner } from "./pg_steps";
 import { inTransaction } from "./pg_transaction";
@@ -53,14 +51,12 @@ export class PostgresRepository extends SharedStores implements Repository {
   /** Batches on two pool connections could commit out of the order of their ids. */
   readonly orderBatchesInFlight = 1;
   private readonly pool: pg.Pool;
-  private readonly catalogue: PostgresCatalogue;
   readonly console: PostgresConsoleStore;
   readonly staff: PostgresStaffStore;
 
   private constructor(pool: pg.Pool, connectionString: string) {
-    super(postgresRunner(pool), POSTGRES_ORDER_ROWS);
+    super(postgresRunner(pool), POSTGRES_ORDER_ROWS, new PostgresCatalogue(pool));
     this.pool = pool;
-    this.catalogue = new PostgresCatalogue(pool);
     this.console = new PostgresConsoleStore(pool, connectionString, POSTGRES_ORDER_ROWS);
     this.staff = new PostgresStaffStore(pool);
   }
@@ -120,30 +116,6 @@ export class PostgresRepository extends SharedStores implements Repository {
 
   async ping(): Promise<void> {
     await this.pool.query("SELECT 1");
-  }
-
-  async catalogueVersion(): Promise<number> {
-    return this.catalogue.version();
-  }
-
-  async loadCatalogue(): Promise<StoredCatalogue> {
-    return this.catalogue.load();
-  }
-
-  async replaceCatalogue(reseller: Reseller, note?: VersionNote): Promise<number> {
-    return this.catalogue.replace(reseller, note);
-  }
-
-  async catalogueHistory(limit: number): Promise<VersionEntry[]> {
-    return this.catalogue.history(limit);
-  }
-
-  async catalogueAt(version: number): Promise<Reseller | undefined> {
-    return this.catalogue.at(version);
-  }
-
-  async keepInHistory(version: number, reseller: Reseller, at: Date): Promise<void> {
-    return this.catalogue.keepInHistory(version, reseller, at);
   }
 
   /**

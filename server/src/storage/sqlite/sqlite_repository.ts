@@ -10,9 +10,8 @@
 import Database from "better-sqlite3";
 
 import type { SettledStatus } from "../../../../src/domain/protocol";
-import type { Reseller } from "../../../../src/models/reseller";
 import { placedOutcome } from "../../orders/repeated_orders";
-import { CATALOGUE_LOCK_WAIT_MS, type VersionEntry, type VersionNote } from "../catalogue_history";
+import { CATALOGUE_LOCK_WAIT_MS } from "../catalogue_history";
 import {
   SCHEMA_MIGRATIONS_TABLE,
   listMigrations,
@@ -28,7 +27,7 @@ import {
   type StatusChange,
   type StoredOrder,
 } from "../order_records";
-import type { Repository, StoredCatalogue } from "../repository";
+import type { Repository } from "../repository";
 import { SharedStores } from "../shared_stores";
 import { SQLITE_FUNCTIONS, sqlFor } from "../sql_dialect";
 import { SqliteCatalogue } from "./sqlite_catalogue";
@@ -90,7 +89,6 @@ export class SqliteRepository extends SharedStores implements Repository {
   readonly orderBatchesInFlight = 2;
   private readonly db: Database.Database;
   private readonly file: string;
-  private readonly catalogue: SqliteCatalogue;
   private writer: OrderThread | null = null;
   private byKey: Database.Statement | undefined;
   readonly console: SqliteConsoleStore;
@@ -99,40 +97,15 @@ export class SqliteRepository extends SharedStores implements Repository {
   constructor(file: string) {
     const db = openFile(file);
     migrate(db);
-    super(sqliteRunner(db), SQLITE_ORDER_ROWS);
+    super(sqliteRunner(db), SQLITE_ORDER_ROWS, new SqliteCatalogue(db));
     this.file = file;
     this.db = db;
-    this.catalogue = new SqliteCatalogue(db);
     this.console = new SqliteConsoleStore(db, SQLITE_ORDER_ROWS);
     this.staff = new SqliteStaffStore(db);
   }
 
   async ping(): Promise<void> {
     this.db.prepare("SELECT 1").get();
-  }
-
-  async catalogueVersion(): Promise<number> {
-    return this.catalogue.version();
-  }
-
-  async loadCatalogue(): Promise<StoredCatalogue> {
-    return this.catalogue.load();
-  }
-
-  async replaceCatalogue(reseller: Reseller, note?: VersionNote): Promise<number> {
-    return this.catalogue.replace(reseller, note);
-  }
-
-  async catalogueHistory(limit: number): Promise<VersionEntry[]> {
-    return this.catalogue.history(limit);
-  }
-
-  async catalogueAt(version: number): Promise<Reseller | undefined> {
-    return this.catalogue.at(version);
-  }
-
-  async keepInHistory(version: number, reseller: Reseller, at: Date): Promise<void> {
-    this.catalogue.keepInHistory(version, reseller, at);
   }
 
   async addOrders(orders: NewOrder[]): Promise<number[]> {
