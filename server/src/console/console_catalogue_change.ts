@@ -11,10 +11,18 @@ import {
   type ChangeRequest,
 } from "../catalogue/catalogue_change";
 import { errorReply } from "../http/api_error";
+import { refusing, withKey } from "../http/request_schemas";
 import type { AuditAction } from "../staff/audit";
 import { actorName } from "../staff/roles";
 import { actorOf } from "./console_access";
 import type { ConsoleContext } from "./console_context";
+
+/** Every change names the version it was made on: the rule of its body's "base_version". */
+export const BASE_VERSION_RULE = refusing(
+  '"base_version" must be a whole number',
+  "base_version",
+  withKey("base_version", { type: "integer", minimum: 0 }),
+);
 
 const AUDITED: Record<ChangeRequest["kind"], AuditAction> = {
   import: "catalogue.import",

@@ -19,7 +19,7 @@ import {
 } from "../http/request_schemas";
 import { readEdit } from "./catalogue_edit_body";
 import { catalogueView } from "./catalogue_view";
-import { answerChange, readConfirmed } from "./console_catalogue_change";
+import { BASE_VERSION_RULE, answerChange, readConfirmed } from "./console_catalogue_change";
 import type { ConsoleContext } from "./console_context";
 
 /** The largest catalogue file taken: far above a real catalogue of thousands of packages. */
@@ -36,14 +36,7 @@ export const UPLOAD_BUSY = "another catalogue upload is being checked; try again
 export const CHANGE_SCHEMA = jsonObject(
   OBJECT_REFUSAL,
   null,
-  refusing(
-    '"base_version" must be a whole number',
-    "base_version",
-    withKey("base_version", {
-      type: "integer",
-      minimum: 0,
-    }),
-  ),
+  BASE_VERSION_RULE,
   refusing('"edit" must be an object', "edit", withKey("edit", { type: "object" })),
   refusing('"preview" must be true or false', "preview", {
     type: "object",

@@ -8,30 +8,19 @@ import type { FastifyInstance } from "fastify";
 import { catalogueFileJson } from "../catalogue/catalogue_check";
 import { catalogueDifferences, differenceText } from "../catalogue/catalogue_diff";
 import { ApiError } from "../http/api_error";
-import { OBJECT_REFUSAL, jsonObject, refusing, withKey } from "../http/request_schemas";
+import { OBJECT_REFUSAL, jsonObject } from "../http/request_schemas";
 import { idParamsSchema, type IdParams } from "../orders/order_settlement";
 import { KEPT_VERSIONS } from "../storage/catalogue_history";
 import { actorOf } from "./console_access";
 import { consoleAssets } from "./console_assets";
 import { historyPage } from "./console_catalogue_pages";
-import { answerChange, readConfirmed } from "./console_catalogue_change";
+import { BASE_VERSION_RULE, answerChange, readConfirmed } from "./console_catalogue_change";
 import type { ConsoleContext } from "./console_context";
 
 /** The most differences one comparison lists. */
 export const MAX_DIFFERENCES = 500;
 
-const RESTORE_SCHEMA = jsonObject(
-  OBJECT_REFUSAL,
-  null,
-  refusing(
-    '"base_version" must be a whole number',
-    "base_version",
-    withKey("base_version", {
-      type: "integer",
-      minimum: 0,
-    }),
-  ),
-);
+const RESTORE_SCHEMA = jsonObject(OBJECT_REFUSAL, null, BASE_VERSION_RULE);
 
 export function registerHistoryRoutes(scope: FastifyInstance, context: ConsoleContext): void {
   const { repository } = context;
