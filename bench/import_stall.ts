@@ -9,7 +9,7 @@
  * catalogue and the server rebuilds its reply. The figure is the longest answer during imports
  * against the longest answer of the quiet spells, in the same run.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -22,6 +22,7 @@ import { MAX_CATALOGUE_BYTES, MAX_PACKAGES } from "../server/src/catalogue/catal
 import { REPO_ROOT } from "../server/src/config/config";
 import { freePort } from "../server/test_support/free_port";
 import { largeCatalogueJson } from "../server/test_support/large_catalogue";
+import { startSourceServer } from "./server_process";
 import { ms, type BenchRow } from "./table";
 
 const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
@@ -114,24 +115,6 @@ function runImport(env: NodeJS.ProcessEnv, file: string): Promise<void> {
   });
 }
 
-async function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ["--import", TSX_LOADER, path.join("server", "src", "main.ts")],
-    { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk) => {
-      output += String(chunk);
-      if (output.includes("Reseller server ready at")) resolve();
-    });
-    child.stderr?.on("data", (chunk) => (output += String(chunk)));
-    child.once("exit", (code) => reject(new Error(`server ended (${code}):\n${output}`)));
-  });
-  return child;
-}
-
 export async function run(argv = process.argv.slice(2)): Promise<BenchRow[]> {
   const roundsAt = argv.indexOf("--rounds");
   const rounds = roundsAt >= 0 ? Number(argv[roundsAt + 1]) : 3;
@@ -155,7 +138,7 @@ export async function run(argv = process.argv.slice(2)): Promise<BenchRow[]> {
     return { file, support };
   });
 
-  const server = await startServer(env);
+  const server = await startSourceServer(env);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const sideAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {

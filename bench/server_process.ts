@@ -99,3 +99,25 @@ export async function stopChild(child: ChildProcess): Promise<void> {
   process.kill(-child.pid, "SIGTERM");
   await exited;
 }
+
+/**
+ * Starts the server from its sources in the checkout with exactly these settings, and waits until
+ * it listens (the stall benches, which set up the database themselves).
+ */
+export async function startSourceServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ["--import", TSX_LOADER, path.join("server", "src", "main.ts")],
+    { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let output = "";
+    child.stdout?.on("data", (chunk) => {
+      output += String(chunk);
+      if (output.includes("Reseller server ready at")) resolve();
+    });
+    child.stderr?.on("data", (chunk) => (output += String(chunk)));
+    child.once("exit", (code) => reject(new Error(`server ended (${code}):\n${output}`)));
+  });
+  return child;
+}

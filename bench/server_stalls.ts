@@ -14,25 +14,24 @@
  * - search: the console's search for a number among the same orders; the same;
  * - uploads: 20 catalogue uploads of 4 MB at once through the console; the server's peak memory.
  */
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { pathToFileURL } from "node:url";
 
 import Database from "better-sqlite3";
 import pg from "pg";
 
-import { REPO_ROOT, loadConfig } from "../server/src/config/config";
+import { loadConfig } from "../server/src/config/config";
 import { hashPassword } from "../server/src/console/console_password";
 import { freePort } from "../server/test_support/free_port";
 import { largeCatalogueJson } from "../server/test_support/large_catalogue";
 import { openRepository } from "../server/src/storage/open_repository";
+import { startSourceServer } from "./server_process";
 import { ms, type BenchRow } from "./table";
 
-const TSX_LOADER = pathToFileURL(require.resolve("tsx")).href;
 const TOKEN = "bench-admin-token-5f1c9e3a7b2d4086";
 const OWNER = "owner";
 const PASSWORD = "bench counter password 42";
@@ -120,24 +119,6 @@ async function stall(port: number, askPath: string, work: () => Promise<unknown>
   } finally {
     agent.destroy();
   }
-}
-
-async function startChild(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ["--import", TSX_LOADER, path.join("server", "src", "main.ts")],
-    { cwd: REPO_ROOT, env, stdio: ["ignore", "pipe", "pipe"] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk) => {
-      output += String(chunk);
-      if (output.includes("Reseller server ready at")) resolve();
-    });
-    child.stderr?.on("data", (chunk) => (output += String(chunk)));
-    child.once("exit", (code) => reject(new Error(`server ended (${code}):\n${output}`)));
-  });
-  return child;
 }
 
 /** `count` orders written straight into the database, one second apart. */
@@ -265,7 +246,7 @@ export async function run(argv = process.argv.slice(2)): Promise<BenchRow[]> {
   process.stderr.write(`bench: server_stalls: ${orderCount} orders into ${database}...\n`);
   await fillOrders(env, orderCount);
 
-  const server = await startChild(env);
+  const server = await startSourceServer(env);
   const form = (secret: string, localAddress: string): Ask => ({
     method: "POST",
     path: "/console/sign-in",
