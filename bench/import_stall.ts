@@ -109,7 +109,7 @@ function runImport(env: NodeJS.ProcessEnv, file: string): Promise<void> {
     );
     let errors = "";
     child.stderr?.on("data", (chunk) => (errors += String(chunk)));
-    child.once("exit", (code) =>
+    child.once("close", (code) =>
       code === 0 ? resolve() : reject(new Error(`import ended with ${code}: ${errors}`)),
     );
   });

@@ -191,7 +191,7 @@ function sendBurst(port: number, origin: string, count: number, signIns: boolean
   const answered = new Promise<Record<number, number>>((resolve, reject) => {
     let output = "";
     child.stdout?.on("data", (chunk) => (output += String(chunk)));
-    child.once("exit", (code) =>
+    child.once("close", (code) =>
       code === 0 ? resolve(JSON.parse(output || "{}")) : reject(new Error(`burst ended ${code}`)),
     );
   });

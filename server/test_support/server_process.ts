@@ -52,7 +52,8 @@ export function runNode(
     child.stdout.on("data", (chunk) => (stdout += String(chunk)));
     child.stderr.on("data", (chunk) => (stderr += String(chunk)));
     child.once("error", reject);
-    child.once("exit", (code) => {
+    // "close", not "exit": the pipes may still hold the last lines when the process has ended.
+    child.once("close", (code) => {
       running.delete(child);
       resolve({ code, stdout, stderr });
     });
@@ -115,8 +116,9 @@ export async function startServerProcess(
   });
   running.add(child);
   let output = "";
+  // Resolved once the pipes are drained too, so that output() then holds the last lines.
   const exited = new Promise<number | null>((resolve) =>
-    child.once("exit", (code) => {
+    child.once("close", (code) => {
       running.delete(child);
       resolve(code);
     }),

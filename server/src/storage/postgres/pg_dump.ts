@@ -53,7 +53,8 @@ function run(name: string, args: string[], connectionString: string): Promise<st
           : error,
       ),
     );
-    child.once("exit", (code) =>
+    // "close", not "exit": the dump may still be in the pipe when pg_dump has ended.
+    child.once("close", (code) =>
       code === 0 ? resolve(stdout) : reject(new Error(`${name} failed: ${stderr.trim()}`)),
     );
   });
