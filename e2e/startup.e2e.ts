@@ -11,13 +11,26 @@ import { PHONE_CONTEXT, PHONE_VIEWPORT, type Phone } from "./support/phone";
 import { scenario } from "./support/scenario";
 import { companiesShown, visible } from "./support/steps";
 
-/** Counts the animation frames that the page's scripts ask for. */
+/**
+ * Counts the animation frames that the page's scripts ask for from within a frame: what a script
+ * that moves something on every frame does. A frame asked for once, as a picture arrives or the
+ * speaker's icon changes, is not a script per frame; on a loaded machine such events come late,
+ * inside the watch.
+ */
 const FRAME_COUNTER = `(() => {
   window.__frames = 0;
+  let inFrame = false;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => {
-    window.__frames += 1;
-    return request(callback);
+    if (inFrame) window.__frames += 1;
+    return request((time) => {
+      inFrame = true;
+      try {
+        callback(time);
+      } finally {
+        inFrame = false;
+      }
+    });
   };
 })()`;
 
