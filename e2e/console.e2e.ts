@@ -5,7 +5,10 @@
  */
 import assert from "node:assert/strict";
 
+import type { Locator } from "playwright-core";
+
 import { DEMO_CATALOGUE_JSON } from "../server/src/catalogue/demo_catalogue";
+import { PAID_OFFLINE_HEADER } from "../src/domain/protocol";
 import { ANFAC_BY_EVC, ANFAC_EVC_CODE } from "./support/demo";
 import { DESKTOP, PHONE, ResellerWindow, deliver, signIn } from "./support/reseller";
 import { scenario } from "./support/scenario";
@@ -221,3 +224,80 @@ scenario("console: every page at a phone's size", async ({ harness }) => {
     await reseller.close();
   }
 });
+
+/** The shop's zone (the settings' own) and a PC's or phone's set to another, eight hours behind. */
+const SHOP_ZONE = "Africa/Mogadishu";
+const BROWSER_ZONE = "America/Lima";
+/** 22:30 UTC on 10 March: 01:30 on 11 March in the shop, 17:30 on 10 March in Lima. */
+const DIALLED_AT = "2026-03-10T22:30:00.000Z";
+
+const textOf = async (locator: Locator) => (await locator.innerText()).replace(/\s+/g, " ").trim();
+
+scenario(
+  "console: times and days are the shop's, whatever the browser's clock says",
+  async ({ harness }) => {
+    const origin = harness.app.origin;
+    // An order sent after a payment made without internet carries the minute of its dial.
+    const payer = "625550717";
+    const placed = await fetch(`${origin}/api/addCustomer`, {
+      method: "POST",
+      headers: { "content-type": "application/json", [PAID_OFFLINE_HEADER]: DIALLED_AT },
+      body: JSON.stringify({
+        reseller_id: 1,
+        from: payer,
+        to: "615550718",
+        packages: "101",
+        company_id: "1",
+      }),
+    });
+    assert.equal(placed.status, 200);
+    const id = ((await placed.json()) as { data: { order_id: number } }).data.order_id;
+
+    for (const size of [DESKTOP, PHONE]) {
+      const reseller = await ResellerWindow.open(harness.browser, "console_shop_clock", size, {
+        timezoneId: BROWSER_ZONE,
+      });
+      try {
+        const { page } = reseller;
+        assert.equal(
+          await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+          BROWSER_ZONE,
+        );
+        await signIn(reseller, origin);
+        await page.goto(`${origin}/console?status=all&number=${payer}`);
+        const row = page.locator(`tr[data-order="${id}"]`);
+        await visible(row);
+        assert.equal(
+          await textOf(row.locator(".flag").filter({ hasText: "Paid offline" })),
+          "Paid offline Mar 11, 01:30 AM",
+        );
+        await reseller.shot("orders");
+
+        if (size === DESKTOP) {
+          // The export says the same minute.
+          const sheet = await page.request.get(
+            `${origin}/console/api/orders.csv?status=all&number=${payer}`,
+          );
+          const lines = (await sheet.text()).trim().split("\r\n");
+          assert.equal(lines.length, 2);
+          assert.ok(lines[1].includes(",2026-03-11 01:30,"), lines[1]);
+
+          // The first version of the catalogue, made when the server first started.
+          const versions = (await (
+            await page.request.get(`${origin}/console/api/catalogue/versions`)
+          ).json()) as { versions: { version: number; at: string }[] };
+          const first = versions.versions[versions.versions.length - 1];
+          await page.goto(`${origin}/console/catalogue/history`);
+          const cells = page.locator(`tr[data-version="${first.version}"] td`);
+          await visible(cells.first());
+          assert.equal(
+            await textOf(cells.nth(1)),
+            new Date(first.at).toLocaleString("en-US", { timeZone: SHOP_ZONE }),
+          );
+        }
+      } finally {
+        await reseller.close();
+      }
+    }
+  },
+);

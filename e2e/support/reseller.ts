@@ -29,6 +29,8 @@ export class ResellerWindow {
     browser: Browser,
     scenario: string,
     viewport: { width: number; height: number },
+    /** The zone the PC or phone is set to, where it matters that it is not the shop's. */
+    options: { timezoneId?: string } = {},
   ): Promise<ResellerWindow> {
     const phone = viewport.width < 600;
     const context = await browser.newContext({
@@ -37,6 +39,7 @@ export class ResellerWindow {
       isMobile: phone,
       hasTouch: phone,
       locale: "en-US",
+      timezoneId: options.timezoneId,
       // Only so that axe-core can be put into the page; the console's own policy stays in force
       // for everything else it would do.
       bypassCSP: true,

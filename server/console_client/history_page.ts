@@ -6,6 +6,7 @@
 import { warningsView } from "./catalogue_editor";
 import { warningsOf } from "./catalogue_refusal";
 import { api, byId, el, postJson } from "./dom";
+import { shopClock } from "./shop_time";
 
 interface VersionJson {
   version: number;
@@ -93,7 +94,7 @@ export function startHistoryPage(): void {
       "tr",
       { "data-version": String(entry.version) },
       el("td", {}, String(entry.version), entry.version === current ? " (current)" : ""),
-      el("td", {}, new Date(entry.at).toLocaleString()),
+      el("td", {}, shopClock().moment(entry.at)),
       el("td", {}, entry.actor),
       el("td", {}, entry.summary),
       el(

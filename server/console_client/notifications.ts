@@ -8,6 +8,7 @@
 import { api, byId } from "./dom";
 import type { LiveEvent } from "./live";
 import { PAID_WORD, packageLabel, type OrderJson } from "./orders_view";
+import { shopClock } from "./shop_time";
 
 export interface Notifier {
   heard(event: LiveEvent): void;
@@ -17,7 +18,7 @@ function supported(): boolean {
   return "Notification" in window && "serviceWorker" in navigator;
 }
 
-export function startNotifications(timeZone: string): Notifier {
+export function startNotifications(): Notifier {
   const button = byId<HTMLButtonElement>("notify");
   if (!supported()) return { heard: () => undefined };
   const registration = navigator.serviceWorker
@@ -35,8 +36,6 @@ export function startNotifications(timeZone: string): Notifier {
       .finally(show);
   });
 
-  const time = new Intl.DateTimeFormat(undefined, { timeZone, hour: "2-digit", minute: "2-digit" });
-
   async function tell(id: number): Promise<void> {
     const worker = await registration;
     if (!worker) return;
@@ -46,7 +45,7 @@ export function startNotifications(timeZone: string): Notifier {
     await worker.showNotification(
       `${PAID_WORD[order.paid_state]}: ${packageLabel(order)}${price}`,
       {
-        body: `Order ${order.id} · ${order.from} → ${order.to} · ${order.payment_method ?? ""} · ${time.format(new Date(order.created_at))}`,
+        body: `Order ${order.id} · ${order.from} → ${order.to} · ${order.payment_method ?? ""} · ${shopClock().time(order.created_at)}`,
         tag: `order-${order.id}-paid`,
         data: { url: "/console" },
       },

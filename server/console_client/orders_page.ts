@@ -11,6 +11,7 @@ import { api, byId, postJson } from "./dom";
 import { startLive } from "./live";
 import { startNotifications } from "./notifications";
 import { ordersTable, type OrderJson, type Settling } from "./orders_view";
+import { shopClock } from "./shop_time";
 
 export const UNDO_SECONDS = 5;
 const TITLE = "Orders · Tolvane console";
@@ -37,7 +38,7 @@ function pageSize(): number {
 }
 
 export function startOrdersPage(): void {
-  const timeZone = document.body.dataset.timeZone ?? "UTC";
+  const { timeZone } = shopClock();
   const form = byId<HTMLFormElement>("filters");
   const list = byId("orders");
   const summary = byId("summary");
@@ -281,7 +282,7 @@ export function startOrdersPage(): void {
     void refresh();
   });
 
-  const notify = startNotifications(timeZone);
+  const notify = startNotifications();
   // A page further down stays where it is; its counts still move.
   startLive({
     onChange: () => void refresh(),

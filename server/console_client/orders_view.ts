@@ -7,6 +7,7 @@
 import type { OrderStatus, SettledStatus } from "../../src/domain/protocol";
 import { SETTLEMENT_REOPENS_WITHIN_MS } from "../../src/domain/settlement";
 import { el } from "./dom";
+import { shopClock } from "./shop_time";
 
 /**
  * A USSD code that may wrap only after one of its stars, so that a narrow column never leaves a
@@ -78,15 +79,6 @@ const COLUMNS = [
   "Status",
 ];
 
-const timeFormat = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
-const dayFormat = new Intl.DateTimeFormat(undefined, { day: "numeric", month: "short" });
-
-export function when(iso: string): string {
-  const date = new Date(iso);
-  const today = new Date().toDateString() === date.toDateString();
-  return today ? timeFormat.format(date) : `${dayFormat.format(date)}, ${timeFormat.format(date)}`;
-}
-
 export function packageLabel(order: OrderJson): string {
   return order.package_name ?? `package ${order.package_id}`;
 }
@@ -109,7 +101,13 @@ function flags(order: OrderJson): HTMLElement[] {
         ? ""
         : ` · ${NOTES[order.catalogue_note] ?? order.catalogue_note}`;
     // The money went before the order: check the wallet before delivering.
-    found.push(el("span", { class: "flag" }, `Paid offline ${when(order.paid_offline_at)}${note}`));
+    found.push(
+      el(
+        "span",
+        { class: "flag" },
+        `Paid offline ${shopClock().when(order.paid_offline_at)}${note}`,
+      ),
+    );
   }
   if (order.possible_duplicates.length > 0) {
     const others = order.possible_duplicates.map((id) => `#${id}`).join(", ");
@@ -215,7 +213,7 @@ export function ordersTable(
         [
           el("span", { class: "order-id" }, `#${order.id}`),
           " ",
-          el("time", { datetime: order.created_at }, when(order.created_at)),
+          el("time", { datetime: order.created_at }, shopClock().when(order.created_at)),
         ],
       ],
       ["Company", "company", [order.company_name ?? String(order.company_id)]],

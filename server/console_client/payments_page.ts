@@ -5,7 +5,8 @@
  */
 import { api, byId, el, postJson, problemText, changesThen } from "./dom";
 import { startLive } from "./live";
-import { packageLabel, when, type OrderJson } from "./orders_view";
+import { packageLabel, type OrderJson } from "./orders_view";
+import { shopClock } from "./shop_time";
 
 interface PaymentJson {
   id: number;
@@ -45,13 +46,13 @@ interface Reading {
 
 function paymentLine(payment: PaymentJson): string {
   const reference = payment.reference ? ` · ref ${payment.reference}` : "";
-  return `$${payment.amount} from ${payment.payer} · ${payment.wallet} · ${when(payment.paid_at)}${reference}`;
+  return `$${payment.amount} from ${payment.payer} · ${payment.wallet} · ${shopClock().when(payment.paid_at)}${reference}`;
 }
 
 function orderLine(order: OrderJson | undefined, id: number): string {
   if (!order) return `order ${id}`;
   const price = order.amount === null ? "" : ` $${order.amount}`;
-  return `order ${id}: ${packageLabel(order)}${price} at ${when(order.created_at)} to ${order.to}`;
+  return `order ${id}: ${packageLabel(order)}${price} at ${shopClock().when(order.created_at)} to ${order.to}`;
 }
 
 export function startPaymentsPage(): void {
@@ -148,7 +149,7 @@ export function startPaymentsPage(): void {
       "li",
       { class: "payment" },
       el("pre", { class: "message" }, message.message),
-      el("p", { class: "note" }, `${when(message.received_at)}: ${message.reason}`),
+      el("p", { class: "note" }, `${shopClock().when(message.received_at)}: ${message.reason}`),
       aside,
     );
   }

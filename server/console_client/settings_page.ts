@@ -4,6 +4,7 @@
  * payment and its order, the webhook's address and secret, and the webhook's deliveries.
  */
 import { api, byId, el, postJson, problemText } from "./dom";
+import { followTimeZone, shopClock } from "./shop_time";
 
 interface SettingsJson {
   time_zone: string;
@@ -32,12 +33,10 @@ interface TryReply {
   unread: { text: string; reason: string }[];
 }
 
-const whenText = (iso: string | null) => (iso ? new Date(iso).toLocaleString() : "—");
-
 function deliveryState(delivery: DeliveryJson): string {
-  if (delivery.delivered_at) return `delivered ${whenText(delivery.delivered_at)}`;
-  if (delivery.given_up_at) return `given up ${whenText(delivery.given_up_at)}`;
-  return `next try ${whenText(delivery.next_attempt_at)}`;
+  if (delivery.delivered_at) return `delivered ${shopClock().moment(delivery.delivered_at)}`;
+  if (delivery.given_up_at) return `given up ${shopClock().moment(delivery.given_up_at)}`;
+  return `next try ${shopClock().moment(delivery.next_attempt_at)}`;
 }
 
 export function startSettingsPage(): void {
@@ -63,6 +62,7 @@ export function startSettingsPage(): void {
 
   function show(settings: SettingsJson): void {
     wallets = settings.wallets;
+    followTimeZone(settings.time_zone);
     field("time_zone").value = settings.time_zone;
     (form.elements.namedItem("week_starts") as HTMLSelectElement).value = settings.week_starts;
     field("payment_window_hours").value = String(settings.payment_window_hours);
@@ -118,7 +118,7 @@ export function startSettingsPage(): void {
                     { "data-label": "Order" },
                     delivery.order_id === null ? "—" : `#${delivery.order_id}`,
                   ),
-                  el("td", { "data-label": "Made" }, whenText(delivery.created_at)),
+                  el("td", { "data-label": "Made" }, shopClock().moment(delivery.created_at)),
                   el("td", { "data-label": "Tries" }, String(delivery.attempts)),
                   el("td", { "data-label": "Last answer" }, delivery.last_result ?? "—"),
                   el("td", { "data-label": "State" }, deliveryState(delivery)),
@@ -143,6 +143,8 @@ export function startSettingsPage(): void {
       .then((settings) => {
         show(settings);
         result.replaceChildren(el("p", { class: "done" }, "Saved."));
+        // Their times, in the zone just saved.
+        void loadDeliveries().catch(() => undefined);
       })
       .catch((error: unknown) =>
         result.replaceChildren(

@@ -3,6 +3,7 @@
  * the activity, the audit log newest first with "Older" for the pages before.
  */
 import { api, byId, el, postJson, problemText, changesThen } from "./dom";
+import { shopClock } from "./shop_time";
 
 interface AccountJson {
   id: number;
@@ -16,10 +17,6 @@ interface EntryJson {
   at: string;
   actor: string;
   text: string;
-}
-
-function when(iso: string | null): string {
-  return iso ? new Date(iso).toLocaleString() : "—";
 }
 
 export function startAccountsPage(): void {
@@ -73,7 +70,7 @@ export function startAccountsPage(): void {
       { class: "account", "data-account": account.name },
       el("span", { class: "name" }, account.name, account.id === you ? " (you)" : ""),
       el("span", { class: `badge role-${account.role}` }, account.role),
-      el("span", { class: "muted" }, `added ${when(account.created_at)}`),
+      el("span", { class: "muted" }, `added ${shopClock().moment(account.created_at)}`),
       el("span", { class: "actions" }, role, password, remove),
     );
   }
@@ -153,7 +150,7 @@ export function startActivityPage(): void {
         el(
           "tr",
           {},
-          el("td", {}, when(entry.at)),
+          el("td", {}, shopClock().moment(entry.at)),
           el("td", {}, entry.actor),
           el("td", {}, entry.text),
         ),

@@ -8,6 +8,7 @@ import type { Total } from "../src/console/order_totals";
 import { api, byId, el } from "./dom";
 import { dayChart } from "./chart";
 import { startLive } from "./live";
+import { shopClock } from "./shop_time";
 
 /** The server's reply, as JSON carries it: every field is a number or a text. */
 type TotalsReply = PeriodTotals;
@@ -66,7 +67,7 @@ function heading(reply: TotalsReply): string {
 export function startTotalsPage(): void {
   const form = byId<HTMLFormElement>("period");
   const status = byId("totals-status");
-  const timeZone = document.body.dataset.timeZone ?? "UTC";
+  const { timeZone } = shopClock();
   const dayField = byId<HTMLInputElement>("period-day");
   const fromAddress = new URLSearchParams(window.location.search);
   (form.elements.namedItem("period") as HTMLSelectElement).value =

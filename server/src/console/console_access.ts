@@ -120,7 +120,14 @@ export function consoleAccess(context: ConsoleContext) {
         return reply
           .code(403)
           .type("text/html; charset=utf-8")
-          .send(forbiddenPage(await consoleAssets(), actor, refusal));
+          .send(
+            forbiddenPage(
+              await consoleAssets(),
+              actor,
+              context.settings.current().timeZone,
+              refusal,
+            ),
+          );
       }
       return reply.code(403).send(errorReply(refusal));
     }

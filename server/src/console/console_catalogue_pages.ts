@@ -4,7 +4,7 @@ import type { ConsoleAssets } from "./console_assets";
 import { frame } from "./console_pages";
 import { CONSOLE_PREFIX } from "./console_session";
 
-export function cataloguePage(assets: ConsoleAssets, actor: Actor): string {
+export function cataloguePage(assets: ConsoleAssets, actor: Actor, timeZone: string): string {
   const upload = may(actor, "catalogue.change")
     ? `<section class="upload" aria-labelledby="upload-title">
   <h2 id="upload-title">Replace the catalogue</h2>
@@ -23,6 +23,7 @@ export function cataloguePage(assets: ConsoleAssets, actor: Actor): string {
     title: "Catalogue",
     assets,
     actor,
+    timeZone,
     main: `<h1>Catalogue</h1>
 ${upload}
 <section aria-labelledby="offer-title">
@@ -33,7 +34,7 @@ ${upload}
   });
 }
 
-export function historyPage(assets: ConsoleAssets, actor: Actor): string {
+export function historyPage(assets: ConsoleAssets, actor: Actor, timeZone: string): string {
   const restore = may(actor, "catalogue.change")
     ? "Restore one to make it the catalogue again: the restore is a new version, so it can be undone too."
     : "An owner can restore one.";
@@ -42,6 +43,7 @@ export function historyPage(assets: ConsoleAssets, actor: Actor): string {
     title: "Catalogue history",
     assets,
     actor,
+    timeZone,
     main: `<h1>Catalogue history</h1>
 <p>Every version of the catalogue, newest first, with who made it and when. Compare one with
   the current catalogue to see what differs. ${restore}</p>

@@ -29,7 +29,9 @@ export function registerHistoryRoutes(scope: FastifyInstance, context: ConsoleCo
   scope.get("/catalogue/history", view, async (request, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .send(historyPage(await consoleAssets(), actorOf(request))),
+      .send(
+        historyPage(await consoleAssets(), actorOf(request), context.settings.current().timeZone),
+      ),
   );
 
   scope.get("/api/catalogue/versions", view, async () => {

@@ -42,16 +42,20 @@ const NAVIGATION: readonly { page: PageId; path: string; label: string; action: 
   { page: "settings", path: "/settings", label: "Settings", action: "settings.change" },
 ];
 
-export interface Frame {
+interface FramePage {
   page: PageId;
   title: string;
   main: string;
   assets: ConsoleAssets;
-  /** Who is signed in; none on the sign-in page. */
-  actor?: Actor;
-  /** The shop's time zone, for the script's days. */
-  timeZone?: string;
 }
+
+/**
+ * A page for someone signed in names who it is and the shop's time zone, in which its script
+ * shows every time and day (whatever the clock of the PC or phone says). The sign-in page has
+ * neither.
+ */
+export type Frame = FramePage &
+  ({ actor: Actor; timeZone: string } | { actor?: undefined; timeZone?: undefined });
 
 function navigation(page: PageId, actor: Actor): string {
   return NAVIGATION.filter((entry) => may(actor, entry.action))
@@ -107,12 +111,18 @@ ${main}
 }
 
 /** What a role may not open: said plainly, with the way back. */
-export function forbiddenPage(assets: ConsoleAssets, actor: Actor, refusal: string): string {
+export function forbiddenPage(
+  assets: ConsoleAssets,
+  actor: Actor,
+  timeZone: string,
+  refusal: string,
+): string {
   return frame({
     page: "forbidden",
     title: "Not for this account",
     assets,
     actor,
+    timeZone,
     main: `<h1>Not for this account</h1>
 <p class="problem">${escapeHtml(refusal)}. Ask an owner of the shop.</p>
 <p><a href="${CONSOLE_PREFIX}">Back to the orders</a></p>`,

@@ -124,3 +124,37 @@ describe("the roles table", () => {
     },
   );
 });
+
+describe("the shop's time zone on the pages", () => {
+  // Each page's script shows its times and days in this zone, not the browser's.
+  const PAGES = [
+    ["owner", "/console", 200],
+    ["owner", "/console/payments", 200],
+    ["owner", "/console/totals", 200],
+    ["owner", "/console/catalogue", 200],
+    ["owner", "/console/catalogue/history", 200],
+    ["owner", "/console/accounts", 200],
+    ["owner", "/console/activity", 200],
+    ["owner", "/console/settings", 200],
+    ["clerk", "/console/activity", 403],
+  ] as const;
+
+  it("is on every page of a signed-in account, as the settings have it, and not before sign-in", async () => {
+    expect(
+      (await clients.owner.postJson("/console/api/settings", { time_zone: "Asia/Kolkata" })).status,
+    ).toBe(200);
+    try {
+      const found = [];
+      for (const [role, path] of PAGES) {
+        const response = await clients[role].request(path);
+        const zone = /<body [^>]*data-time-zone="([^"]*)"/.exec(await response.text())?.[1];
+        found.push([role, path, response.status, zone]);
+      }
+      expect(found).toEqual(PAGES.map((page) => [...page, "Asia/Kolkata"]));
+      const signIn = await new ConsoleClient(server.origin).request("/console/sign-in");
+      expect(await signIn.text()).not.toContain("data-time-zone");
+    } finally {
+      await clients.owner.postJson("/console/api/settings", { time_zone: "Africa/Mogadishu" });
+    }
+  });
+});

@@ -155,7 +155,7 @@ export async function registerConsole(app: FastifyInstance, options: ConsoleOpti
         html(reply, settingsPage(await consoleAssets(), actorOf(request), zone())),
       );
       scope.get("/catalogue", { config: { action: "catalogue.view" } }, async (request, reply) =>
-        html(reply, cataloguePage(await consoleAssets(), actorOf(request))),
+        html(reply, cataloguePage(await consoleAssets(), actorOf(request), zone())),
       );
 
       registerSignInRoutes(scope, context);

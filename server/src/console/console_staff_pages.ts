@@ -5,12 +5,13 @@ import type { ConsoleAssets } from "./console_assets";
 import { frame } from "./console_pages";
 import { MIN_PASSWORD_LENGTH } from "./console_password";
 
-export function accountsPage(assets: ConsoleAssets, actor: Actor): string {
+export function accountsPage(assets: ConsoleAssets, actor: Actor, timeZone: string): string {
   return frame({
     page: "accounts",
     title: "Accounts",
     assets,
     actor,
+    timeZone,
     main: `<h1>Accounts</h1>
 <p>Owners change the catalogue and the accounts; clerks see and settle orders. A change of role
   or password signs that account out.</p>
@@ -46,12 +47,13 @@ export function accountsPage(assets: ConsoleAssets, actor: Actor): string {
   });
 }
 
-export function activityPage(assets: ConsoleAssets, actor: Actor): string {
+export function activityPage(assets: ConsoleAssets, actor: Actor, timeZone: string): string {
   return frame({
     page: "activity",
     title: "Activity",
     assets,
     actor,
+    timeZone,
     main: `<h1>Activity</h1>
 <p>Every change made in the console, through the admin API or with the command line: who, when
   and what, newest first.</p>

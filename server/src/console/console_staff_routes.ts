@@ -77,7 +77,9 @@ export function registerStaffRoutes(scope: FastifyInstance, context: ConsoleCont
   scope.get("/accounts", manage, async (request, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .send(accountsPage(await consoleAssets(), actorOf(request))),
+      .send(
+        accountsPage(await consoleAssets(), actorOf(request), context.settings.current().timeZone),
+      ),
   );
 
   scope.get("/api/accounts", manage, async (request) => {
@@ -151,7 +153,9 @@ export function registerStaffRoutes(scope: FastifyInstance, context: ConsoleCont
   scope.get("/activity", audit, async (request, reply) =>
     reply
       .type("text/html; charset=utf-8")
-      .send(activityPage(await consoleAssets(), actorOf(request))),
+      .send(
+        activityPage(await consoleAssets(), actorOf(request), context.settings.current().timeZone),
+      ),
   );
 
   scope.get<{ Querystring: { before?: string } }>(
