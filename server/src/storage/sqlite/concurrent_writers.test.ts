@@ -54,7 +54,8 @@ async function anotherWriter(hold: number | "told"): Promise<OtherWriter> {
     stdio: ["pipe", "pipe", "pipe"],
   });
   let output = "";
-  const ended = new Promise<string>((resolve) => child.once("exit", () => resolve(output)));
+  // "close", not "exit": its last line may still be in the pipe when the process has ended.
+  const ended = new Promise<string>((resolve) => child.once("close", () => resolve(output)));
   const other = { process: child, ended };
   others.add(other);
   void ended.then(() => others.delete(other));
@@ -64,7 +65,7 @@ async function anotherWriter(hold: number | "told"): Promise<OtherWriter> {
       if (output.includes("holding")) resolve();
     });
     child.stderr.on("data", (chunk) => (output += String(chunk)));
-    child.once("exit", () => reject(new Error(`the other writer ended early:\n${output}`)));
+    child.once("close", () => reject(new Error(`the other writer ended early:\n${output}`)));
   });
   return other;
 }
