@@ -11,24 +11,10 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { REPO_ROOT } from "../../server/src/config/config";
+import type { OrderRow } from "../../server/src/storage/sqlite/sqlite_rows";
 
-export interface OrderRow {
-  id: number;
-  reseller_id: number;
-  company_id: number;
-  company_name: string | null;
-  package_id: number;
-  package_name: string | null;
-  amount: string | null;
-  from_number: string;
-  to_number: string;
-  status: string;
-  payment_code: string | null;
-  paid_offline_at: string | null;
-  catalogue_note: string | null;
-  paid_how: string | null;
-  created_at: string;
-}
+/** An order's row as the server's SQLite file holds it. */
+export type { OrderRow };
 
 const READY_LINE = "Reseller server ready at";
 /** Turns on the admin API and the reseller's console. */
