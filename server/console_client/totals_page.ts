@@ -5,6 +5,7 @@
  */
 import type { Buckets, PeriodTotals } from "../src/console/period_totals";
 import type { Total } from "../src/console/order_totals";
+import { localDayOf } from "../src/settings/time_zone";
 import { api, byId, el } from "./dom";
 import { dayChart } from "./chart";
 import { startLive } from "./live";
@@ -72,8 +73,7 @@ export function startTotalsPage(): void {
   const fromAddress = new URLSearchParams(window.location.search);
   (form.elements.namedItem("period") as HTMLSelectElement).value =
     fromAddress.get("period") ?? "day";
-  dayField.value =
-    fromAddress.get("day") ?? new Intl.DateTimeFormat("en-CA", { timeZone }).format(new Date());
+  dayField.value = fromAddress.get("day") ?? localDayOf(new Date(), timeZone);
 
   async function load(): Promise<void> {
     const data = new FormData(form);
