@@ -90,7 +90,7 @@ export function settingsPage(assets: ConsoleAssets, actor: Actor, timeZone: stri
   <section aria-labelledby="shop-title">
     <h2 id="shop-title">The shop's days</h2>
     <div class="field">
-      <label for="time-zone">Time zone (totals, the CSV and the day filter)</label>
+      <label for="time-zone">Time zone (the times the console shows, totals, the CSV and the day filter)</label>
       <input id="time-zone" name="time_zone" required autocomplete="off" spellcheck="false">
     </div>
     <div class="field">
